@@ -1,0 +1,25 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'farm-service/*', 'bench/dist-*/*', 'e2e/artifacts/*', '.expo/*'],
+  },
+  {
+    // Data flows one way: services and stores never reach up into screens, components or facades.
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './services', from: ['./app', './components', './facades'] },
+            { target: './stores', from: ['./app', './components', './facades', './services'] },
+            { target: './utils', from: ['./app', './components', './facades', './services', './stores'] },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,10 @@
+import type { Db } from './db';
+
+export interface ServiceContext {
+  db: Db;
+  /** Delay before a booking POST is handled, to measure what the app adds on top of the service. */
+  bookingDelayMs: number;
+  /** Delay before a card lookup is answered. */
+  lookupDelayMs: number;
+  now: () => Date;
+}

@@ -1,0 +1,43 @@
+import { sql, type Db } from './db';
+import { badRequest } from './http';
+
+// Every id that arrives from a tablet is checked against the client it names, so an id of another
+// client is as unknown as one that does not exist.
+
+const OWNED = {
+  lager: { table: 'lager', what: 'warehouse' },
+  ort: { table: 'orte', what: 'place' },
+  artikel: { table: 'artikel', what: 'cultivar' },
+  aufgabe: { table: 'aufgaben', what: 'task' },
+} as const;
+
+export function requireOwned(db: Db, kind: keyof typeof OWNED, mandantId: number, id: number): void {
+  const { table, what } = OWNED[kind];
+  const row = sql(db, `SELECT 1 AS ok FROM ${table} WHERE id = ? AND mandant_id = ?`).get(id, mandantId);
+  if (!row) throw badRequest(`Unknown ${what}: ${id}`);
+}
+
+export function requireMember(db: Db, mandantId: number, userId: number): void {
+  const row = sql(db, 'SELECT 1 AS ok FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
+    mandantId,
+    userId,
+  );
+  if (!row) throw badRequest(`Unknown user: ${userId}`);
+}
+
+export function requireWorkType(db: Db, id: number): void {
+  if (!sql(db, 'SELECT 1 AS ok FROM arbeiten WHERE id = ?').get(id)) throw badRequest(`Unknown work type: ${id}`);
+}
+
+export function userByCard(db: Db, mandantId: number, rfid: string): { user: number; name: string } | undefined {
+  return sql(
+    db,
+    `SELECT u.id AS user, TRIM(u.vorname || ' ' || u.nachname) AS name
+       FROM rfid_karten k JOIN users u ON u.id = k.user_id
+       JOIN mitgliedschaften ms ON ms.user_id = u.id AND ms.mandant_id = k.mandant_id
+      WHERE k.mandant_id = ? AND k.rfid = ?`,
+  ).get(mandantId, rfid) as { user: number; name: string } | undefined;
+}
+
+/** Cards are kept in one form only: upper-case letters and digits. */
+export const normaliseCard = (rfid: string): string => rfid.toUpperCase();

@@ -1,0 +1,31 @@
+import { I18n, type TranslateOptions } from 'i18n-js';
+
+import { translations } from './translations';
+
+export type LocaleCode = keyof typeof translations;
+
+/** The one message catalogue of the process. English is the default and the fallback. */
+export const i18n = new I18n(translations as unknown as Record<string, Record<string, unknown>>, {
+  locale: 'en',
+  defaultLocale: 'en',
+  enableFallback: true,
+});
+// A missing text must never come out empty: the placeholder names the key so it is found in review.
+// ('message' yields `[missing "en.some.key" translation]`.)
+i18n.missingBehavior = 'message';
+
+export function hasLocale(code: unknown): code is LocaleCode {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(translations, code);
+}
+
+export function translate(key: string, options: TranslateOptions = {}): string {
+  return i18n.t(key, options);
+}
+
+export function getCurrentLocale(): string {
+  return i18n.locale;
+}
+
+export function setGlobalLocale(code: string): void {
+  if (hasLocale(code)) i18n.locale = code;
+}

@@ -1,0 +1,15 @@
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Device facilities are swapped for in-memory fakes that tests can inspect and break.
+jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
+jest.mock('@/platform/plainStore', () => require('@/test/fakes/plainStore'));
+jest.mock('@/platform/device', () => require('@/test/fakes/device'));
+
+// Service tests run the real request helper against a loopback server, so fetch must be Node's.
+for (const [name, value] of Object.entries(global.__nodeFetchClasses)) global[name] = value;
+Object.defineProperty(global, 'fetch', { value: global.__nodeFetch, writable: false, configurable: false });
+jest.mock('expo/fetch', () => ({ fetch: global.__nodeFetch }));

@@ -1,0 +1,124 @@
+import axios, { AxiosError } from 'axios';
+
+import { useMandatenStore, type ClientId } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { getSettings } from '@/utils/settings';
+
+export type { ClientId };
+
+export interface Credentials {
+  email: string | null | undefined;
+  password: string | null | undefined;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The path after `/api/{clientId}`, starting with "/" (query included, inserted as given). */
+  path: string;
+  body?: unknown;
+  /** Defaults to the selected client at the moment the request is built. */
+  clientId?: ClientId | null;
+  /** Defaults to the signed-in user's e-mail and password at the moment the request is built. */
+  credentials?: Credentials;
+}
+
+export interface Response<T> {
+  status: number;
+  /** The parsed JSON body; undefined for an empty body (for example 204). */
+  data: T | undefined;
+}
+
+/**
+ * Every failure of a request: `status` and `body` are present when the service answered, absent when no
+ * answer came (network down, time-out, an encoding problem before sending).
+ */
+export class RequestFailure extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+  constructor(message: string, status?: number, body?: unknown) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** Base64 of the text taken one byte per character; a character beyond Latin-1 cannot be sent. */
+export function latin1Base64(text: string): string {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) throw new RequestFailure('The sign-in contains a character that cannot be sent (outside Latin-1)');
+    bytes.push(code);
+  }
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [a, b, c] = [bytes[i], bytes[i + 1], bytes[i + 2]];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
+    out += b === undefined ? '=' : alphabet[(n >> 6) & 63];
+    out += c === undefined ? '=' : alphabet[n & 63];
+  }
+  return out;
+}
+
+export function authorizationHeader(credentials: Credentials): string {
+  return `Basic ${latin1Base64(`${credentials.email ?? ''}:${credentials.password ?? ''}`)}`;
+}
+
+function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const client = axios.create({
+  adapter: 'fetch',
+  // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+  validateStatus: () => true,
+});
+
+/** The one way the app talks to the service. Resolves for 2xx answers; every other outcome rejects with a RequestFailure. */
+export async function request<T = unknown>(options: RequestOptions): Promise<Response<T>> {
+  const { method = 'GET', path, body } = options;
+  const clientId = options.clientId !== undefined ? options.clientId : useMandatenStore.getState().selectedMandantenId;
+  const user = useUserStore.getState();
+  const credentials = options.credentials ?? { email: user.userEmail, password: user.userPassword };
+  const settings = getSettings();
+  const headers = { Authorization: authorizationHeader(credentials), 'Content-Type': 'application/json' };
+  const url = `${settings.apiBaseUrl}/api/${clientId}${path}`;
+
+  let status: number;
+  let text: string;
+  try {
+    const res = await client.request<string>({
+      method,
+      url,
+      headers,
+      data: body === undefined ? undefined : JSON.stringify(body),
+      timeout: settings.httpTimeoutMs,
+    });
+    status = res.status;
+    text = typeof res.data === 'string' ? res.data : '';
+  } catch (e) {
+    // Only the message leaves here: axios errors carry the request config and so the Authorization header.
+    const message =
+      e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
+        ? `No answer from the service within ${settings.httpTimeoutMs} ms`
+        : `The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`;
+    throw new RequestFailure(message);
+  }
+
+  const parsed = parseBody(text);
+  if (status < 200 || status > 299) {
+    throw new RequestFailure(`Request failed with status code ${status}`, status, parsed.ok ? parsed.value : text);
+  }
+  if (!parsed.ok) throw new RequestFailure(`The service answered with something that is not JSON (status ${status})`, status, text);
+  return { status, data: parsed.value as T | undefined };
+}

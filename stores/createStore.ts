@@ -1,0 +1,64 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+
+type Setters<F> = { [K in keyof F & string as `set${Capitalize<K>}`]: (value: F[K]) => void };
+type Getters<F> = { [K in keyof F & string as `get${Capitalize<K>}`]: () => F[K] };
+type Clearers<F> = { [K in keyof F & string as `clear${Capitalize<K>}`]: () => void };
+type FlagOps<G> = { [K in keyof G & string as `set${Capitalize<K>}` | `clear${Capitalize<K>}`]: () => void };
+type FlagGetters<G> = { [K in keyof G & string as `get${Capitalize<K>}`]: () => boolean };
+
+/** The operations derived from a declaration: value fields get set/get/clear, flags get argument-less set/clear. */
+export type DerivedState<F, G> = F & G & Setters<F> & Getters<F> & Clearers<F> & FlagOps<G> & FlagGetters<G> & { resetStore: () => void };
+
+/** An operation in `extra` replaces the derived one of the same name, signature included (e.g. an async setter that persists). */
+export type StoreState<F, G, X> = Omit<DerivedState<F, G>, keyof X> & X;
+
+type SetState<S> = StoreApi<S>['setState'];
+type GetState<S> = StoreApi<S>['getState'];
+
+export interface StoreDeclaration<F extends object, G extends Record<string, boolean>> {
+  /** Value fields with their initial values; `clear…` restores the initial value. */
+  fields: F;
+  /** Boolean flags raised by `set…()` and lowered by `clear…()`. */
+  flags?: G;
+}
+
+const cap = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
+
+// Initial lists and records are copied so a reset never hands out an instance a caller may have mutated.
+const fresh = <T>(value: T): T =>
+  Array.isArray(value) ? ([...value] as T) : value && typeof value === 'object' ? ({ ...value } as T) : value;
+
+export function initialStateOf<F extends object, G extends Record<string, boolean>>(decl: StoreDeclaration<F, G>): F & G {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(decl.fields)) out[k] = fresh(v);
+  for (const [k, v] of Object.entries(decl.flags ?? {})) out[k] = v;
+  return out as F & G;
+}
+
+/**
+ * Declares a zustand store by its fields. `extra` adds or overrides operations (composite ones, `resetStore`
+ * variants); it receives the store's set/get and the derived operations.
+ */
+export function defineStore<F extends object, G extends Record<string, boolean> = Record<never, boolean>, X extends object = object>(
+  decl: StoreDeclaration<F, G>,
+  extra?: (set: SetState<StoreState<F, G, X>>, get: GetState<StoreState<F, G, X>>) => X,
+): UseBoundStore<StoreApi<StoreState<F, G, X>>> {
+  type S = StoreState<F, G, X>;
+  return create<S>()((set, get) => {
+    const ops: Record<string, unknown> = {};
+    for (const [key, initial] of Object.entries(decl.fields)) {
+      const K = cap(key);
+      ops[`set${K}`] = (value: unknown) => set({ [key]: value } as Partial<S>);
+      ops[`get${K}`] = () => (get() as Record<string, unknown>)[key];
+      ops[`clear${K}`] = () => set({ [key]: fresh(initial) } as Partial<S>);
+    }
+    for (const key of Object.keys(decl.flags ?? {})) {
+      const K = cap(key);
+      ops[`set${K}`] = () => set({ [key]: true } as Partial<S>);
+      ops[`clear${K}`] = () => set({ [key]: false } as Partial<S>);
+      ops[`get${K}`] = () => (get() as Record<string, unknown>)[key];
+    }
+    ops.resetStore = () => set(initialStateOf(decl) as Partial<S>);
+    return { ...initialStateOf(decl), ...ops, ...(extra ? extra(set, get) : {}) } as unknown as S;
+  });
+}

@@ -1,0 +1,24 @@
+import { defineStore } from './createStore';
+
+/** A client identifier: the service sends both numbers and texts, so ids are compared as text. */
+export type ClientId = string | number;
+
+/** A tenant record as the service sends it; only these fields are read. */
+export interface Mandant {
+  ID: ClientId;
+  name?: string;
+  app_zeiten_logout?: string | null;
+  logout_passcode?: string | null;
+  [field: string]: unknown;
+}
+
+export const useMandatenStore = defineStore({
+  fields: {
+    mandaten: null as Mandant[] | null,
+    selectedMandanten: null as Mandant | null,
+    selectedMandantenId: null as ClientId | null,
+    selectedMandantenLogoutPasscode: null as string | null,
+    skipMandantenChoice: false,
+  },
+  flags: { mandantenLoading: false },
+});

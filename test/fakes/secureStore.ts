@@ -1,0 +1,3 @@
+import { createFakeStore } from './keyValueStore';
+
+export const secureStore = createFakeStore();
