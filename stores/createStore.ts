@@ -7,7 +7,7 @@ type FlagOps<G> = { [K in keyof G & string as `set${Capitalize<K>}` | `clear${Ca
 type FlagGetters<G> = { [K in keyof G & string as `get${Capitalize<K>}`]: () => boolean };
 
 /** The operations derived from a declaration: value fields get set/get/clear, flags get argument-less set/clear. */
-export type DerivedState<F, G> = F & G & Setters<F> & Getters<F> & Clearers<F> & FlagOps<G> & FlagGetters<G> & { resetStore: () => void };
+export type DerivedState<F, G> = F & { [K in keyof G]: boolean } & Setters<F> & Getters<F> & Clearers<F> & FlagOps<G> & FlagGetters<G> & { resetStore: () => void };
 
 /** An operation in `extra` replaces the derived one of the same name, signature included (e.g. an async setter that persists). */
 export type StoreState<F, G, X> = Omit<DerivedState<F, G>, keyof X> & X;
@@ -41,7 +41,9 @@ export function initialStateOf<F extends object, G extends Record<string, boolea
  */
 export function defineStore<F extends object, G extends Record<string, boolean> = Record<never, boolean>, X extends object = object>(
   decl: StoreDeclaration<F, G>,
-  extra?: (set: SetState<StoreState<F, G, X>>, get: GetState<StoreState<F, G, X>>) => X,
+  // set/get are typed without X on purpose: mentioning X in the callback's parameters stops TypeScript from
+  // inferring X from its result, and the extra operations would silently vanish from the store's type.
+  extra?: (set: SetState<DerivedState<F, G>>, get: GetState<DerivedState<F, G>>) => X,
 ): UseBoundStore<StoreApi<StoreState<F, G, X>>> {
   type S = StoreState<F, G, X>;
   return create<S>()((set, get) => {
@@ -59,6 +61,10 @@ export function defineStore<F extends object, G extends Record<string, boolean> 
       ops[`get${K}`] = () => (get() as Record<string, unknown>)[key];
     }
     ops.resetStore = () => set(initialStateOf(decl) as Partial<S>);
-    return { ...initialStateOf(decl), ...ops, ...(extra ? extra(set, get) : {}) } as unknown as S;
+    return {
+      ...initialStateOf(decl),
+      ...ops,
+      ...(extra ? extra(set as unknown as SetState<DerivedState<F, G>>, get as unknown as GetState<DerivedState<F, G>>) : {}),
+    } as unknown as S;
   });
 }
