@@ -1,0 +1,18 @@
+import { autoLogin, login, logout } from '@/services/auth';
+import { useUserStore } from '@/stores/user';
+
+/** Observes the whole user store, so the login form redraws with every keystroke it stores. */
+export function useAuthFacade() {
+  const store = useUserStore();
+  return {
+    login,
+    logout,
+    autoLogin,
+    setUserPassword: store.setUserPassword,
+    setUserEmail: store.setUserEmail,
+    getUserPassword: store.getUserPassword,
+    getUserEmail: store.getUserEmail,
+    getUser: store.getUser,
+    user: store.user,
+  };
+}

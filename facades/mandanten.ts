@@ -1,0 +1,21 @@
+import { useMandatenStore } from '@/stores/mandanten';
+
+export function useMandantenFacade() {
+  const store = useMandatenStore();
+  return {
+    getMandanten: store.getMandanten,
+    setSelectedMandanten: store.setSelectedMandanten,
+    getSelectedMandanten: store.getSelectedMandanten,
+    setSelectedMandantenId: store.setSelectedMandantenId,
+    getSelectedMandantenId: store.getSelectedMandantenId,
+    clearSelectedMandanten: store.clearSelectedMandanten,
+    clearSelectedMandantenId: store.clearSelectedMandantenId,
+    getSkipMandantenChoice: store.getSkipMandantenChoice,
+    clearSkipMandantenChoice: store.clearSkipMandantenChoice,
+    setSelectedMandantenLogoutPasscode: store.setSelectedMandantenLogoutPasscode,
+    mandaten: store.mandaten,
+    skipMandantenChoice: store.skipMandantenChoice,
+    selectedMandantenId: store.selectedMandantenId,
+    mandantenLoading: store.mandantenLoading,
+  };
+}

@@ -1,0 +1,205 @@
+import { useArbeitenStore } from '@/stores/arbeiten';
+import { useConfigStore } from '@/stores/config';
+import { useGeneralStore } from '@/stores/general';
+import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useRfidStore } from '@/stores/rfid';
+import { useSondertageStore } from '@/stores/sondertage';
+import { useStempelZeitenStore } from '@/stores/stempelZeiten';
+import { useTaskStore } from '@/stores/task';
+import { useUserStore } from '@/stores/user';
+import { useZeitenStore } from '@/stores/zeiten';
+import { secureStore } from '@/test/fakes/secureStore';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { resetSessionState } from '@/test/resetStores';
+
+import { autoLogin, getUser, login, logout, resetStores } from './auth';
+import { CREDENTIAL_KEYS } from './storage';
+
+const server = useLoopbackServer();
+
+const EMAIL_KEY = CREDENTIAL_KEYS.email;
+const PASSWORD_KEY = CREDENTIAL_KEYS.password;
+
+function typeCredentials(email: string | null, password: string | null) {
+  useUserStore.getState().setUserEmail(email);
+  useUserStore.getState().setUserPassword(password);
+}
+
+/** A service where the user has one client, 42. */
+function oneClientService() {
+  server.on('GET', '/api/0/mandanten', { body: [{ ID: 42, name: 'Obsthof Berger', app_zeiten_logout: '123456' }] });
+  server.on('GET', '/api/42/stempelzeiten', { body: [{ ID: 1, status: '1' }] });
+  server.on('GET', '/api/42/user?me=true', { body: [{ ID: 17, name: 'Anna Berger', vorname: 'Anna', nachname: 'Berger' }] });
+  server.on('GET', '/api/42/user', { body: [{ ID: 17 }, { ID: 18 }] });
+  server.on('GET', '/api/42/apppersonal?action=supervisor_users', { body: { is_supervisor: true } });
+  server.on('GET', '/api/42/appconfig?action=handle_rfid', { body: { is_allowed: true } });
+  server.on('GET', '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config', { body: { ernteerfassung_aufgaben_active: true } });
+}
+
+beforeEach(resetSessionState);
+
+describe('login', () => {
+  test('a one-client sign-in fixes the client and bootstraps it, requests in the specified order', async () => {
+    oneClientService();
+    typeCredentials('anna@farm.de', 'geheim');
+    const result = await login();
+
+    expect(result).toEqual([expect.objectContaining({ ID: 42 })]);
+    const paths = server.requests.map((r) => r.url);
+    expect(paths[0]).toBe('/api/0/mandanten');
+    // Work types and users start together; their answers may come in either order.
+    expect(new Set(paths.slice(1, 3))).toEqual(new Set(['/api/42/stempelzeiten', '/api/42/user']));
+    expect(paths.slice(3)).toEqual([
+      '/api/42/apppersonal?action=supervisor_users',
+      '/api/42/user?me=true',
+      '/api/42/apppersonal?action=supervisor_users',
+      '/api/42/user?me=true',
+      '/api/42/appconfig?action=handle_rfid&user=17',
+      '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config',
+    ]);
+    expect(useUserStore.getState()).toMatchObject({ user: true, userId: 17, userIsAdmin: true });
+    expect(useMandatenStore.getState()).toMatchObject({
+      skipMandantenChoice: true,
+      selectedMandantenId: 42,
+      selectedMandantenLogoutPasscode: '123456',
+    });
+    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: true, ernteerfassungAufgabenActive: true });
+    expect(secureStore.data.get(EMAIL_KEY)).toBe('anna@farm.de');
+    expect(secureStore.data.get(PASSWORD_KEY)).toBe('geheim');
+    expect(useGeneralStore.getState().loading).toBe(false);
+  });
+
+  test('several clients: signed in without a fixed client, nothing else loaded', async () => {
+    server.on('GET', '/api/0/mandanten', { body: [{ ID: 1 }, { ID: 2 }] });
+    typeCredentials('m@farm.de', 'x');
+    await expect(login()).resolves.toHaveLength(2);
+    expect(server.requests).toHaveLength(1);
+    expect(useUserStore.getState().user).toBe(true);
+    expect(useMandatenStore.getState()).toMatchObject({ skipMandantenChoice: false, selectedMandantenId: null });
+  });
+
+  test.each([
+    ['', 'pw'],
+    ['a@b.de', ''],
+    [null, 'pw'],
+  ])('empty e-mail or password (%j, %j): no request, a clear message', async (email, password) => {
+    typeCredentials(email, password);
+    await expect(login()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(useGeneralStore.getState()).toMatchObject({ error: 'Email and password are required', loading: false });
+  });
+
+  test.each([
+    [{ status: 401, body: { error: 'bad login' } }, 'Password or email is incorrect'],
+    [{ status: 500, body: { message: 'boom' } }, 'An unexpected error has occurred'],
+    [{ reset: true }, 'An unexpected error has occurred'],
+  ])('a failed client list %p reports %j and leaves the user signed out', async (answer, message) => {
+    server.on('GET', '/api/0/mandanten', answer);
+    typeCredentials('a@b.de', 'wrong');
+    await expect(login()).resolves.toBe(false);
+    expect(useGeneralStore.getState()).toMatchObject({ error: message, loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+  });
+
+  test('a password beyond Latin-1 fails without a request', async () => {
+    typeCredentials('a@b.de', 'preis5€');
+    await expect(login()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
+  });
+
+  test('an unfetchable own-user record still signs in but skips the bootstrap', async () => {
+    oneClientService();
+    server.on('GET', '/api/42/user?me=true', { body: [] });
+    typeCredentials('anna@farm.de', 'geheim');
+    await expect(login()).resolves.toHaveLength(1);
+    expect(useGeneralStore.getState().error).toMatch(/^Error fetching user: /);
+    expect(server.requestsTo('/api/42/appconfig')).toHaveLength(0);
+  });
+});
+
+describe('autoLogin', () => {
+  test('replays stored credentials without writing them again', async () => {
+    oneClientService();
+    secureStore.data.set(EMAIL_KEY, 'anna@farm.de');
+    secureStore.data.set(PASSWORD_KEY, 'geheim');
+    const writes = jest.spyOn(secureStore, 'setItem');
+    await expect(autoLogin()).resolves.toHaveLength(1);
+    expect(writes).not.toHaveBeenCalled();
+    expect(useUserStore.getState()).toMatchObject({ user: true, userEmail: 'anna@farm.de' });
+    writes.mockRestore();
+  });
+
+  test('nothing stored: false, no request, no message', async () => {
+    secureStore.data.set(EMAIL_KEY, 'anna@farm.de');
+    await expect(autoLogin()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(useGeneralStore.getState().error).toBeNull();
+  });
+
+  test('an unreadable secure store reports the general message', async () => {
+    secureStore.failReads = true;
+    await expect(autoLogin()).resolves.toBe(false);
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
+  });
+});
+
+describe('sign-out', () => {
+  test('resetStores resets exactly the session stores and deletes the stored sign-in', async () => {
+    secureStore.data.set(EMAIL_KEY, 'a');
+    secureStore.data.set(PASSWORD_KEY, 'b');
+    useUserStore.setState({ user: true, userEmail: 'a', userPassword: 'b', userId: 3, clientRelatedUsers: [] });
+    useMandatenStore.setState({ selectedMandantenId: 4, skipMandantenChoice: true });
+    useArbeitenStore.setState({ arbeiten: [{ ID: 1 }] });
+    useConfigStore.setState({ ernteerfassungAufgabenActive: true });
+    useStempelZeitenStore.setState({ ausStempelId: 9 });
+    useGeneralStore.setState({ error: 'kept' });
+    const resets = [useZeitenStore, useRfidStore, useSondertageStore, useHarvestSelectionStore, useTaskStore].map((s) =>
+      jest.spyOn(s.getState(), 'resetStore'),
+    );
+
+    expect(resetStores()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(useUserStore.getState()).toMatchObject({ user: false, userEmail: null, userPassword: null, userId: null, clientRelatedUsers: null });
+    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: null, skipMandantenChoice: false });
+    expect(useArbeitenStore.getState().arbeiten).toBeNull();
+    resets.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
+    // Tenant flags, stamp ids and the status store are not part of the sign-out.
+    expect(useConfigStore.getState().ernteerfassungAufgabenActive).toBe(true);
+    expect(useStempelZeitenStore.getState().ausStempelId).toBe(9);
+    expect(useGeneralStore.getState().error).toBe('kept');
+    expect(secureStore.data.size).toBe(0);
+    resets.forEach((spy) => spy.mockRestore());
+  });
+
+  test('logout reports a failed deletion and returns false', async () => {
+    useUserStore.setState({ user: true });
+    secureStore.failWrites = true;
+    await expect(logout()).resolves.toBe(false);
+    expect(useGeneralStore.getState()).toMatchObject({ error: 'An unexpected error has occurred', loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+  });
+});
+
+describe('getUser', () => {
+  test('reads the credentials from the secure store, not from the user store', async () => {
+    useMandatenStore.setState({ selectedMandantenId: 5 });
+    useUserStore.setState({ userEmail: 'typed@x.de', userPassword: 'typed' });
+    secureStore.data.set(EMAIL_KEY, 'stored@x.de');
+    secureStore.data.set(PASSWORD_KEY, 'stored');
+    server.on('GET', '/api/5/user?me=true', { body: [{ ID: '77', name: 'Jan Kowalski', vorname: 'Jan', nachname: 'Kowalski', ueberstunden: 3 }] });
+    await expect(getUser()).resolves.toEqual({
+      userId: '77',
+      fullName: 'Jan Kowalski',
+      firstName: 'Jan',
+      lastName: 'Kowalski',
+      email: undefined,
+      overtime: 3,
+    });
+    const auth = server.requests[0].headers.authorization ?? '';
+    expect(Buffer.from(auth.slice(6), 'base64').toString('latin1')).toBe('stored@x.de:stored');
+    expect(useUserStore.getState().userId).toBe('77');
+  });
+});

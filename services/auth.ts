@@ -1,0 +1,166 @@
+import { translate } from '@/i18n/catalogue';
+import { useArbeitenStore } from '@/stores/arbeiten';
+import { useGeneralStore } from '@/stores/general';
+import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useMandatenStore, type Mandant } from '@/stores/mandanten';
+import { useRfidStore } from '@/stores/rfid';
+import { useSondertageStore } from '@/stores/sondertage';
+import { useTaskStore } from '@/stores/task';
+import { useUserStore, type UserId } from '@/stores/user';
+import { useZeitenStore } from '@/stores/zeiten';
+
+import { checkSupervisorStatus, completeMandantBootstrap, getArbeiten, useGetClientRelatedUsersService } from './bootstrap';
+import { describeFailure, failureMessage } from './failure';
+import { request } from './http';
+import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from './storage';
+
+/** The signed-in user's own record, as the app uses it. */
+export interface OwnUser {
+  userId: UserId;
+  fullName?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  overtime?: unknown;
+}
+
+export interface LoginOptions {
+  /** Set when replaying stored credentials, which need not be written again. */
+  skipSecureStorePersist?: boolean;
+}
+
+const isEmpty = (v: string | null | undefined) => v == null || v === '';
+
+/** Signs in with the e-mail and password in the user store. Resolves to the client list, or false. */
+export async function login(options?: LoginOptions): Promise<Mandant[] | false> {
+  const texts = { required: translate('login.emailAndPasswordRequired') };
+  const general = useGeneralStore.getState();
+  general.setLoading();
+  general.setError(null);
+  try {
+    const { userEmail, userPassword } = useUserStore.getState();
+    if (isEmpty(userEmail) || isEmpty(userPassword)) {
+      general.setError(texts.required);
+      return false;
+    }
+    if (!options?.skipSecureStorePersist) {
+      await setSecureStoreValue(CREDENTIAL_KEYS.email, userEmail as string);
+      await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
+    }
+    const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0 });
+    if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
+    const list = data ?? [];
+
+    // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
+    useMandatenStore.getState().setMandanten(list);
+    useUserStore.getState().setUser();
+    if (list.length !== 1) return list;
+    const [only] = list;
+    const mandanten = useMandatenStore.getState();
+    mandanten.setSkipMandantenChoice(true);
+    mandanten.setSelectedMandantenId(only.ID);
+    mandanten.setSelectedMandantenLogoutPasscode(only.app_zeiten_logout ?? null);
+
+    void getArbeiten();
+    // A plain async function despite its name.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    void useGetClientRelatedUsersService();
+    await checkSupervisorStatus();
+    const own = await getUser();
+    if (!own) return list;
+    await completeMandantBootstrap();
+    return list;
+  } catch (e) {
+    useGeneralStore.getState().setError(failureMessage(e, { way: 'status' }));
+    return false;
+  } finally {
+    useGeneralStore.getState().clearLoading();
+  }
+}
+
+/** Replays the stored sign-in; false when there is none. */
+export async function autoLogin(): Promise<Mandant[] | false> {
+  let email: string | null;
+  let password: string | null;
+  try {
+    email = await getSecureStoreValue(CREDENTIAL_KEYS.email);
+    password = await getSecureStoreValue(CREDENTIAL_KEYS.password);
+  } catch {
+    useGeneralStore.getState().setError(translate('error.message'));
+    return false;
+  }
+  if (isEmpty(email) || isEmpty(password)) return false;
+  const user = useUserStore.getState();
+  user.setUserEmail(email as string);
+  user.setUserPassword(password as string);
+  return login({ skipSecureStorePersist: true });
+}
+
+/** Signs out and deletes the stored sign-in. Callers navigate. */
+export async function logout(): Promise<boolean> {
+  const general = useGeneralStore.getState();
+  general.setError(null);
+  general.setLoading();
+  try {
+    resetStores();
+    await removeBrondelTabletCredentials();
+    return true;
+  } catch {
+    useGeneralStore.getState().setError(translate('error.message'));
+    return false;
+  } finally {
+    useGeneralStore.getState().clearLoading();
+  }
+}
+
+/** The sign-out reset: the session and everything that belongs to the signed-in user. */
+export function resetStores(): true {
+  removeBrondelTabletCredentials().catch((e) => console.warn('Removing the stored sign-in failed:', describeFailure(e)));
+  useMandatenStore.getState().resetStore();
+  useUserStore.getState().resetStore();
+  useArbeitenStore.getState().resetStore();
+  useZeitenStore.getState().resetStore();
+  useRfidStore.getState().resetStore();
+  useSondertageStore.getState().resetStore();
+  useHarvestSelectionStore.getState().resetStore();
+  useTaskStore.getState().resetStore();
+  return true;
+}
+
+interface OwnUserRecord {
+  ID: UserId;
+  name?: string;
+  vorname?: string;
+  nachname?: string;
+  email?: string;
+  ueberstunden?: unknown;
+}
+
+/**
+ * Fetches the signed-in user's own record with the stored credentials. A failure to read the client id or the
+ * stored credentials reaches the caller; a failed request is reported and yields undefined.
+ */
+export async function getUser(): Promise<OwnUser | undefined> {
+  const clientId = useMandatenStore.getState().selectedMandantenId;
+  const email = await getSecureStoreValue(CREDENTIAL_KEYS.email);
+  const password = await getSecureStoreValue(CREDENTIAL_KEYS.password);
+  try {
+    const { data } = await request<OwnUserRecord[]>({ path: '/user?me=true', clientId, credentials: { email, password } });
+    const first = Array.isArray(data) ? data[0] : undefined;
+    if (!first || typeof first !== 'object' || first.ID == null) throw new Error('the service sent no user record');
+    useUserStore.getState().setUserId(first.ID);
+    return {
+      userId: first.ID,
+      fullName: first.name,
+      firstName: first.vorname,
+      lastName: first.nachname,
+      email: first.email,
+      overtime: first.ueberstunden,
+    };
+  } catch (e) {
+    useGeneralStore.getState().setError(failureMessage(e, { way: 'own', prefix: 'Error fetching user: ' }));
+    return undefined;
+  } finally {
+    useGeneralStore.getState().clearLoading();
+  }
+}

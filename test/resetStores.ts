@@ -1,0 +1,18 @@
+import { useArbeitenStore } from '@/stores/arbeiten';
+import { useConfigStore } from '@/stores/config';
+import { useGeneralStore } from '@/stores/general';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useStempelZeitenStore } from '@/stores/stempelZeiten';
+import { useUserStore } from '@/stores/user';
+import { plainStore } from '@/test/fakes/plainStore';
+import { secureStore } from '@/test/fakes/secureStore';
+
+/** Fresh session stores and empty device storage for each test. */
+export function resetSessionState(): void {
+  [useGeneralStore, useUserStore, useMandatenStore, useArbeitenStore, useStempelZeitenStore, useConfigStore].forEach((s) =>
+    s.getState().resetStore(),
+  );
+  useUserStore.setState({ userIsAdmin: false });
+  secureStore.reset();
+  plainStore.reset();
+}
