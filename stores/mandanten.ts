@@ -12,13 +12,21 @@ export interface Mandant {
   [field: string]: unknown;
 }
 
-export const useMandatenStore = defineStore({
-  fields: {
-    mandaten: null as Mandant[] | null,
-    selectedMandanten: null as Mandant | null,
-    selectedMandantenId: null as ClientId | null,
-    selectedMandantenLogoutPasscode: null as string | null,
-    skipMandantenChoice: false,
+export const useMandatenStore = defineStore(
+  {
+    fields: {
+      mandaten: null as Mandant[] | null,
+      selectedMandanten: null as Mandant | null,
+      selectedMandantenId: null as ClientId | null,
+      selectedMandantenLogoutPasscode: null as string | null,
+      skipMandantenChoice: false,
+    },
+    flags: { mandantenLoading: false },
   },
-  flags: { mandantenLoading: false },
-});
+  // The list's operations are spelt "Mandanten" although the field is `mandaten`; callers use these names.
+  (set, get) => ({
+    setMandanten: (list: Mandant[] | null) => set({ mandaten: list }),
+    getMandanten: () => get().mandaten,
+    clearMandanten: () => set({ mandaten: null }),
+  }),
+);
