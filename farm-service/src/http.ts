@@ -70,16 +70,17 @@ export function actionSchema(
   properties: Record<string, unknown>,
 ): Record<string, unknown> {
   const names = Object.keys(actions);
+  const conditions = names
+    .filter((name) => actions[name].length > 0)
+    .map((name) => ({
+      if: { properties: { action: { const: name } }, required: ['action'] },
+      then: { required: [...actions[name]] },
+    }));
   return {
     type: 'object',
     required: ['action'],
     properties: { action: { type: 'string', enum: names }, ...properties },
-    allOf: names
-      .filter((name) => actions[name].length > 0)
-      .map((name) => ({
-        if: { properties: { action: { const: name } }, required: ['action'] },
-        then: { required: [...actions[name]] },
-      })),
+    ...(conditions.length > 0 ? { allOf: conditions } : {}),
   };
 }
 

@@ -1,0 +1,57 @@
+import { DEFAULT_DB_FILE, FOREMAN_EMAIL, MANAGER_EMAIL, startFarmService } from './index';
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`farm-service: ${name} must be a non-negative number, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const service = await startFarmService({
+    host: '127.0.0.1',
+    port: numberSetting('FARM_SERVICE_PORT', 8080),
+    dbFile: env.FARM_SERVICE_DB || DEFAULT_DB_FILE,
+    seed: true,
+    staticDir: env.FARM_SERVICE_STATIC || undefined,
+    bookingDelayMs: numberSetting('FARM_SERVICE_BOOKING_DELAY_MS', 0),
+    lookupDelayMs: numberSetting('FARM_SERVICE_LOOKUP_DELAY_MS', 0),
+    failRate: numberSetting('FARM_SERVICE_FAIL_RATE', 0),
+    failSeed: numberSetting('FARM_SERVICE_FAIL_SEED', 1),
+    extraClients: numberSetting('FARM_SERVICE_EXTRA_CLIENTS', 0),
+    extraWorkers: numberSetting('FARM_SERVICE_EXTRA_WORKERS', 0),
+    corsOrigin: env.FARM_SERVICE_CORS_ORIGIN || null,
+    logger: true,
+  });
+  const password = env.FARM_SERVICE_DEMO_PASSWORD ? '(the value of FARM_SERVICE_DEMO_PASSWORD)' : 'harvest';
+  console.log(`Farm service listening on ${service.url}`);
+  console.log(`Demo logins (password ${password}):`);
+  console.log(`  ${FOREMAN_EMAIL}  one client, tasks on`);
+  console.log(`  ${MANAGER_EMAIL}  12 clients`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`farm-service: ${signal}, closing`);
+    service.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`farm-service: close failed: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: Error) => {
+  console.error(`farm-service: ${error.message}`);
+  process.exit(1);
+});

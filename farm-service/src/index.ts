@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db';
+import { isEmpty, openDatabase } from './db';
+import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
+import { buildServer } from './server';
+
+export type { Db } from './db';
+export { hashPassword } from './auth';
+export {
+  FIRST_WORKER_CARD,
+  FOREMAN_CLIENT_ID,
+  FOREMAN_EMAIL,
+  FOREMAN_PASSCODE,
+  MANAGER_EMAIL,
+} from './seed';
+
+export interface FarmServiceOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** SQLite file, or ":memory:". Default data/farm.db inside the farm-service folder. */
+  dbFile?: string;
+  /** Fill the demo farms when the database is empty. Default true. */
+  seed?: boolean;
+  /** Exported web app to serve from the same origin; null switches it off. Default: the repository's dist/ if present. */
+  staticDir?: string | null;
+  /** Password of the demo logins. Default FARM_SERVICE_DEMO_PASSWORD or "harvest". */
+  demoPassword?: string;
+  bookingDelayMs?: number;
+  lookupDelayMs?: number;
+  /** Share (0…1) of /api requests answered with 503 before anything is done. */
+  failRate?: number;
+  failSeed?: number;
+  /** Additional clients for manager@demo.farm. */
+  extraClients?: number;
+  /** Additional carded workers in the foreman's client. */
+  extraWorkers?: number;
+  /** The one origin allowed to call the API across origins (the Expo dev server). */
+  corsOrigin?: string | null;
+  /** Log errors through Fastify's logger. Default false. */
+  logger?: boolean;
+  /** Clock, for tests that need a fixed "today". */
+  now?: () => Date;
+}
+
+export interface FarmService {
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const PACKAGE_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_DB_FILE = path.join(PACKAGE_ROOT, 'data', 'farm.db');
+export const DEFAULT_STATIC_DIR = path.resolve(PACKAGE_ROOT, '..', 'dist');
+
+export async function startFarmService(options: FarmServiceOptions = {}): Promise<FarmService> {
+  const now = options.now ?? (() => new Date());
+  const demoPassword = options.demoPassword ?? process.env.FARM_SERVICE_DEMO_PASSWORD ?? 'harvest';
+  const failRate = options.failRate ?? 0;
+  if (!(failRate >= 0 && failRate <= 1)) throw new Error('failRate must be between 0 and 1');
+
+  const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
+  try {
+    if (options.seed ?? true) {
+      if (isEmpty(db)) await seedDemoData(db, { demoPassword, now: now() });
+      else await syncDemoPasswords(db, demoPassword);
+    }
+    addExtras(db, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
+
+    const staticDir =
+      options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
+    const app = buildServer(
+      { db, now, bookingDelayMs: options.bookingDelayMs ?? 0, lookupDelayMs: options.lookupDelayMs ?? 0 },
+      {
+        staticDir,
+        corsOrigin: options.corsOrigin ?? null,
+        failRate,
+        failSeed: options.failSeed ?? 1,
+        logger: options.logger ?? false,
+      },
+    );
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+    const host = options.host ?? '127.0.0.1';
+    const urlHost = host.includes(':') ? `[${host}]` : host;
+    let closed = false;
+    return {
+      url: `http://${urlHost}:${port}`,
+      port,
+      db,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,297 @@
+import type { FastifyInstance } from 'fastify';
+import { compare, entries, today, type Filters } from '../analytics';
+import type { ServiceContext } from '../context';
+import { localDate, localDateTime } from '../dates';
+import { sql } from '../db';
+import {
+  actionSchema,
+  badRequest,
+  bodyValidator,
+  clientParams,
+  flagQuery,
+  forbidden,
+  idBody,
+  idQuery,
+  isTrue,
+  memberOf,
+  notFound,
+  rfidText,
+  sleep,
+  toId,
+  type Member,
+} from '../http';
+import { normaliseCard, requireMember, requireOwned, userByCard } from '../lookups';
+import { withBooleans } from './session';
+
+const GET_ACTIONS = {
+  orte_list: [],
+  lager_list: [],
+  artikel_by_ort: ['ort'],
+  rfid_lookup: ['rfid'],
+  zeiten_user_rfid_list: [],
+  analytics: [],
+  analytics_compare: [],
+  analytics_list_user: ['user'],
+  analytics_list_ort: ['ort'],
+  analytics_list_sorte: ['sorte'],
+  aufgaben_list: [],
+  completed_aufgaben_list: [],
+} as const;
+
+interface HarvestQuery {
+  action: keyof typeof GET_ACTIONS;
+  all?: string;
+  ort?: string;
+  sorte?: string;
+  mitarbeiter?: string;
+  lager?: string;
+  user?: string;
+  rfid?: string;
+}
+
+const getQuerySchema = actionSchema(GET_ACTIONS, {
+  all: flagQuery,
+  ort: idQuery,
+  sorte: idQuery,
+  mitarbeiter: idQuery,
+  lager: idQuery,
+  user: idQuery,
+  rfid: rfidText,
+});
+
+type Id = number | string;
+
+interface BookingBody {
+  action: 'ernte_create';
+  lager?: Id;
+  ort: Id;
+  artikel: Id;
+  menge: number;
+  rfid?: string;
+  user?: Id;
+}
+
+// At most 10 t in one booking; amounts are kept to the gram.
+const MAX_AMOUNT_KG = 10_000;
+
+const validateBooking = bodyValidator<BookingBody>({
+  type: 'object',
+  required: ['action', 'ort', 'artikel', 'menge'],
+  properties: {
+    action: { const: 'ernte_create' },
+    lager: idBody,
+    ort: idBody,
+    artikel: idBody,
+    menge: { type: 'number', exclusiveMinimum: 0, maximum: MAX_AMOUNT_KG },
+    rfid: rfidText,
+    user: idBody,
+  },
+  oneOf: [{ required: ['rfid'] }, { required: ['user'] }],
+});
+
+const validateTaskBody = bodyValidator<{ action: string; aufgabe_id: Id }>({
+  type: 'object',
+  required: ['action', 'aufgabe_id'],
+  properties: { action: { enum: ['aufgabe_create', 'aufgabe_delete'] }, aufgabe_id: idBody },
+});
+
+const postBodySchema = {
+  type: 'object',
+  required: ['action'],
+  properties: { action: { type: 'string', enum: ['ernte_create', 'aufgabe_create', 'aufgabe_delete'] } },
+} as const;
+
+export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: HarvestQuery }>(
+    '/:clientId/appernteerfassung',
+    { schema: { params: clientParams, querystring: getQuerySchema } },
+    async (request, reply) => {
+      const member = memberOf(request);
+      const q = request.query;
+      const mandantId = member.mandantId;
+      switch (q.action) {
+        case 'orte_list':
+          return sql(
+            db,
+            `SELECT id AS ID, name, flaeche_ha, aktiv = 1 AS aktiv FROM orte
+              WHERE mandant_id = ? AND (aktiv = 1 OR ?) ORDER BY name COLLATE NOCASE`,
+          )
+            .all(mandantId, isTrue(q.all) ? 1 : 0)
+            .map(withBooleans);
+        case 'lager_list':
+          return sql(
+            db,
+            `SELECT id AS ID, name, aktiv = 1 AS aktiv FROM lager
+              WHERE mandant_id = ? AND (aktiv = 1 OR ?) ORDER BY name COLLATE NOCASE`,
+          )
+            .all(mandantId, isTrue(q.all) ? 1 : 0)
+            .map(withBooleans);
+        case 'artikel_by_ort': {
+          const ort = toId(q.ort!);
+          requireOwned(db, 'ort', mandantId, ort);
+          return sql(
+            db,
+            `SELECT a.id AS ID, a.name, a.art, a.einheit FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id
+              WHERE oa.ort_id = ? AND a.mandant_id = ? ORDER BY a.name COLLATE NOCASE`,
+          ).all(ort, mandantId);
+        }
+        case 'rfid_lookup': {
+          if (ctx.lookupDelayMs > 0) await sleep(ctx.lookupDelayMs);
+          const rfid = normaliseCard(q.rfid!);
+          const found = userByCard(db, mandantId, rfid);
+          if (!found) throw notFound('Unknown RFID card');
+          return { user: found.user, name: found.name, rfid };
+        }
+        case 'zeiten_user_rfid_list':
+          return workersWithCards(member);
+        case 'analytics':
+          return today(db, mandantId, ctx.now(), filters(member, q));
+        case 'analytics_compare':
+          return compare(db, mandantId, ctx.now(), filters(member, q));
+        case 'analytics_list_user': {
+          const user = toId(q.user!);
+          requireMember(db, mandantId, user);
+          return entries(db, mandantId, ctx.now(), 'user', user);
+        }
+        case 'analytics_list_ort': {
+          const ort = toId(q.ort!);
+          requireOwned(db, 'ort', mandantId, ort);
+          return entries(db, mandantId, ctx.now(), 'ort', ort);
+        }
+        case 'analytics_list_sorte': {
+          const sorte = toId(q.sorte!);
+          requireOwned(db, 'artikel', mandantId, sorte);
+          return entries(db, mandantId, ctx.now(), 'sorte', sorte);
+        }
+        case 'aufgaben_list':
+          return sql(
+            db,
+            'SELECT id AS ID, name FROM aufgaben WHERE mandant_id = ? AND aktiv = 1 ORDER BY name COLLATE NOCASE',
+          ).all(mandantId);
+        case 'completed_aufgaben_list':
+          return completedTasks(member);
+      }
+      return reply.code(400).send({ error: 'Unknown action' });
+    },
+  );
+
+  app.post<{ Body: { action: string } }>(
+    '/:clientId/appernteerfassung',
+    { schema: { params: clientParams, body: postBodySchema } },
+    async (request) => {
+      const member = memberOf(request);
+      if (request.body.action === 'ernte_create') {
+        const body = validateBooking(request.body);
+        if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
+        return insertBooking(member, body);
+      }
+      const body = validateTaskBody(request.body);
+      const id = toId(body.aufgabe_id);
+      return body.action === 'aufgabe_create' ? createTask(member, id) : deleteTask(member, id);
+    },
+  );
+
+  function filters(member: Member, q: HarvestQuery): Filters {
+    const result: Filters = {};
+    if (q.ort) requireOwned(db, 'ort', member.mandantId, (result.ort = toId(q.ort)));
+    if (q.sorte) requireOwned(db, 'artikel', member.mandantId, (result.sorte = toId(q.sorte)));
+    if (q.mitarbeiter) requireMember(db, member.mandantId, (result.mitarbeiter = toId(q.mitarbeiter)));
+    if (q.lager) requireOwned(db, 'lager', member.mandantId, (result.lager = toId(q.lager)));
+    return result;
+  }
+
+  function workersWithCards(member: Member) {
+    const cards = sql(db, 'SELECT user_id, rfid FROM rfid_karten WHERE mandant_id = ? ORDER BY createtime, rfid').all(
+      member.mandantId,
+    ) as { user_id: number; rfid: string }[];
+    const byUser = new Map<number, string[]>();
+    for (const card of cards) byUser.set(card.user_id, [...(byUser.get(card.user_id) ?? []), card.rfid]);
+    const workers = sql(
+      db,
+      `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name, u.vorname, u.nachname, ms.gruppe
+         FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
+        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
+    ).all(member.mandantId) as { ID: number }[];
+    return workers.map((worker) => {
+      const rfids = byUser.get(worker.ID) ?? [];
+      return { ...worker, rfid: rfids[0] ?? null, rfids };
+    });
+  }
+
+  const insertBooking = db.transaction((member: Member, body: BookingBody) => {
+    const mandantId = member.mandantId;
+    const ort = toId(body.ort);
+    const artikel = toId(body.artikel);
+    const lager = body.lager === undefined ? null : toId(body.lager);
+    requireOwned(db, 'ort', mandantId, ort);
+    requireOwned(db, 'artikel', mandantId, artikel);
+    if (lager !== null) requireOwned(db, 'lager', mandantId, lager);
+    if (!sql(db, 'SELECT 1 AS ok FROM ort_artikel WHERE ort_id = ? AND artikel_id = ?').get(ort, artikel)) {
+      throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`);
+    }
+    let user: number;
+    let rfid: string | null = null;
+    if (body.rfid !== undefined) {
+      rfid = normaliseCard(body.rfid);
+      const found = userByCard(db, mandantId, rfid);
+      if (!found) throw badRequest('Unknown RFID card');
+      user = found.user;
+    } else {
+      user = toId(body.user!);
+      requireMember(db, mandantId, user);
+    }
+    const grams = Math.round(body.menge * 1000);
+    if (grams < 1) throw badRequest('menge must be at least 0.001');
+    const now = ctx.now();
+    const result = sql(
+      db,
+      `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(mandantId, lager, ort, artikel, user, grams, rfid, member.userId, localDate(now), localDateTime(now));
+    return { status: 'ok', ID: Number(result.lastInsertRowid), user, menge: grams / 1000 };
+  });
+
+  function tasksEnabled(mandantId: number): boolean {
+    const row = sql(db, "SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = 'ernteerfassung_aufgaben_active'").get(
+      mandantId,
+    ) as { wert: string } | undefined;
+    return row?.wert === '1';
+  }
+
+  function completedTasks(member: Member) {
+    return sql(
+      db,
+      `SELECT ea.id AS ID, a.name, ea.aufgabe_id, ea.createtime
+         FROM erledigte_aufgaben ea JOIN aufgaben a ON a.id = ea.aufgabe_id
+        WHERE ea.mandant_id = ? AND ea.user_id = ?
+        ORDER BY ea.createtime DESC, ea.id DESC
+        LIMIT 200`,
+    ).all(member.mandantId, member.userId);
+  }
+
+  const createTask = db.transaction((member: Member, aufgabeId: number) => {
+    if (!tasksEnabled(member.mandantId)) throw forbidden('Task recording is not enabled for this client');
+    requireOwned(db, 'aufgabe', member.mandantId, aufgabeId);
+    const result = sql(
+      db,
+      'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)',
+    ).run(member.mandantId, aufgabeId, member.userId, localDateTime(ctx.now()));
+    return { status: 'ok', ID: Number(result.lastInsertRowid) };
+  });
+
+  // The id of a delete is that of the recorded task; members remove their own records, supervisors any.
+  const deleteTask = db.transaction((member: Member, recordId: number) => {
+    const row = sql(db, 'SELECT user_id FROM erledigte_aufgaben WHERE id = ? AND mandant_id = ?').get(
+      recordId,
+      member.mandantId,
+    ) as { user_id: number } | undefined;
+    if (!row || (row.user_id !== member.userId && !member.isSupervisor)) {
+      throw badRequest(`Unknown recorded task: ${recordId}`);
+    }
+    sql(db, 'DELETE FROM erledigte_aufgaben WHERE id = ?').run(recordId);
+    return { status: 'ok', ID: recordId };
+  });
+}

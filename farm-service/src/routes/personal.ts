@@ -1,0 +1,325 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { isCalendarDate, localDate, localDateTime } from '../dates';
+import { sql } from '../db';
+import {
+  actionSchema,
+  badRequest,
+  bodyValidator,
+  clientParams,
+  conflict,
+  dateQuery,
+  forbidden,
+  ID_PATTERN,
+  idBody,
+  idQuery,
+  memberOf,
+  notFound,
+  requireSupervisor,
+  rfidText,
+  toId,
+  type Member,
+} from '../http';
+import { normaliseCard, requireMember, requireWorkType } from '../lookups';
+
+type Id = number | string;
+
+const PERSONAL_GET = {
+  supervisor_users: [],
+  sondertage_pending: ['ab'],
+  user_list_groups: [],
+} as const;
+
+const CONFIG_GET = {
+  handle_rfid: [],
+  get_ernteerfassung_aufgaben_config: [],
+} as const;
+
+const PERSONAL_POST = [
+  'add_user_rfid',
+  'remove_user_rfid',
+  'expo_push_token_register',
+  'expo_push_token_unregister',
+  'notification_send',
+  'stempel_create_auto',
+] as const;
+
+const PUSH_TOKEN = { type: 'string', pattern: '^[A-Za-z0-9_:.\\[\\]-]{8,255}$' } as const;
+const FREE_TEXT = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const validateCard = bodyValidator<{ rfid: string; user: Id }>({
+  type: 'object',
+  required: ['rfid', 'user'],
+  properties: { rfid: rfidText, user: idBody },
+});
+const validateToken = bodyValidator<{ token: string }>({
+  type: 'object',
+  required: ['token'],
+  properties: { token: PUSH_TOKEN },
+});
+const validateNotification = bodyValidator<{ user: Id; title: string; body: string; data?: object }>({
+  type: 'object',
+  required: ['user', 'title', 'body'],
+  properties: {
+    user: idBody,
+    title: { type: 'string', minLength: 1, maxLength: 200 },
+    body: FREE_TEXT(2000),
+    data: { type: 'object', maxProperties: 50 },
+  },
+});
+const COORDINATE = { type: 'number', minimum: -180, maximum: 180 } as const;
+const validateAutoStamp = bodyValidator<{ wert: Id; koordinate_x?: number; koordinate_y?: number; text?: string }>({
+  type: 'object',
+  required: ['wert'],
+  properties: { wert: idBody, koordinate_x: COORDINATE, koordinate_y: COORDINATE, text: FREE_TEXT(255) },
+});
+const validateDecision = bodyValidator<{ id: Id; text?: string }>({
+  type: 'object',
+  required: ['id'],
+  properties: { id: idBody, text: FREE_TEXT(1000) },
+});
+
+export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { action: keyof typeof PERSONAL_GET; ab?: string } }>(
+    '/:clientId/apppersonal',
+    { schema: { params: clientParams, querystring: actionSchema(PERSONAL_GET, { ab: dateQuery }) } },
+    async (request) => {
+      const member = memberOf(request);
+      const { action, ab } = request.query;
+      if (action === 'supervisor_users') {
+        const supervisors = sql(
+          db,
+          `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name
+             FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+            WHERE ms.mandant_id = ? AND ms.ist_supervisor = 1 ORDER BY u.nachname, u.vorname`,
+        ).all(member.mandantId);
+        return { is_supervisor: member.isSupervisor, supervisors };
+      }
+      requireSupervisor(member);
+      if (action === 'sondertage_pending') {
+        if (!isCalendarDate(ab!)) throw badRequest(`Not a date: ${ab}`);
+        return sql(
+          db,
+          `SELECT s.id AS ID, s.user_id AS user, u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
+                  s.art, s.von, s.bis, s.text, s.status, s.createtime
+             FROM sondertage s JOIN users u ON u.id = s.user_id
+            WHERE s.mandant_id = ? AND s.status = 'pending' AND s.bis >= ?
+            ORDER BY s.von, s.id`,
+        ).all(member.mandantId, ab);
+      }
+      return sql(
+        db,
+        `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name, u.vorname, u.nachname, ms.gruppe
+           FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+          WHERE ms.mandant_id = ?
+          ORDER BY ms.gruppe IS NULL, ms.gruppe, u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE`,
+      ).all(member.mandantId);
+    },
+  );
+
+  app.post<{ Querystring: { action: (typeof PERSONAL_POST)[number] } }>(
+    '/:clientId/apppersonal',
+    {
+      schema: {
+        params: clientParams,
+        querystring: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', enum: [...PERSONAL_POST] } },
+        },
+        body: { type: 'object' },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      switch (request.query.action) {
+        case 'add_user_rfid':
+          return addCard(member, validateCard(request.body));
+        case 'remove_user_rfid':
+          return removeCard(member, validateCard(request.body));
+        case 'expo_push_token_register':
+          return registerToken(member, validateToken(request.body).token);
+        case 'expo_push_token_unregister':
+          return unregisterToken(member, validateToken(request.body).token);
+        case 'notification_send':
+          return sendNotification(member, validateNotification(request.body));
+        case 'stempel_create_auto':
+          return autoStamp(member, validateAutoStamp(request.body));
+      }
+      throw badRequest('Unknown action');
+    },
+  );
+
+  app.put<{ Params: { clientId: string; id: string }; Querystring: { action: 'sondertage_approve' | 'sondertage_reject' } }>(
+    '/:clientId/apppersonal/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['clientId', 'id'],
+          properties: { ...clientParams.properties, id: { type: 'string', pattern: ID_PATTERN } },
+        },
+        querystring: {
+          type: 'object',
+          required: ['action'],
+          properties: { action: { type: 'string', enum: ['sondertage_approve', 'sondertage_reject'] } },
+        },
+        body: { type: 'object' },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      requireSupervisor(member);
+      const body = validateDecision(request.body);
+      const id = toId(request.params.id);
+      if (toId(body.id) !== id) throw badRequest('The id in the body does not match the path');
+      return decide(member, id, request.query.action === 'sondertage_approve' ? 'approved' : 'rejected', body.text);
+    },
+  );
+
+  app.get<{ Querystring: { action: keyof typeof CONFIG_GET; user?: string } }>(
+    '/:clientId/appconfig',
+    {
+      schema: {
+        params: clientParams,
+        querystring: actionSchema(CONFIG_GET, { user: { anyOf: [idQuery, { const: 'null' }] } }),
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const { action, user } = request.query;
+      if (action === 'get_ernteerfassung_aufgaben_config') {
+        const row = sql(
+          db,
+          "SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = 'ernteerfassung_aufgaben_active'",
+        ).get(member.mandantId) as { wert: string } | undefined;
+        return { ernteerfassung_aufgaben_active: row?.wert === '1' };
+      }
+      // Without a user (the app sends "null" before it knows its id) the question is about the caller.
+      const userId = user === undefined || user === 'null' ? member.userId : toId(user);
+      const row = sql(db, 'SELECT darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
+        member.mandantId,
+        userId,
+      ) as { darf_rfid: number } | undefined;
+      if (!row) throw badRequest(`Unknown user: ${userId}`);
+      return { user: userId, is_allowed: row.darf_rfid === 1 };
+    },
+  );
+
+  const addCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
+    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards');
+    const user = toId(body.user);
+    const rfid = normaliseCard(body.rfid);
+    requireMember(db, member.mandantId, user);
+    const owner = sql(db, 'SELECT user_id FROM rfid_karten WHERE mandant_id = ? AND rfid = ?').get(
+      member.mandantId,
+      rfid,
+    ) as { user_id: number } | undefined;
+    if (owner && owner.user_id !== user) throw conflict('This RFID card belongs to another user');
+    if (!owner) {
+      sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
+        member.mandantId,
+        rfid,
+        user,
+        localDateTime(ctx.now()),
+      );
+    }
+    return { status: 'ok', rfid, user };
+  });
+
+  const removeCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
+    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards');
+    const user = toId(body.user);
+    const rfid = normaliseCard(body.rfid);
+    requireMember(db, member.mandantId, user);
+    const result = sql(db, 'DELETE FROM rfid_karten WHERE mandant_id = ? AND rfid = ? AND user_id = ?').run(
+      member.mandantId,
+      rfid,
+      user,
+    );
+    if (result.changes === 0) throw notFound('This user has no such RFID card');
+    return { status: 'ok', rfid, user };
+  });
+
+  // A device token belongs to whoever registered it last at this client.
+  const registerToken = db.transaction((member: Member, token: string) => {
+    sql(
+      db,
+      `INSERT INTO push_tokens (mandant_id, token, user_id, createtime) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mandant_id, token) DO UPDATE SET user_id = excluded.user_id, createtime = excluded.createtime`,
+    ).run(member.mandantId, token, member.userId, localDateTime(ctx.now()));
+    return { status: 'ok', token };
+  });
+
+  const unregisterToken = db.transaction((member: Member, token: string) => {
+    const result = sql(db, 'DELETE FROM push_tokens WHERE mandant_id = ? AND token = ? AND user_id = ?').run(
+      member.mandantId,
+      token,
+      member.userId,
+    );
+    return { status: 'ok', removed: result.changes };
+  });
+
+  // There is no push gateway on a local machine: a notification is recorded in the outbox table,
+  // and the answer says to how many devices it would have gone.
+  const sendNotification = db.transaction(
+    (member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
+      const user = toId(body.user);
+      requireMember(db, member.mandantId, user);
+      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(
+        member.mandantId,
+        user,
+      ) as { n: number };
+      if (n === 0) throw notFound('No push tokens found for this user');
+      const result = sql(
+        db,
+        `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(member.mandantId, member.userId, user, body.title, body.body, JSON.stringify(body.data ?? {}), n, localDateTime(ctx.now()));
+      return { status: 'ok', ID: Number(result.lastInsertRowid), sent: n };
+    },
+  );
+
+  const autoStamp = db.transaction(
+    (member: Member, body: { wert: Id; koordinate_x?: number; koordinate_y?: number; text?: string }) => {
+      const wert = toId(body.wert);
+      requireWorkType(db, wert);
+      const now = ctx.now();
+      const zeit = localDateTime(now);
+      const result = sql(
+        db,
+        `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        member.mandantId,
+        member.userId,
+        wert,
+        zeit,
+        localDate(now),
+        body.text ?? '',
+        body.koordinate_x ?? 0,
+        body.koordinate_y ?? 0,
+        member.userId,
+      );
+      return { status: 'ok', ID: Number(result.lastInsertRowid), user: member.userId, wert, zeit };
+    },
+  );
+
+  const decide = db.transaction((member: Member, id: number, status: 'approved' | 'rejected', text?: string) => {
+    const row = sql(db, 'SELECT status FROM sondertage WHERE id = ? AND mandant_id = ?').get(id, member.mandantId) as
+      | { status: string }
+      | undefined;
+    if (!row) throw badRequest(`Unknown application: ${id}`);
+    if (row.status !== 'pending') throw conflict(`Application ${id} has already been ${row.status}`);
+    sql(db, 'UPDATE sondertage SET status = ?, entschieden_von = ?, entschieden_am = ?, bemerkung = ? WHERE id = ?').run(
+      status,
+      member.userId,
+      localDateTime(ctx.now()),
+      text ?? null,
+      id,
+    );
+    return { ID: id, status };
+  });
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { daysBetween, isCalendarDate, localDate, localDateTime } from '../dates';
+import { sql } from '../db';
+import { badRequest, clientParams, dateQuery, forbidden, idBody, idQuery, memberOf, toId, type Member } from '../http';
+import { requireMember, requireWorkType } from '../lookups';
+
+// The app asks for one year back and one year ahead at most.
+const MAX_RANGE_DAYS = 800;
+
+// Time stamps may be posted a little late from a tablet that was offline, but not from the future.
+const MAX_FUTURE_MS = 5 * 60 * 1000;
+const MAX_PAST_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface StampBody {
+  user: number | string;
+  wert: number | string;
+  zeit: string;
+  text?: string;
+}
+
+const stampBodySchema = {
+  type: 'object',
+  required: ['user', 'wert', 'zeit'],
+  properties: {
+    user: idBody,
+    wert: idBody,
+    zeit: {
+      type: 'string',
+      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$',
+    },
+    text: { type: 'string', maxLength: 255 },
+  },
+} as const;
+
+export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  // Members stamp for themselves; supervisors also for their crew.
+  function requireStampRights(member: Member, user: number): void {
+    requireMember(db, member.mandantId, user);
+    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may stamp for others');
+  }
+
+  app.get<{ Querystring: { user?: string; ab?: string; bis?: string } }>(
+    '/:clientId/stempelzeiten',
+    {
+      schema: {
+        params: clientParams,
+        querystring: {
+          type: 'object',
+          properties: { user: idQuery, ab: dateQuery, bis: dateQuery },
+          dependencies: { user: ['ab', 'bis'], ab: ['user', 'bis'], bis: ['user', 'ab'] },
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const { user, ab, bis } = request.query;
+      if (user === undefined) {
+        return sql(db, 'SELECT id AS ID, name, status FROM arbeiten ORDER BY sortierung, id').all();
+      }
+      if (!isCalendarDate(ab!) || !isCalendarDate(bis!)) throw badRequest('ab and bis must be dates (YYYY-MM-DD)');
+      const span = daysBetween(ab!, bis!);
+      if (span < 0) throw badRequest('bis must not be before ab');
+      if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`);
+      const userId = toId(user);
+      requireStampRights(member, userId);
+      return sql(
+        db,
+        `SELECT s.id AS ID, s.user_id AS user, s.arbeit_id AS wert, a.name, a.status, s.zeit, s.text
+           FROM stempelzeiten s JOIN arbeiten a ON a.id = s.arbeit_id
+          WHERE s.mandant_id = ? AND s.user_id = ? AND s.datum BETWEEN ? AND ?
+          ORDER BY s.zeit, s.id`,
+      ).all(member.mandantId, userId, ab, bis);
+    },
+  );
+
+  const insertStamp = db.transaction((member: Member, body: StampBody) => {
+    const user = toId(body.user);
+    const wert = toId(body.wert);
+    requireStampRights(member, user);
+    requireWorkType(db, wert);
+    const moment = new Date(body.zeit);
+    const offset = moment.getTime() - ctx.now().getTime();
+    if (Number.isNaN(offset)) throw badRequest(`Not a date-time: ${body.zeit}`);
+    if (offset > MAX_FUTURE_MS || offset < -MAX_PAST_MS) throw badRequest('zeit is too far from the present');
+    const zeit = localDateTime(moment);
+    const result = sql(
+      db,
+      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(member.mandantId, user, wert, zeit, localDate(moment), body.text ?? '', member.userId);
+    return { status: 'ok', ID: Number(result.lastInsertRowid), user, wert, zeit };
+  });
+
+  app.post<{ Body: StampBody }>(
+    '/:clientId/stempelzeiten',
+    { schema: { params: clientParams, body: stampBodySchema } },
+    async (request) => insertStamp(memberOf(request), request.body),
+  );
+}
