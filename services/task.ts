@@ -1,0 +1,139 @@
+import { translate } from '@/i18n/catalogue';
+import { useGeneralStore } from '@/stores/general';
+import { useTaskStore, type Aufgabe, type CompletedAufgabe } from '@/stores/task';
+
+import { failureMessage } from './failure';
+import { request, RequestFailure } from './http';
+
+const RESOURCE = '/appernteerfassung';
+
+// These texts stay German in every language.
+const TEXTS = {
+  listFailed: 'Aufgaben laden fehlgeschlagen',
+  completedFailed: 'Erledigte Aufgaben laden fehlgeschlagen',
+  idRequired: 'Aufgabe ist erforderlich',
+  createFailed: 'Aufgabe erstellen fehlgeschlagen',
+  deleteFailed: 'Aufgabe löschen fehlgeschlagen',
+};
+
+export type AufgabeId = number | string;
+
+function reportFailure(e: unknown, fallback: string): void {
+  useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback }));
+}
+
+/** An answer that says `error` is a refusal even with a 2xx status. */
+function refusalOf(status: number, data: unknown): RequestFailure | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const error = (data as Record<string, unknown>).error;
+  return typeof error === 'string' && error.trim() !== '' ? new RequestFailure(error, status, data) : null;
+}
+
+/** The id as a number above 0, or null. Texts such as "7" count; blanks, 0 and negatives do not. */
+function validId(id: unknown): number | null {
+  if (typeof id === 'string' && id.trim() === '') return null;
+  const n = typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+interface ListKind<T> {
+  action: string;
+  fallback: string;
+  store: (list: T[] | null) => void;
+  setLoading: () => void;
+  clearLoading: () => void;
+}
+
+async function loadList<T>(kind: ListKind<T>): Promise<T[]> {
+  kind.setLoading();
+  try {
+    const { data } = await request<T[]>({ path: `${RESOURCE}?action=${kind.action}` });
+    // No body means no entries; anything that is not a list is not something the screen can show either.
+    const list = Array.isArray(data) ? data : [];
+    kind.store(list);
+    return list;
+  } catch (e) {
+    reportFailure(e, kind.fallback);
+    kind.store(null);
+    return [];
+  } finally {
+    kind.clearLoading();
+  }
+}
+
+export function getAufgabenList(): Promise<Aufgabe[]> {
+  const store = useTaskStore.getState();
+  return loadList<Aufgabe>({
+    action: 'aufgaben_list',
+    fallback: TEXTS.listFailed,
+    store: store.setAufgaben,
+    setLoading: store.setAufgabenLoading,
+    clearLoading: store.clearAufgabenLoading,
+  });
+}
+
+export function getCompletedAufgabenList(): Promise<CompletedAufgabe[]> {
+  const store = useTaskStore.getState();
+  return loadList<CompletedAufgabe>({
+    action: 'completed_aufgaben_list',
+    fallback: TEXTS.completedFailed,
+    store: store.setCompletedAufgaben,
+    setLoading: store.setCompletedLoading,
+    clearLoading: store.clearCompletedLoading,
+  });
+}
+
+async function postTask(action: 'aufgabe_create' | 'aufgabe_delete', aufgabeId: number): Promise<unknown> {
+  const { status, data } = await request({ method: 'POST', path: RESOURCE, body: { action, aufgabe_id: aufgabeId } });
+  const refusal = refusalOf(status, data);
+  if (refusal) throw refusal;
+  return data;
+}
+
+/** Records the task as done now. Holds `submitting` until the completed list has been fetched again. */
+export async function createAufgabe(id: AufgabeId): Promise<boolean> {
+  const aufgabeId = validId(id);
+  if (aufgabeId === null) {
+    useGeneralStore.getState().setError(TEXTS.idRequired);
+    return false;
+  }
+  const store = useTaskStore.getState();
+  store.setSubmitting();
+  try {
+    let data: unknown;
+    try {
+      data = await postTask('aufgabe_create', aufgabeId);
+    } catch (e) {
+      reportFailure(e, TEXTS.createFailed);
+      return false;
+    }
+    if ((data as { status?: unknown } | undefined)?.status === 'ok') {
+      const general = useGeneralStore.getState();
+      general.setSuccessMessage(translate('tasks.createdSuccess'));
+      general.setSuccessTitle(translate('common.success') || 'Erfolg');
+    }
+    store.clearSelectedAufgabe();
+    // A failed reload reports itself; the recording has happened regardless.
+    await getCompletedAufgabenList();
+    return true;
+  } finally {
+    store.clearSubmitting();
+  }
+}
+
+/** Deletes a recorded task by the record's id; no success banner, the list simply loses the entry. */
+export async function deleteAufgabe(id: AufgabeId): Promise<boolean> {
+  const aufgabeId = validId(id);
+  if (aufgabeId === null) {
+    useGeneralStore.getState().setError(TEXTS.idRequired);
+    return false;
+  }
+  try {
+    await postTask('aufgabe_delete', aufgabeId);
+  } catch (e) {
+    reportFailure(e, TEXTS.deleteFailed);
+    return false;
+  }
+  await getCompletedAufgabenList();
+  return true;
+}
