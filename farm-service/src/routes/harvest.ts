@@ -86,7 +86,6 @@ const validateBooking = bodyValidator<BookingBody>({
     rfid: rfidText,
     user: idBody,
   },
-  oneOf: [{ required: ['rfid'] }, { required: ['user'] }],
 });
 
 const validateTaskBody = bodyValidator<{ action: string; aufgabe_id: Id }>({
@@ -184,6 +183,9 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const member = memberOf(request);
       if (request.body.action === 'ernte_create') {
         const body = validateBooking(request.body);
+        if ((body.rfid === undefined) === (body.user === undefined)) {
+          throw badRequest('A booking names either a card (rfid) or a worker (user)');
+        }
         if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
         return insertBooking(member, body);
       }
