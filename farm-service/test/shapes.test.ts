@@ -23,10 +23,10 @@ function assertShape(value: unknown, shape: Shape, where = 'body'): void {
   for (const [key, member] of Object.entries(shape)) assertShape((value as Record<string, unknown>)[key], member, `${where}.${key}`);
 }
 
-const figure = { id: 'number', label: 'string', value: 'number' };
-const summary = { by_ort: [figure], by_sorte: [figure], by_arbeiter: [figure] };
-const entry = { ID: 'number', name: 'string', menge: 'number', einheit: 'string', vorname: 'string', nachname: 'string', ort: 'string' };
-const ok = { status: 'string' };
+const figure: Shape = { id: 'number', label: 'string', value: 'number' };
+const summary: Record<string, Shape> = { by_ort: [figure], by_sorte: [figure], by_arbeiter: [figure] };
+const entry: Shape = { ID: 'number', name: 'string', menge: 'number', einheit: 'string', vorname: 'string', nachname: 'string', ort: 'string' };
+const ok: Shape = { status: 'string' };
 
 // What the app reads from each answer; the service may send more.
 const EXPECTED: Record<string, { shape: Shape; as?: string; check?: (body: any) => void }> = {

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { Api, api, basic, booking, count, fixtures, FOREMAN, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
+
+const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-service-test-'));
+after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
+
+describe('failure injection', () => {
+  test('a fail rate of 1 answers every API request 503 before anything is done', async () => {
+    const service = await startTestService({ failRate: 1 });
+    try {
+      const fx = fixtures(service);
+      const before = snapshot(service);
+      const answer = await api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
+      assert.equal(answer.status, 503);
+      assert.equal(typeof answer.body.error, 'string');
+      assert.equal((await api(service).get('/api/0/mandanten')).status, 503);
+      assert.equal(snapshot(service), before);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the same seed fails the same requests, at about the given rate', async () => {
+    const pattern = async (failSeed: number) => {
+      const service = await startTestService({ failRate: 0.3, failSeed });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 200; i++) statuses.push((await api(service).get('/api/0/mandanten')).status);
+        return statuses.map((s) => (s === 503 ? 'x' : s === 200 ? '.' : '?')).join('');
+      } finally {
+        await service.close();
+      }
+    };
+    const [a, b, c] = [await pattern(7), await pattern(7), await pattern(8)];
+    assert.equal(a, b);
+    assert.notEqual(a, c);
+    assert.ok(!a.includes('?'));
+    const failures = a.split('').filter((ch) => ch === 'x').length;
+    assert.ok(failures > 35 && failures < 85, `${failures} of 200 failed`);
+  });
+});
+
+describe('delays', () => {
+  test('bookings and card lookups wait for their configured delay; other requests do not', async () => {
+    const service = await startTestService({ bookingDelayMs: 250, lookupDelayMs: 150 });
+    try {
+      const foreman = api(service);
+      const fx = fixtures(service);
+      await foreman.get('/api/0/mandanten'); // warm the login cache
+      const timed = async (send: () => Promise<unknown>) => {
+        const start = performance.now();
+        await send();
+        return performance.now() - start;
+      };
+      const bookingMs = await timed(() => foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id })));
+      const lookupMs = await timed(() => foreman.get(`/api/1/appernteerfassung?action=rfid_lookup&rfid=${fx.worker.rfid}`));
+      const listMs = await timed(() => foreman.get('/api/1/appernteerfassung?action=lager_list&all=1'));
+      assert.ok(bookingMs >= 245, `booking took ${bookingMs} ms`);
+      assert.ok(lookupMs >= 145 && lookupMs < 245, `lookup took ${lookupMs} ms`);
+      assert.ok(listMs < 145, `list took ${listMs} ms`);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('serving the web app', () => {
+  let service: Awaited<ReturnType<typeof startTestService>>;
+  let web: Api;
+
+  before(async () => {
+    const dir = path.join(tempDir, 'web');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root">farm app</div>');
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(tempDir, 'secret.txt'), 'outside the web root');
+    service = await startTestService({ staticDir: dir, corsOrigin: 'http://localhost:8081' });
+    web = new Api(service.url, null);
+  });
+  after(() => service.close());
+
+  test('files, the single-page fallback and the API share one origin', async () => {
+    const cases: [string, number[], RegExp][] = [
+      ['/', [200], /farm app/],
+      ['/login', [200], /farm app/],
+      ['/(client)/clientChoice', [200], /farm app/],
+      ['/assets/app.js', [200], /console\.log/],
+      ['/assets/missing.js', [404], /Not found/],
+      ['/api/1/unknown', [404], /Not found/],
+      ['/..%2fsecret.txt', [403, 404], /error/],
+      ['/assets/..%2f..%2fsecret.txt', [403, 404], /error/],
+    ];
+    for (const [url, statuses, body] of cases) {
+      const answer = await web.get(url);
+      assert.ok(statuses.includes(answer.status), `${url}: ${answer.status}`);
+      assert.match(answer.text, body, url);
+      assert.ok(!answer.text.includes('outside the web root'), url);
+    }
+    assert.equal((await web.get('/api/0/mandanten', { authorization: basic(FOREMAN, PASSWORD) })).status, 200);
+  });
+
+  test('cross-origin calls are allowed for the configured origin only', async () => {
+    const preflight = (origin: string) =>
+      web.request('/api/0/mandanten', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const get = await web.get('/api/0/mandanten', { authorization: basic(FOREMAN, PASSWORD), headers: { origin: 'http://localhost:8081' } });
+    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+});
+
+describe('database settings', () => {
+  test('seed false leaves the database empty, so nobody can sign in', async () => {
+    const service = await startTestService({ seed: false });
+    try {
+      assert.equal(count(service, 'users'), 0);
+      assert.equal((await api(service).get('/api/0/mandanten')).status, 401);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('extra clients and workers are added once, also when the database is opened again', async () => {
+    const dbFile = path.join(tempDir, 'extras.db');
+    for (let run = 0; run < 2; run++) {
+      const service = await startTestService({ dbFile, extraClients: 40, extraWorkers: 25 });
+      try {
+        assert.equal((await api(service, MANAGER).get('/api/0/mandanten')).body.length, 52);
+        const workers = (await api(service).get('/api/1/appernteerfassung?action=zeiten_user_rfid_list')).body;
+        assert.equal(workers.length, 55);
+        assert.ok(workers.every((w: { rfids: string[] }) => w.rfids.length > 0));
+      } finally {
+        await service.close();
+      }
+    }
+  });
+});
+
+describe('crash safety', () => {
+  let child: ChildProcess | undefined;
+  after(() => child?.kill('SIGKILL'));
+
+  const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
+    new Promise((resolve, reject) => {
+      const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
+        env: { ...process.env, FARM_SERVICE_PORT: '0', FARM_SERVICE_DB: dbFile, FARM_SERVICE_DEMO_PASSWORD: PASSWORD, FARM_SERVICE_STATIC: path.join(tempDir, 'none') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      proc.stdout!.on('data', (chunk) => {
+        output += chunk;
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match) resolve({ process: proc, url: match[1] });
+      });
+      proc.stderr!.on('data', (chunk) => (output += chunk));
+      proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+    });
+
+  test('every acknowledged booking survives a killed process, and the database stays intact', async () => {
+    const dbFile = path.join(tempDir, 'crash.db');
+    const first = await start(dbFile);
+    child = first.process;
+    const probe = new Database(dbFile, { readonly: true });
+    const fx = probe.prepare(`SELECT k.rfid, oa.ort_id, oa.artikel_id FROM rfid_karten k, ort_artikel oa JOIN orte o ON o.id = oa.ort_id
+                               WHERE k.mandant_id = 1 AND o.mandant_id = 1 LIMIT 1`).get() as { rfid: string; ort_id: number; artikel_id: number };
+    probe.close();
+    const foreman = new Api(first.url, basic(FOREMAN, PASSWORD));
+    const acknowledged: number[] = [];
+    let stop = false;
+    const tablet = async () => {
+      while (!stop) {
+        try {
+          const answer = await foreman.post('/api/1/appernteerfassung', booking({ ort: fx.ort_id, artikel: fx.artikel_id, menge: 2, rfid: fx.rfid }));
+          if (answer.status === 200 && answer.body.status === 'ok') acknowledged.push(answer.body.ID);
+        } catch {
+          // the connection dies with the process
+        }
+      }
+    };
+    const tablets = Array.from({ length: 8 }, tablet);
+    while (acknowledged.length < 150) await new Promise((r) => setTimeout(r, 10));
+    first.process.kill('SIGKILL');
+    stop = true;
+    await Promise.all(tablets);
+
+    const second = await start(dbFile);
+    child = second.process;
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      assert.equal((db.pragma('integrity_check') as { integrity_check: string }[])[0].integrity_check, 'ok');
+      const stored = new Set((db.prepare(`SELECT id FROM ernten WHERE id >= ?`).all(Math.min(...acknowledged)) as { id: number }[]).map((r) => r.id));
+      const lost = acknowledged.filter((id) => !stored.has(id));
+      assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged bookings lost`);
+    } finally {
+      db.close();
+      second.process.kill('SIGKILL');
+    }
+  });
+});
