@@ -1,0 +1,5 @@
+import { createErnte, rfidLookup } from '@/services/harvest';
+
+export function useErnteFacade() {
+  return { createErnte, rfidLookup };
+}

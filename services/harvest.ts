@@ -1,0 +1,77 @@
+import { translate } from '@/i18n/catalogue';
+import { useGeneralStore } from '@/stores/general';
+import { normalizeRfid } from '@/utils/rfid';
+
+import { failureMessage } from './failure';
+import { request, RequestFailure } from './http';
+
+export type Key = number | string;
+
+/** The worker a card belongs to, shaped like a worker record of the directory. */
+export interface WorkerReference {
+  userID: Key;
+  name: string;
+}
+
+export interface ErnteInput {
+  lager?: Key | null;
+  ort?: Key | null;
+  artikel?: Key | null;
+  menge: number;
+  user?: Key | null;
+  rfid?: string | null;
+}
+
+export interface ErnteAnswer {
+  status?: string;
+  error?: string;
+  [field: string]: unknown;
+}
+
+const given = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
+
+/** The booking body: members in a fixed order, absent ones left out; a card wins over a user id. */
+export function bookingBody(input: ErnteInput): Record<string, unknown> {
+  const body: Record<string, unknown> = { action: 'ernte_create' };
+  for (const key of ['lager', 'ort', 'artikel', 'menge'] as const) {
+    const value = input[key];
+    if (value !== null && value !== undefined) body[key] = value;
+  }
+  if (typeof input.rfid === 'string' && input.rfid !== '') body.rfid = normalizeRfid(input.rfid);
+  else if (given(input.user)) body.user = Number(input.user);
+  return body;
+}
+
+/** The worker a card belongs to, or null. A card the service does not know is no failure. */
+export async function rfidLookup(cardId: unknown): Promise<WorkerReference | null> {
+  const rfid = normalizeRfid(cardId);
+  if (rfid === '') return null;
+  try {
+    const { data } = await request<{ user?: Key | null; name?: string | null }>({
+      path: `/appernteerfassung?action=rfid_lookup&rfid=${encodeURIComponent(rfid)}`,
+    });
+    if (!data || !given(data.user)) return null;
+    return { userID: data.user as Key, name: typeof data.name === 'string' ? data.name : '' };
+  } catch (e) {
+    if (e instanceof RequestFailure && e.status === 404) return null;
+    useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'RFID lookup failed' }));
+    return null;
+  }
+}
+
+/** Books one harvest. Reports and raises every failure, including an `error` in a 2xx answer. */
+export async function createErnte(input: ErnteInput): Promise<ErnteAnswer | undefined> {
+  try {
+    const { status, data } = await request<ErnteAnswer>({ method: 'POST', path: '/appernteerfassung', body: bookingBody(input) });
+    if (data && typeof data.error === 'string' && data.error !== '') throw new RequestFailure(data.error, status, data);
+    if (data?.status === 'ok') {
+      const general = useGeneralStore.getState();
+      general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
+      general.setSuccessTitle(translate('common.success'));
+    }
+    return data;
+  } catch (e) {
+    useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
+    throw e;
+  }
+}

@@ -1,0 +1,49 @@
+import { useRfidStore, type WorkerRecord } from '@/stores/rfid';
+import { normalizeRfid } from '@/utils/rfid';
+import { workerRecordName, type NamedUser } from '@/utils/worker';
+
+import { failureMessage } from './failure';
+import { request, RequestFailure } from './http';
+
+export { normalizeRfid };
+
+type UserRecord = Record<string, unknown> & { ID?: number | string };
+
+/** A user record of the service turned into a worker record: every field kept, `userID` and `name` set. */
+export function toWorkerRecord(record: UserRecord): WorkerRecord {
+  return { ...record, userID: record.ID, name: workerRecordName(record as NamedUser) };
+}
+
+/**
+ * Loads the client's workers with their cards. Failures reach the caller; the list then keeps its previous
+ * value (callers fire and forget, so a failed load shows nothing).
+ */
+export async function getZeitenUserList(): Promise<WorkerRecord[]> {
+  const { data } = await request<unknown>({ path: '/appernteerfassung?action=zeiten_user_rfid_list' });
+  const list = (Array.isArray(data) ? data : []).map((r) => toWorkerRecord((r ?? {}) as UserRecord));
+  useRfidStore.getState().setZeitenUserList(list);
+  return list;
+}
+
+async function postCard(action: 'add_user_rfid' | 'remove_user_rfid', rfid: unknown, user: unknown, fallback: string) {
+  try {
+    // A user id that is no number becomes NaN, which JSON writes as null.
+    const body = { rfid: normalizeRfid(rfid), user: Number(user) };
+    const { status, data } = await request<unknown>({ method: 'POST', path: `/apppersonal?action=${action}`, body });
+    const error = (data as { error?: unknown } | undefined)?.error;
+    if (typeof error === 'string' && error !== '') throw new RequestFailure(error, status, data);
+    return data;
+  } catch (e) {
+    throw new Error(failureMessage(e, { way: 'serverError', fallback }));
+  }
+}
+
+/** Assigns a card to a user; fails with the service's `error`, the failure's text or a fixed text. */
+export function addUserRfid(rfid: unknown, user: unknown): Promise<unknown> {
+  return postCard('add_user_rfid', rfid, user, 'Failed to add RFID');
+}
+
+/** Takes a card away from a user; fails like `addUserRfid`. */
+export function removeUserRfid(rfid: unknown, user: unknown): Promise<unknown> {
+  return postCard('remove_user_rfid', rfid, user, 'Failed to remove RFID');
+}
