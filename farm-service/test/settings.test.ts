@@ -157,6 +157,7 @@ describe('crash safety', () => {
     new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
         env: { ...process.env, FARM_SERVICE_PORT: '0', FARM_SERVICE_DB: dbFile, FARM_SERVICE_DEMO_PASSWORD: PASSWORD, FARM_SERVICE_STATIC: path.join(tempDir, 'none') },
+        cwd: path.join(__dirname, '..'),
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
