@@ -14,16 +14,14 @@ const queryValue = (v: number | string) => encodeURIComponent(String(v));
 
 /** The filter terms in their fixed order; empty when no filter is set. Zero and empty text count as not set. */
 export function analyticsFilterSuffix(ort?: FilterValue, sorte?: FilterValue, mitarbeiter?: FilterValue, lager?: FilterValue): string {
-  const terms = (
-    [
-      ['ort', ort],
-      ['sorte', sorte],
-      ['mitarbeiter', mitarbeiter],
-      ['lager', lager],
-    ] as const
-  )
-    .filter((term): term is readonly [string, number | string] => isSet(term[1]))
-    .map(([name, value]) => `${name}=${queryValue(value)}`);
+  const filters: [string, FilterValue][] = [
+    ['ort', ort],
+    ['sorte', sorte],
+    ['mitarbeiter', mitarbeiter],
+    ['lager', lager],
+  ];
+  const terms: string[] = [];
+  for (const [name, value] of filters) if (isSet(value)) terms.push(`${name}=${queryValue(value)}`);
   return terms.length === 0 ? '' : `&${terms.join('&')}`;
 }
 
