@@ -1,0 +1,107 @@
+import { setGlobalLocale } from '@/i18n/catalogue';
+import { useGeneralStore } from '@/stores/general';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { resetSessionState } from '@/test/resetStores';
+
+import { bookingBody, createErnte, rfidLookup } from './harvest';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+const server = useLoopbackServer();
+const BASE = '/api/3/appernteerfassung';
+const general = () => useGeneralStore.getState();
+
+beforeEach(() => {
+  resetSessionState();
+  setGlobalLocale('en');
+  useMandatenStore.setState({ selectedMandantenId: 3 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim' });
+});
+
+describe('booking body', () => {
+  test.each([
+    ['a user as a number', { lager: 1, ort: 2, artikel: 3, menge: 12.5, user: '17' }, { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 12.5, user: 17 }],
+    ['a card over a user', { lager: 1, ort: 2, artikel: 3, menge: 1, user: 17, rfid: '04:a2:3b' }, { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 1, rfid: '04A23B' }],
+    ['no warehouse', { ort: 'o', artikel: 'a', menge: 2, user: 5 }, { action: 'ernte_create', ort: 'o', artikel: 'a', menge: 2, user: 5 }],
+    ['an empty card and user 0', { lager: null, ort: 2, artikel: 3, menge: 2, user: 0, rfid: '' }, { action: 'ernte_create', ort: 2, artikel: 3, menge: 2 }],
+  ])('%s', (_, input, body) => {
+    const built = bookingBody(input);
+    expect(built).toEqual(body);
+    // Member order is part of the contract.
+    expect(Object.keys(built)).toEqual(Object.keys(body));
+  });
+});
+
+describe('card lookup', () => {
+  test('the card is normalised and the worker returned', async () => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 42, name: 'Anna Berg' } });
+    await expect(rfidLookup('04:a2:3b')).resolves.toEqual({ userID: 42, name: 'Anna Berg' });
+    expect(server.requests.map((r) => r.url)).toEqual([`${BASE}?action=rfid_lookup&rfid=04A23B`]);
+  });
+
+  test('a worker without a name gets the empty name', async () => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: '42' } });
+    await expect(rfidLookup('04A23B')).resolves.toEqual({ userID: '42', name: '' });
+  });
+
+  test('an identifier of separators only sends nothing', async () => {
+    await expect(rfidLookup(': :-')).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['404', { status: 404, body: { error: 'unknown card' } }],
+    ['a body without user', { body: { user: 0, name: 'x' } }],
+  ])('%s gives no worker and no message', async (_, answer) => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, answer);
+    await expect(rfidLookup('04A23B')).resolves.toBeNull();
+    expect(general().error).toBeNull();
+  });
+
+  test.each([
+    ['the service error', { status: 500, body: { error: 'Datenbank nicht erreichbar' } }, 'Datenbank nicht erreichbar'],
+    ['the failure text', { status: 502, body: {} }, 'Request failed with status code 502'],
+  ])('other failures show %s', async (_, answer, message) => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, answer);
+    await expect(rfidLookup('04A23B')).resolves.toBeNull();
+    expect(general().error).toBe(message);
+  });
+});
+
+describe('booking', () => {
+  const input = { lager: 1, ort: 2, artikel: 3, menge: 1.234, user: 42 };
+
+  test('an ok answer writes the translated success and returns the body', async () => {
+    setGlobalLocale('de');
+    server.on('POST', BASE, { body: { status: 'ok', id: 9 } });
+    await expect(createErnte(input)).resolves.toEqual({ status: 'ok', id: 9 });
+    expect(server.requests[0].text).toBe('{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42}');
+    expect(general().successMessage).toBe('Ernte erfolgreich erstellt');
+    expect(general().successTitle).toBe('Erfolg');
+  });
+
+  test('another status is returned without any message', async () => {
+    server.on('POST', BASE, { body: { status: 'queued' } });
+    await expect(createErnte(input)).resolves.toEqual({ status: 'queued' });
+    expect(general().successMessage).toBeNull();
+    expect(general().error).toBeNull();
+  });
+
+  test('a 200 with an error raises, shows the error and writes no success', async () => {
+    server.on('POST', BASE, { body: { status: 'ok', error: 'Ort gesperrt' } });
+    await expect(createErnte(input)).rejects.toThrow('Ort gesperrt');
+    expect(general().error).toBe('Ort gesperrt');
+    expect(general().successMessage).toBeNull();
+    expect(general().successTitle).toBeNull();
+  });
+
+  test.each([
+    ['the service error', { status: 422, body: { error: 'Menge zu groß' } }, 'Menge zu groß'],
+    ['the failure text', { status: 500, raw: 'oops' }, 'Request failed with status code 500'],
+  ])('a failed booking shows %s and raises', async (_, answer, message) => {
+    server.on('POST', BASE, answer);
+    await expect(createErnte(input)).rejects.toBeTruthy();
+    expect(general().error).toBe(message);
+  });
+});

@@ -1,0 +1,69 @@
+import { useGeneralStore } from '@/stores/general';
+import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { resetSessionState } from '@/test/resetStores';
+
+import { getCultivar, getPlaces, getScales, getWarehouse } from './masterData';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+const server = useLoopbackServer();
+const BASE = '/api/4/appernteerfassung';
+const records = [{ ID: 1, name: 'Halle Nord', extra: true }, { id: 'b', name: 'Kühlhaus' }];
+
+beforeEach(() => {
+  resetSessionState();
+  [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore].forEach((s) => s.getState().resetStore());
+  useMandatenStore.setState({ selectedMandantenId: 4 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim' });
+});
+
+describe('master-data loads', () => {
+  const kinds = [
+    ['warehouses', () => getWarehouse(), `${BASE}?action=lager_list&all=1`, () => useWarehouseStore.getState().warehouses, () => useWarehouseStore.getState().warehouseLoading],
+    ['places', () => getPlaces(), `${BASE}?action=orte_list&all=1`, () => usePlacesStore.getState().places, () => usePlacesStore.getState().placeLoading],
+    ['cultivars', () => getCultivar(12), `${BASE}?action=artikel_by_ort&ort=12`, () => useCultivarStore.getState().cultivars, () => useCultivarStore.getState().cultivarLoading],
+  ] as const;
+
+  test.each(kinds)('%s are stored as sent, with the flag up while loading', async (_, load, path, list, loading) => {
+    let during: boolean | undefined;
+    server.on('GET', path, () => {
+      during = loading();
+      return { body: records };
+    });
+    useGeneralStore.getState().setLoading();
+    await expect(load()).resolves.toEqual(records);
+    expect(list()).toEqual(records);
+    expect(during).toBe(true);
+    expect(loading()).toBe(false);
+    // The end of any load lowers the blocking flag, whoever raised it.
+    expect(useGeneralStore.getState().loading).toBe(false);
+    expect(server.requests.map((r) => r.url)).toEqual([path]);
+  });
+
+  test.each(kinds)('a failed load of %s shows the failure and empties the list', async (_, load, path, list) => {
+    server.on('GET', path, { body: records });
+    await load();
+    server.reset();
+    server.on('GET', path, { status: 500, body: { error: 'ignored here' } });
+    await expect(load()).resolves.toBeUndefined();
+    expect(list()).toBeNull();
+    expect(useGeneralStore.getState().error).toBe('Request failed with status code 500');
+  });
+
+  test.each([undefined, null, 0, ''])('cultivars for the place key %j send nothing and keep the list', async (key) => {
+    useCultivarStore.setState({ cultivars: records });
+    await expect(getCultivar(key)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(useCultivarStore.getState().cultivars).toBe(records);
+  });
+
+  test.each([undefined, 5, 'x'])('scales for %j are the two fixed ones, without a request', async (key) => {
+    const expected = [{ id: 1, name: 'Waage 1' }, { id: 2, name: 'Waage 2' }];
+    await expect(getScales(key)).resolves.toEqual(expected);
+    expect(useScaleStore.getState().scales).toEqual(expected);
+    expect(useScaleStore.getState().scaleLoading).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+});
