@@ -7,7 +7,7 @@ import {
   formatRowValue,
   hasDailyFigures,
   hasFigureId,
-} from './analytics';
+} from './analyticsRules';
 
 describe('daily chart entries', () => {
   const analytics = { by_ort: [{ id: 1, label: 'North', value: 5 }, { id: 2, value: 3 }], by_sorte: [] };

@@ -1,6 +1,6 @@
 import type { AnalyticsComparison, AnalyticsFigure, AnalyticsListEntry, AnalyticsSummary } from '@/stores/analytic';
 
-import { toFixedHalfAway } from './decimal';
+import { toFixedHalfAway } from '@/utils/decimal';
 
 export type Dimension = 'ort' | 'sorte' | 'mitarbeiter';
 
