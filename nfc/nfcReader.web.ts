@@ -82,7 +82,13 @@ export const nfcReader: NfcReader = {
           { once: true, signal: own.signal },
         );
       });
-      await reader.scan({ signal: own.signal });
+      // A cancel during scan() rejects both; the scan's own AbortError is reported as the cancel it is.
+      reading.catch(() => undefined);
+      try {
+        await reader.scan({ signal: own.signal });
+      } catch (e) {
+        throw own.signal.aborted ? cancelled() : e;
+      }
       await reading;
     } finally {
       if (controller === own) controller = null;
