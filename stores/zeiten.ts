@@ -1,0 +1,16 @@
+import { defineStore } from './createStore';
+
+/** The last day of work times loaded: the stamps as received and their pairing into periods. */
+export interface ZeitenDay {
+  raw: unknown[];
+  processed: unknown;
+}
+
+export const useZeitenStore = defineStore({
+  fields: {
+    zeiten: null as ZeitenDay | null,
+    selectedDate: null as string | null,
+    datesWithWorkTimes: [] as string[],
+  },
+  flags: { zeitenLoading: false, zeitenLoadingForDate: false },
+});
