@@ -22,4 +22,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Test files call set-up helpers named use… at the top level (useLoopbackServer); they are not React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

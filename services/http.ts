@@ -1,4 +1,4 @@
-import axios, { AxiosError } from 'axios';
+import { AxiosError, create } from 'axios';
 
 import { useMandatenStore, type ClientId } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
@@ -76,7 +76,7 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-const client = axios.create({
+const client = create({
   adapter: 'fetch',
   // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
   responseType: 'text',
