@@ -1,0 +1,144 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Surface } from 'react-native-paper';
+
+import { ThemedText } from '@/components/ThemedText';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+import { formatDateGerman } from '@/utils/dateFormat';
+
+import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
+
+/** How long a swiped-open card waits before it closes itself. */
+export const AUTO_CLOSE_MS = 5000;
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ApplicationCardData {
+  title: string;
+  /** Top left; a YYYY-MM-DD text is shown as DD.MM.YYYY. */
+  from: string;
+  /** Top right; a YYYY-MM-DD text is shown as DD.MM.YYYY. */
+  to: string;
+  icon?: IconName;
+  iconColor?: string;
+}
+
+export interface ApplicationCardProps {
+  data: ApplicationCardData;
+  /** Whether swiping reveals the delete action. */
+  deleteable?: boolean;
+  onDelete?: () => void;
+  /** Dims the card and turns swiping off. */
+  disabled?: boolean;
+}
+
+/** A raised card with two bold texts on top and a title with an icon below; optionally swiped aside to delete. */
+export function ApplicationCard({ data, deleteable = false, onDelete, disabled = false }: ApplicationCardProps) {
+  const { t } = useLanguage();
+  const textColor = useThemeColor(undefined, 'text');
+  const cardBackground = useThemeColor(undefined, 'cardBackground');
+  const swipeable = useRef<SwipeableMethods>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [open, setOpen] = useState(false);
+  const swipeEnabled = deleteable && !disabled;
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const handleOpen = useCallback(() => {
+    setOpen(true);
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      swipeable.current?.close();
+    }, AUTO_CLOSE_MS);
+  }, [cancelTimer]);
+
+  const handleClose = useCallback(() => {
+    setOpen(false);
+    cancelTimer();
+  }, [cancelTimer]);
+
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  const from = formatDateGerman(data.from);
+  const to = formatDateGerman(data.to);
+  const description = [from, to, data.title].filter((s) => s !== '').join(', ');
+
+  const content = (
+    <Surface
+      elevation={2}
+      style={[styles.card, { backgroundColor: cardBackground }, disabled && styles.disabled]}
+      testID="application-card">
+      <View style={styles.topLine}>
+        <ThemedText type="defaultSemiBold" style={styles.bold}>
+          {from}
+        </ThemedText>
+        <ThemedText type="defaultSemiBold" style={styles.bold}>
+          {to}
+        </ThemedText>
+      </View>
+      <View style={styles.titleLine}>
+        <ThemedText style={styles.title} numberOfLines={2}>
+          {data.title}
+        </ThemedText>
+        <MaterialCommunityIcons name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
+      </View>
+    </Surface>
+  );
+
+  if (!swipeEnabled) {
+    return (
+      <View accessible accessibilityLabel={description} accessibilityState={{ disabled }} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+
+  // Swiping is not the only way in: a press or long press (mouse, keyboard, switch control) opens the row as
+  // well, and screen readers get the deletion as an action of the card.
+  const toggle = () => (open ? swipeable.current?.close() : swipeable.current?.openRight());
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'delete') onDelete?.();
+  };
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      containerStyle={styles.row}
+      friction={1}
+      rightThreshold={DELETE_ACTION_WIDTH / 2}
+      overshootRight={false}
+      onSwipeableOpen={handleOpen}
+      onSwipeableClose={handleClose}
+      renderRightActions={(progress) => <DeleteAction progress={progress} onPress={onDelete} revealed={open} />}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={description}
+        accessibilityState={{ expanded: open }}
+        accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={toggle}
+        onLongPress={() => swipeable.current?.openRight()}
+        style={({ pressed }) => pressed && styles.pressed}>
+        {content}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginVertical: 6, marginHorizontal: 2 },
+  card: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  topLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  bold: { fontWeight: 'bold' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { flex: 1 },
+});
