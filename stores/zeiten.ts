@@ -1,9 +1,11 @@
+import type { Stempelzeit, ZeitenResult } from '@/utils/zeiten';
+
 import { defineStore } from './createStore';
 
 /** The last day of work times loaded: the stamps as received and their pairing into periods. */
 export interface ZeitenDay {
-  raw: unknown[];
-  processed: unknown;
+  raw: Stempelzeit[];
+  processed: ZeitenResult;
 }
 
 export const useZeitenStore = defineStore({
