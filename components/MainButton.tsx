@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Fonts } from '@/theme/colors';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  icon?: boolean;
+  iconName?: string;
+  iconSize?: number;
+  iconLeft?: boolean;
+  iconCenter?: boolean;
+  iconRight?: boolean;
+  height?: number;
+  fontSize?: number;
+};
+
+/** Inner spacing above and below the content: compact buttons get less. */
+export const mainButtonPadding = (height: number) => (height <= 32 ? 4 : 10);
+
+export function MainButton({
+  children,
+  style,
+  icon = false,
+  iconName = '',
+  iconSize = 24,
+  iconLeft = false,
+  iconCenter = false,
+  iconRight = false,
+  height = 40,
+  fontSize = 18,
+  accessibilityLabel,
+  ...rest
+}: MainButtonProps) {
+  const fill = useThemeColor(undefined, 'mainButton');
+  const iconColor = useThemeColor(undefined, 'text');
+  const glyph = (show: boolean, testID: string) =>
+    icon && show ? <MaterialCommunityIcons testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} /> : null;
+  const label = typeof children === 'string' ? children : undefined;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={fill}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={[styles.button, { minHeight: height }, style]}
+      contentStyle={{ paddingVertical: mainButtonPadding(height), minHeight: height }}
+      labelStyle={[styles.label, { fontSize, lineHeight: fontSize + 4 }]}
+      {...rest}
+    >
+      {glyph(iconLeft, 'main-button-icon-left')}
+      {children}
+      {glyph(iconCenter, 'main-button-icon-center')}
+      {glyph(iconRight, 'main-button-icon-right')}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 6, minWidth: 100, justifyContent: 'center' },
+  label: { fontWeight: 'bold', fontFamily: Fonts.mono },
+});
