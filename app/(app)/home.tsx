@@ -1,0 +1,109 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ExpandableCard } from '@/components/ExpandableCard';
+import { HarvestSelectionView } from '@/components/HarvestSelectionView';
+import { MainButton } from '@/components/MainButton';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
+import { useRfidFacade } from '@/facades/rfid';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+/** The start screen: repeat the last harvest settings or choose new ones, then book on the harvest screen. */
+export default function HomeScreen() {
+  const router = useRouter();
+  const { t } = useLanguage();
+  const { getWarehouse } = useWarehouseFacade();
+  const { getPlaces } = usePlacesFacade();
+  const { warehouse, place, cultivar, scale, hydrate } = useHarvestSelectionFacade();
+  const { getZeitenUserList } = useRfidFacade();
+  const [expanded, setExpanded] = useState(false);
+  const surface = useThemeColor(undefined, 'cardBackground');
+
+  // Again whenever the signed-in user or the client changes: `hydrate` changes with them.
+  useEffect(() => {
+    void getWarehouse();
+    void getPlaces();
+    void hydrate();
+  }, [hydrate, getWarehouse, getPlaces]);
+
+  const handleHarvestBeginning = useCallback(() => {
+    getZeitenUserList().catch((e: unknown) => console.warn('Loading the workers failed:', e instanceof Error ? e.message : String(e)));
+    router.push('/(stack)/harvest');
+  }, [getZeitenUserList, router]);
+
+  const complete = !!(warehouse && place && cultivar && scale);
+
+  return (
+    <ThemedView style={styles.root}>
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {complete && (
+            <ExpandableCard
+              expanded={expanded}
+              onExpand={() => setExpanded(true)}
+              onCollapse={() => setExpanded(false)}
+              collapsedHeight={120}
+              expandedHeight={260}
+            >
+              {(open: boolean) => (
+                <View style={styles.last}>
+                  <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
+                    {t('home.lastHarvestSettings')}
+                  </ThemedText>
+                  <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
+                    {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}
+                  </ThemedText>
+                  <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
+                    {`${t('home.cultivar')}: ${cultivar.name ?? ''} · ${t('home.scale')}: ${scale.name ?? ''}`}
+                  </ThemedText>
+                  <MainButton
+                    mode="contained"
+                    accessibilityRole="button"
+                    accessibilityLabel={t('home.repeat')}
+                    onPress={handleHarvestBeginning}
+                    icon
+                    iconRight
+                    iconName="arrow-right"
+                    height={52}
+                    style={styles.repeat}
+                  >
+                    {t('home.repeat')}
+                  </MainButton>
+                </View>
+              )}
+            </ExpandableCard>
+          )}
+          <View style={[styles.formCard, { backgroundColor: surface }]}>
+            <HarvestSelectionView visible={false} onConfirm={handleHarvestBeginning} onClose={() => undefined} />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, gap: 16 },
+  last: { flex: 1, paddingHorizontal: 20, paddingVertical: 14, gap: 8, alignItems: 'center' },
+  center: { textAlign: 'center' },
+  lineOpen: { fontSize: 16, lineHeight: 24 },
+  lineClosed: { fontSize: 14, lineHeight: 20 },
+  repeat: { marginTop: 12, minWidth: 220 },
+  formCard: {
+    width: '95%',
+    maxWidth: 760,
+    borderRadius: 16,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

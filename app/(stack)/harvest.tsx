@@ -1,0 +1,369 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Stack, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MainButton } from '@/components/MainButton';
+import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { useErnteFacade } from '@/facades/ernte';
+import { useGeneralFacade } from '@/facades/general';
+import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { useRfidFacade } from '@/facades/rfid';
+import { useLanguage } from '@/i18n/language';
+import type { WorkerReference } from '@/services/harvest';
+import type { WorkerRecord } from '@/stores/rfid';
+import { useThemeColor } from '@/theme/useColorScheme';
+import { isAmountText, readAmount, stepAmount } from '@/utils/amount';
+import { workerDisplayName } from '@/utils/worker';
+
+type Worker = WorkerRecord | WorkerReference;
+
+const STEPS = [0.1, 1, 10, 100];
+const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
+// Names of icon-only controls; the translation table has no entry for them.
+const CLEAR_NAME: Record<string, string> = { en: 'Clear amount', de: 'Menge löschen' };
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const workerKey = (w: Worker | null | undefined) => w?.userID ?? (w as WorkerRecord | null | undefined)?.ID ?? '';
+
+function StepButton({ step, onPress, compact }: { step: number; onPress: (step: number) => void; compact: boolean }) {
+  const background = useThemeColor(undefined, 'elevation');
+  const border = useThemeColor(undefined, 'icon');
+  const label = `${step < 0 ? '-' : '+'}${Math.abs(step)}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(step)}
+      style={({ pressed }) => [
+        styles.step,
+        compact && styles.stepCompact,
+        { backgroundColor: background, borderColor: border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <ThemedText style={[styles.stepText, compact && styles.stepTextCompact]}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+/** Books harvests one worker after the other against the chosen selection. */
+export default function HarvestScreen() {
+  const router = useRouter();
+  const { t, locale } = useLanguage();
+  const { width } = useWindowDimensions();
+  const wide = width >= 900;
+  const compact = width < 420;
+
+  const { warehouse, place, cultivar } = useHarvestSelectionFacade();
+  const { zeitenUserList, tagId, isRfidSettingsActive, clearTag, getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } =
+    useRfidFacade();
+  const { createErnte, rfidLookup } = useErnteFacade();
+  const { setError, setSuccessTitle, setSuccessMessage } = useGeneralFacade();
+
+  const [amountText, setAmountText] = useState('');
+  const [worker, setWorker] = useState<Worker | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [booking, setBooking] = useState(false);
+  const bookingRef = useRef(false);
+
+  const text = useThemeColor(undefined, 'text');
+  const icon = useThemeColor(undefined, 'icon');
+  const card = useThemeColor(undefined, 'cardBackground');
+  const field = useThemeColor(undefined, 'background');
+  const accent = useThemeColor(undefined, 'mainButton');
+
+  useEffect(() => {
+    let gone = false;
+    // Nobody waits for the list; a failed load leaves the picker with what it had.
+    getZeitenUserList().catch((e: unknown) => console.warn('Loading the workers failed:', messageOf(e)));
+    void (async () => {
+      let ready = false;
+      try {
+        ready = await initializeNfc();
+      } catch (e) {
+        console.warn('Error initializing NFC on harvest:', messageOf(e));
+        return;
+      }
+      if (!ready || gone) return;
+      try {
+        await startNfcListening();
+      } catch (e) {
+        console.warn('Error starting NFC listening on harvest:', messageOf(e));
+      }
+    })();
+    return () => {
+      gone = true;
+      stopNfcListening();
+      cleanupNfc();
+    };
+  }, [getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc]);
+
+  useEffect(() => {
+    if (!tagId || isRfidSettingsActive) return;
+    void (async () => {
+      const found = await rfidLookup(tagId);
+      if (found) setWorker(found);
+      else setError(UNKNOWN_CARD);
+      // Cleared so the next read of any card, the same one included, is seen again.
+      clearTag();
+    })();
+  }, [tagId, isRfidSettingsActive, rfidLookup, setError, clearTag]);
+
+  const amount = readAmount(amountText);
+  const name = workerDisplayName(worker);
+  const canConfirm = worker !== null && amount > 0;
+
+  const onAmountChange = (next: string) => {
+    if (isAmountText(next)) setAmountText(next);
+  };
+  const onStep = useCallback((step: number) => setAmountText((before) => stepAmount(before, step)), []);
+
+  const loadScaleValue = () => {
+    Keyboard.dismiss();
+    setAmountText('');
+    setSuccessTitle('Waagenwert geladen!');
+    setSuccessMessage('Testwert auf 100 gesetzt');
+    setAmountText('100');
+  };
+
+  const openPicker = () => {
+    Keyboard.dismiss();
+    setPickerOpen(true);
+  };
+
+  const confirm = async () => {
+    // One tap books once: taps while a booking runs are ignored.
+    if (bookingRef.current) return;
+    if (!present(place?.id) || !present(cultivar?.id) || !(amount > 0) || !present(worker?.userID)) return;
+    bookingRef.current = true;
+    setBooking(true);
+    try {
+      const answer = await createErnte({
+        lager: warehouse?.id,
+        ort: place!.id,
+        artikel: cultivar!.id,
+        menge: amount,
+        user: worker!.userID,
+      });
+      if (answer?.status === 'ok') {
+        setWorker(null);
+        setAmountText('0');
+      }
+    } catch (e) {
+      console.warn('createErnte failed:', messageOf(e));
+    } finally {
+      bookingRef.current = false;
+      setBooking(false);
+    }
+  };
+
+  const selectionLine = [warehouse, place, cultivar].map((e) => e?.name ?? '–').join(' · ');
+  const minus = STEPS.map((s) => -s);
+
+  const amountCard = (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card }]}>
+      <View style={styles.stepColumn}>
+        {minus.map((s) => (
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} />
+        ))}
+      </View>
+      <View style={styles.amountCenter}>
+        <ThemedText type="defaultSemiBold" style={styles.amountLabel} nativeID="amount-label">
+          {t('common.amount')}
+        </ThemedText>
+        <View style={[styles.amountField, { backgroundColor: field, borderColor: accent }]}>
+          <TextInput
+            accessibilityLabel={t('common.amount')}
+            accessibilityLabelledBy="amount-label"
+            value={amountText}
+            onChangeText={onAmountChange}
+            placeholder="Menge"
+            placeholderTextColor={icon}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            style={[styles.amountInput, compact && styles.amountInputCompact, { color: text }]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={CLEAR_NAME[locale ?? 'en'] ?? CLEAR_NAME.en}
+            hitSlop={12}
+            onPress={() => setAmountText('')}
+            style={styles.clear}
+          >
+            <MaterialCommunityIcons name="close-circle-outline" size={32} color={icon} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.stepColumn}>
+        {STEPS.map((s) => (
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} />
+        ))}
+      </View>
+    </Pressable>
+  );
+
+  const workerRow = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name !== '' ? t('harvest.worker') : t('harvest.selectUser')}
+      accessibilityValue={name !== '' ? { text: name } : undefined}
+      onPress={openPicker}
+      style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : 'transparent' }, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name="account-hard-hat" size={36} color={worker ? accent : icon} />
+      {name !== '' && (
+        <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
+          {t('harvest.worker')}
+        </ThemedText>
+      )}
+      <ThemedText numberOfLines={2} style={[styles.workerName, name === '' && styles.placeholder]}>
+        {name !== '' ? name : t('harvest.selectUser')}
+      </ThemedText>
+      <MaterialCommunityIcons name="nfc" size={28} color={icon} />
+      <MaterialCommunityIcons name="chevron-down" size={32} color={text} />
+    </Pressable>
+  );
+
+  const confirmButton = (
+    <MainButton
+      accessibilityRole="button"
+      accessibilityLabel={t('common.confirm')}
+      disabled={!canConfirm}
+      loading={booking}
+      onPress={() => void confirm()}
+      icon
+      iconRight
+      iconName="check"
+      iconSize={28}
+      height={72}
+      fontSize={24}
+      style={styles.confirm}
+    >
+      {t('common.confirm')}
+    </MainButton>
+  );
+
+  return (
+    <ThemedView style={styles.root}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+        <View style={[styles.header, !wide && styles.headerNarrow]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.back')}
+            onPress={() => router.back()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={28} color={text} />
+            <ThemedText type="defaultSemiBold">{t('common.back')}</ThemedText>
+          </Pressable>
+          <ThemedText type="subtitle" accessibilityRole="header" style={[styles.title, wide && styles.titleWide]}>
+            {t('harvest.title')}
+          </ThemedText>
+          <View style={[styles.scale, !wide && styles.scaleNarrow]}>
+            <MainButton
+              accessibilityRole="button"
+              accessibilityLabel={t('harvest.scale')}
+              mode="outlined"
+              onPress={loadScaleValue}
+              icon
+              iconLeft
+              iconName="scale"
+              height={44}
+              fontSize={16}
+            >
+              {t('harvest.scale')}
+            </MainButton>
+            <View style={styles.scaleHint}>
+              <MaterialCommunityIcons name="information-outline" size={18} color={icon} />
+              <ThemedText style={styles.hintText}>{t('harvest.scaleDescription')}</ThemedText>
+            </View>
+          </View>
+        </View>
+
+        <ScrollView contentContainerStyle={[styles.body, wide && styles.bodyWide]} keyboardShouldPersistTaps="handled">
+          <View style={wide ? styles.leftColumn : undefined}>{amountCard}</View>
+          <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
+            {workerRow}
+            {confirmButton}
+          </View>
+        </ScrollView>
+
+        <View style={[styles.bar, { backgroundColor: card }]}>
+          <MaterialCommunityIcons name="map-marker-outline" size={20} color={icon} />
+          <ThemedText numberOfLines={1} style={styles.barText}>
+            {selectionLine}
+          </ThemedText>
+        </View>
+      </SafeAreaView>
+
+      <PickerBottomSheet
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        title={t('harvest.selectUserTitle')}
+        data={zeitenUserList ?? []}
+        keyExtractor={(r: Worker) => workerKey(r)}
+        labelExtractor={(r: Worker) => workerDisplayName(r)}
+        selectedId={worker ? workerKey(worker) : undefined}
+        onSelect={(r: Worker) => {
+          setWorker(r);
+          setPickerOpen(false);
+        }}
+      />
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, gap: 12 },
+  headerNarrow: { flexWrap: 'wrap' },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingRight: 12 },
+  title: { flex: 1, textAlign: 'center' },
+  titleWide: { fontSize: 26, lineHeight: 32 },
+  scale: { alignItems: 'flex-end', gap: 4 },
+  scaleNarrow: { width: '100%', alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
+  scaleHint: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  hintText: { fontSize: 13, lineHeight: 18, opacity: 0.8 },
+  body: { padding: 16, gap: 16 },
+  bodyWide: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 24, gap: 24 },
+  leftColumn: { flex: 3 },
+  rightColumn: { gap: 16 },
+  rightColumnWide: { flex: 2, justifyContent: 'center' },
+  card: { borderRadius: 16, padding: 16, elevation: 2 },
+  amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  stepColumn: { gap: 12 },
+  step: {
+    minWidth: 96,
+    minHeight: 64,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  stepCompact: { minWidth: 64, minHeight: 52 },
+  stepText: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  stepTextCompact: { fontSize: 18, lineHeight: 24 },
+  amountCenter: { flex: 1, gap: 8, alignItems: 'stretch' },
+  amountLabel: { textAlign: 'center', fontSize: 18 },
+  amountField: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderRadius: 14, paddingHorizontal: 12, minHeight: 96 },
+  amountInput: { flex: 1, minWidth: 0, fontSize: 52, fontFamily: 'monospace', fontWeight: '700', textAlign: 'center', paddingVertical: 12 },
+  amountInputCompact: { fontSize: 36 },
+  clear: { padding: 4 },
+  workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 96, borderWidth: 2 },
+  workerLabel: { fontSize: 18 },
+  workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },
+  placeholder: { fontWeight: 'normal', fontSize: 20, opacity: 0.7 },
+  confirm: { width: '100%' },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
+  barText: { fontSize: 18, lineHeight: 24, flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,238 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MainButton } from '@/components/MainButton';
+import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { ThemedText } from '@/components/ThemedText';
+import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade } from '@/facades/masterData';
+import { useLanguage } from '@/i18n/language';
+import type { SelectionEntry } from '@/stores/harvestSelection';
+import type { MasterRecord } from '@/stores/masterData';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+type Row = 'warehouse' | 'place' | 'scale' | 'cultivar';
+
+export interface HarvestSelectionViewProps {
+  visible: boolean;
+  onClose?: () => void;
+  onConfirm?: () => void;
+}
+
+/** A record's key as the pickers compare it: `ID`, else `id`, else empty. */
+export const recordKey = (r: MasterRecord | null | undefined): string | number => r?.ID ?? r?.id ?? '';
+const recordLabel = (r: MasterRecord) => r.name ?? '';
+const usableKey = (key: unknown) => key !== null && key !== undefined && key !== '' && key !== 0;
+export const toSelectionEntry = (r: MasterRecord): SelectionEntry => ({ id: r.ID ?? r.id, name: r.name });
+
+const PLACEHOLDER = 'Auswählen...';
+
+interface ChoiceRowProps {
+  label: string;
+  value: string | undefined;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function ChoiceRow({ label, value, disabled, onPress }: ChoiceRowProps) {
+  const border = useThemeColor(undefined, 'icon');
+  const surface = useThemeColor(undefined, 'background');
+  const icon = useThemeColor(undefined, 'text');
+  const shown = value ?? PLACEHOLDER;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        { borderColor: border, backgroundColor: surface },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <ThemedText type="defaultSemiBold" style={styles.rowLabel}>
+        {label}
+      </ThemedText>
+      <ThemedText numberOfLines={1} style={[styles.rowValue, value === undefined && styles.placeholder]}>
+        {shown}
+      </ThemedText>
+      <MaterialCommunityIcons name="chevron-down" size={28} color={icon} />
+    </Pressable>
+  );
+}
+
+/** The form in which warehouse, place, optional scale and cultivar are chosen for the next harvests. */
+export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSelectionViewProps) {
+  const { t } = useLanguage();
+  const { warehouses, getWarehouse } = useWarehouseFacade();
+  const { places, getPlaces } = usePlacesFacade();
+  const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
+  const { scales, scaleLoading, getScales } = useScalesFacade();
+  const { setSelection, persist } = useHarvestSelectionFacade();
+
+  const [warehouse, setWarehouse] = useState<MasterRecord | null>(null);
+  const [place, setPlace] = useState<MasterRecord | null>(null);
+  const [cultivar, setCultivar] = useState<MasterRecord | null>(null);
+  const [scale, setScale] = useState<MasterRecord | null>(null);
+  const [open, setOpen] = useState<Row | null>(null);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (visible) {
+      void getWarehouse();
+      void getPlaces();
+    }
+  }, [visible, getWarehouse, getPlaces]);
+
+  // Hiding the form closes its picker; the pickers still open on a form that stays hidden (the start screen's).
+  const [shownVisible, setShownVisible] = useState(visible);
+  if (shownVisible !== visible) {
+    setShownVisible(visible);
+    if (!visible) setOpen(null);
+  }
+
+  // Keyed by the place's key, so picking the same place again does not reload its cultivars.
+  const placeKey = place ? recordKey(place) : null;
+  useEffect(() => {
+    if (usableKey(placeKey)) void getCultivar(placeKey);
+  }, [placeKey, getCultivar]);
+
+  const choosePlace = (record: MasterRecord) => {
+    setPlace(record);
+    setCultivar(null);
+    setScale(null);
+    const key = recordKey(record);
+    if (usableKey(key)) void getScales(key);
+    setOpen(null);
+  };
+
+  const placeChosen = place !== null;
+  const canConfirm = warehouse !== null && place !== null && cultivar !== null;
+
+  const confirm = async () => {
+    if (!canConfirm || saving.current) return;
+    saving.current = true;
+    try {
+      setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar), scale ? toSelectionEntry(scale) : null);
+      try {
+        await persist();
+      } catch (e) {
+        console.warn('Failed to persist harvest selection:', e instanceof Error ? e.message : String(e));
+        return;
+      }
+      onConfirm?.();
+      onClose?.();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const close = () => setOpen(null);
+  const pickerProps = { keyExtractor: (r: MasterRecord) => recordKey(r), labelExtractor: recordLabel, onClose: close };
+
+  return (
+    <View style={styles.form}>
+      <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
+        {t('harvestSelectionView.title')}
+      </ThemedText>
+      <ChoiceRow label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
+      <ChoiceRow label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
+      <ChoiceRow
+        label={t('harvestSelectionView.scale')}
+        value={scale?.name ?? undefined}
+        disabled={!placeChosen}
+        onPress={() => setOpen('scale')}
+      />
+      <ChoiceRow
+        label={t('harvestSelectionView.cultivar')}
+        value={cultivar?.name ?? undefined}
+        disabled={!placeChosen}
+        onPress={() => setOpen('cultivar')}
+      />
+      <MainButton
+        accessibilityRole="button"
+        accessibilityLabel={t('harvestSelectionView.confirm')}
+        disabled={!canConfirm}
+        onPress={() => void confirm()}
+        icon
+        iconRight
+        iconName="check"
+        height={56}
+        style={styles.confirm}
+      >
+        {t('harvestSelectionView.confirm')}
+      </MainButton>
+
+      <PickerBottomSheet
+        {...pickerProps}
+        visible={open === 'warehouse'}
+        title={t('harvestSelectionView.selectWarehouse')}
+        data={warehouses ?? []}
+        selectedId={warehouse ? recordKey(warehouse) : undefined}
+        onSelect={(r: MasterRecord) => {
+          setWarehouse(r);
+          setOpen(null);
+        }}
+      />
+      <PickerBottomSheet
+        {...pickerProps}
+        visible={open === 'place'}
+        title={t('harvestSelectionView.selectPlace')}
+        data={places ?? []}
+        selectedId={place ? recordKey(place) : undefined}
+        onSelect={choosePlace}
+      />
+      <PickerBottomSheet
+        {...pickerProps}
+        visible={open === 'scale'}
+        title={t('harvestSelectionView.noScalesAvailable')}
+        data={scales ?? []}
+        selectedId={scale ? recordKey(scale) : undefined}
+        loading={scaleLoading}
+        emptyMessage="Keine Waagen für diesen Ort"
+        onSelect={(r: MasterRecord) => {
+          setScale(r);
+          setOpen(null);
+        }}
+      />
+      <PickerBottomSheet
+        {...pickerProps}
+        visible={open === 'cultivar'}
+        title={t('harvestSelectionView.selectCultivar')}
+        data={cultivars ?? []}
+        selectedId={cultivar ? recordKey(cultivar) : undefined}
+        loading={cultivarLoading}
+        emptyMessage="Keine Sorten für diesen Ort"
+        onSelect={(r: MasterRecord) => {
+          setCultivar(r);
+          setOpen(null);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12, paddingHorizontal: 20, paddingVertical: 20 },
+  title: { textAlign: 'center', marginBottom: 4 },
+  row: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+  },
+  rowLabel: { fontSize: 18 },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 18 },
+  placeholder: { opacity: 0.55 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.75 },
+  confirm: { marginTop: 8 },
+});
