@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useLanguageStore } from '@/i18n/language';
+import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { plainStore } from '@/test/fakes/plainStore';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { renderWithProviders } from '@/test/render';
+import { resetSessionState } from '@/test/resetStores';
+
+import { HarvestSelectionView } from './HarvestSelectionView';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
+
+const server = useLoopbackServer();
+const BASE = '/api/2/appernteerfassung';
+const CULTIVARS: Record<string, object[]> = {
+  '10': [{ ID: 100, name: 'Elsanta' }, { ID: 101, name: 'Clery' }],
+  '11': [{ ID: 110, name: 'Malwina' }],
+};
+
+const row = (name: string) => screen.getByRole('button', { name });
+const confirmButton = () => screen.getByRole('button', { name: 'Confirm' });
+
+/** Opens a row's picker and taps the record labelled `label`. */
+async function pick(rowName: string, label: string) {
+  fireEvent.press(row(rowName));
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  resetSessionState();
+  [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore].forEach((s) => s.getState().resetStore());
+  useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null, scale: { id: 9, name: 'Alte Waage' } });
+  useLanguageStore.setState({ locale: 'en' });
+  useMandatenStore.setState({ selectedMandantenId: 2 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
+  useWarehouseStore.setState({ warehouses: [{ ID: 1, name: 'Kühlhaus Nord' }] });
+  usePlacesStore.setState({ places: [{ ID: 10, name: 'Nordfeld' }, { id: 11, name: 'Südhang' }] });
+  server.on('GET', /artikel_by_ort/, (req) => ({ body: CULTIVARS[new URL(req.url, 'http://x').searchParams.get('ort') ?? ''] ?? [] }));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('selection form', () => {
+  test('scale and cultivar wait for a place; another place clears them and disables confirm', async () => {
+    renderWithProviders(<HarvestSelectionView visible={false} />);
+    expect(row('Scale')).toBeDisabled();
+    expect(row('Cultivar')).toBeDisabled();
+    await pick('Warehouse', 'Kühlhaus Nord');
+    await pick('Place', 'Nordfeld');
+    await pick('Scale', 'Waage 1');
+    await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['10']));
+    await pick('Cultivar', 'Clery');
+    expect(confirmButton()).toBeEnabled();
+
+    await pick('Place', 'Südhang');
+    expect(screen.queryByText('Clery')).toBeNull();
+    expect(screen.queryByText('Waage 1')).toBeNull();
+    expect(screen.getAllByText('Auswählen...')).toHaveLength(2);
+    expect(confirmButton()).toBeDisabled();
+    await waitFor(() => expect(server.requestsTo(`${BASE}?action=artikel_by_ort&ort=11`)).toHaveLength(1));
+  });
+
+  test('confirm works without a scale, keeps an earlier scale, saves and then calls back', async () => {
+    const calls: string[] = [];
+    renderWithProviders(<HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />);
+    await pick('Warehouse', 'Kühlhaus Nord');
+    await pick('Place', 'Südhang');
+    await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['11']));
+    await pick('Cultivar', 'Malwina');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(calls).toEqual(['confirm', 'close']));
+    expect(useHarvestSelectionStore.getState()).toMatchObject({
+      warehouse: { id: 1, name: 'Kühlhaus Nord' },
+      place: { id: 11, name: 'Südhang' },
+      cultivar: { id: 110, name: 'Malwina' },
+      scale: { id: 9, name: 'Alte Waage' },
+    });
+    expect(JSON.parse(plainStore.data.get(HARVEST_SELECTION_KEY)!)).toMatchObject({ ownerUserId: 7, ownerMandantenId: 2 });
+  });
+
+  test('a failed save calls neither callback', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    renderWithProviders(<HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />);
+    await pick('Warehouse', 'Kühlhaus Nord');
+    await pick('Place', 'Nordfeld');
+    await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['10']));
+    await pick('Cultivar', 'Elsanta');
+    plainStore.failWrites = true;
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to persist harvest selection:', 'storage write failed'));
+    expect(calls).toEqual([]);
+    warn.mockRestore();
+  });
+
+  test('becoming visible loads warehouses and places', async () => {
+    server.on('GET', `${BASE}?action=lager_list&all=1`, { body: [{ ID: 3, name: 'Packhalle' }] });
+    server.on('GET', `${BASE}?action=orte_list&all=1`, { body: [] });
+    const { rerender } = renderWithProviders(<HarvestSelectionView visible={false} />);
+    expect(server.requests).toHaveLength(0);
+    rerender(<HarvestSelectionView visible />);
+    await waitFor(() => expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 3, name: 'Packhalle' }]));
+    expect(server.requestsTo(`${BASE}?action=orte_list&all=1`)).toHaveLength(1);
+  });
+});
