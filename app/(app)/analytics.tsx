@@ -1,0 +1,160 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { chartEntries, comparisonRows, DIMENSIONS, type Dimension } from '@/components/analyticsRules';
+import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from '@/components/charts';
+import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { useAnalyticFacade } from '@/facades/analytic';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+type Mode = 'daily' | 'yearly';
+type ChartType = 'pie' | 'bar';
+type DimensionItem = (typeof DIMENSIONS)[number];
+
+const yearText = (year: unknown) => (year === undefined || year === null ? '' : String(year));
+
+export default function AnalyticsScreen() {
+  const { t } = useLanguage();
+  const { analytics, analyticsComparison, loading, getAnalytics, getComparisonAnalytics } = useAnalyticFacade();
+  const [mode, setMode] = useState<Mode>('daily');
+  const [dimension, setDimension] = useState<Dimension>('ort');
+  const [chartType, setChartType] = useState<ChartType>('pie');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const textColor = useThemeColor(undefined, 'text');
+  const iconColor = useThemeColor(undefined, 'icon');
+  const cardBackground = useThemeColor(undefined, 'cardBackground');
+  const spinnerColor = useThemeColor(undefined, 'activityIndicator');
+
+  const fetchMode = useCallback(() => (mode === 'daily' ? getAnalytics() : getComparisonAnalytics()), [mode, getAnalytics, getComparisonAnalytics]);
+
+  useEffect(() => {
+    void fetchMode();
+  }, [fetchMode]);
+
+  const entries = useMemo(() => chartEntries(analytics, dimension), [analytics, dimension]);
+  const rows = useMemo(() => comparisonRows(analyticsComparison, dimension), [analyticsComparison, dimension]);
+  const dimensionLabel = t(DIMENSIONS.find((d) => d.value === dimension)?.labelKey ?? 'analytics.placeLabel');
+
+  let content;
+  if (loading) {
+    content = <ActivityIndicator size="large" color={spinnerColor} style={styles.spinner} accessibilityLabel={t('common.loading')} />;
+  } else if (mode === 'daily') {
+    content =
+      entries.length === 0 ? (
+        <ThemedText style={[styles.noData, { color: iconColor }]}>{t('analytics.noData')}</ThemedText>
+      ) : chartType === 'pie' ? (
+        <PieChartWithLegend data={entries} />
+      ) : (
+        <BarChartWithLegend data={entries} />
+      );
+  } else {
+    content =
+      rows.length === 0 ? (
+        <ThemedText style={[styles.noData, { color: iconColor }]}>{t('analytics.noComparisonData')}</ThemedText>
+      ) : (
+        <PyramidChartWithLegend
+          data={rows}
+          leftLabel={yearText(analyticsComparison?.previous?.year)}
+          rightLabel={yearText(analyticsComparison?.current?.year)}
+        />
+      );
+  }
+
+  return (
+    <ThemedView style={[styles.screen, { paddingTop: insets.top + 12 }]}>
+      <View style={styles.column}>
+        <SegmentedButtons
+          value={mode}
+          onValueChange={(v) => setMode(v as Mode)}
+          buttons={[
+            { value: 'daily', label: t('analytics.daily'), icon: 'calendar-today', accessibilityLabel: t('analytics.daily') },
+            { value: 'yearly', label: t('analytics.yearly'), icon: 'calendar-range', accessibilityLabel: t('analytics.yearly') },
+          ]}
+        />
+      </View>
+
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 16 }]}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />}
+      >
+        <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]}>
+          {content}
+        </Surface>
+      </ScrollView>
+
+      <View style={[styles.column, styles.controls, { paddingBottom: insets.bottom + 12 }]}>
+        {mode === 'daily' && (
+          <SegmentedButtons
+            value={chartType}
+            onValueChange={(v) => setChartType(v as ChartType)}
+            buttons={[
+              { value: 'pie', label: t('analytics.pieChart'), icon: 'chart-pie', accessibilityLabel: t('analytics.pieChart') },
+              { value: 'bar', label: t('analytics.barChart'), icon: 'chart-bar', accessibilityLabel: t('analytics.barChart') },
+            ]}
+          />
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('analytics.analyticsBy')} ${dimensionLabel}`}
+          onPress={() => setPickerOpen(true)}
+          style={({ pressed }) => [styles.dimensionRow, { backgroundColor: cardBackground, borderColor: iconColor }, pressed && styles.pressed]}
+        >
+          <ThemedText type="defaultSemiBold">{t('analytics.analyticsBy')}</ThemedText>
+          <View style={styles.dimensionValue}>
+            <ThemedText numberOfLines={1} style={styles.dimensionText}>
+              {dimensionLabel}
+            </ThemedText>
+            <MaterialCommunityIcons name="chevron-down" size={24} color={textColor} />
+          </View>
+        </Pressable>
+      </View>
+
+      <PickerBottomSheet
+        visible={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        title={t('analytics.selectDimension')}
+        data={[...DIMENSIONS]}
+        keyExtractor={(item: DimensionItem) => item.value}
+        labelExtractor={(item: DimensionItem) => t(item.labelKey)}
+        selectedId={dimension}
+        onSelect={(item: DimensionItem) => {
+          setDimension(item.value);
+          setPickerOpen(false);
+        }}
+      />
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { width: '100%', maxWidth: 1280, alignSelf: 'center', paddingHorizontal: 16 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, width: '100%', maxWidth: 1280, alignSelf: 'center' },
+  chartCard: { flexGrow: 1, borderRadius: 16, paddingVertical: 16, paddingHorizontal: 8, justifyContent: 'center' },
+  spinner: { marginVertical: 64 },
+  noData: { textAlign: 'center', marginVertical: 64, paddingHorizontal: 16 },
+  controls: { gap: 12, paddingTop: 12 },
+  dimensionRow: {
+    minHeight: 56,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  dimensionValue: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  dimensionText: { flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setGlobalLocale } from '@/i18n/catalogue';
+import { useLanguageStore } from '@/i18n/language';
+import { useAnalyticStore } from '@/stores/analytic';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { renderWithProviders } from '@/test/render';
+import { resetSessionState } from '@/test/resetStores';
+
+import List from './list';
+
+const server = useLoopbackServer();
+
+const BASE = '/api/5/appernteerfassung?action=';
+const DAILY = `${BASE}analytics`;
+
+beforeEach(() => {
+  resetSessionState();
+  useAnalyticStore.setState({ userAnalyticsList: null, placeAnalyticsList: null, cultivarAnalyticsList: null });
+  useAnalyticStore.getState().resetStore();
+  useLanguageStore.setState({ locale: 'en' });
+  setGlobalLocale('en');
+  useMandatenStore.setState({ selectedMandantenId: 5 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim' });
+});
+
+describe('entry list screen', () => {
+  test('a breakdown with places only shows all three sections and the place rows', async () => {
+    server.on('GET', DAILY, { body: { by_ort: [{ id: 1, label: 'North', value: 1234.56 }] } });
+    renderWithProviders(<List />);
+    expect(await screen.findByRole('button', { name: 'North 1234,56' })).toBeOnTheScreen();
+    expect(screen.getByText("List of today's harvests")).toBeOnTheScreen();
+    ['Worker', 'Place', 'Cultivar'].forEach((title) => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
+  });
+
+  test.each([
+    ['en', 'No data for today'],
+    ['de', 'Keine Erntedaten für heute'],
+  ] as const)('all breakdowns empty show only the no-data text (%s)', async (locale, text) => {
+    useLanguageStore.setState({ locale });
+    server.on('GET', DAILY, { body: { by_ort: [], by_sorte: [], by_arbeiter: [] } });
+    renderWithProviders(<List />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: /Worker|Arbeiter/ })).toBeNull();
+  });
+
+  test('a row without id does not react to a tap', async () => {
+    server.on('GET', DAILY, { body: { by_sorte: [{ label: 'Elsanta', value: 7 }] } });
+    renderWithProviders(<List />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Elsanta 7' }));
+    expect(screen.queryByRole('header', { name: /Cultivar -/ })).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual([DAILY]);
+  });
+
+  test('a place opens its entries under its title; the sheet closes again', async () => {
+    server.on('GET', DAILY, { body: { by_ort: [{ id: 3, label: 'North', value: 12.5 }] } });
+    server.on('GET', `${BASE}analytics_list_ort&ort=3`, {
+      delayMs: 100,
+      body: [
+        { ID: 1, name: 'Erdbeeren', menge: '3,456', einheit: 'kg', vorname: ' Anna ', nachname: 'Berg', ort: 'North' },
+        { ID: 2, name: 'Himbeeren', menge: '0', einheit: 'kg', vorname: 'Ben', nachname: 'Kurz' },
+      ],
+    });
+    renderWithProviders(<List />);
+    fireEvent.press(await screen.findByRole('button', { name: 'North 12,5' }));
+    expect(await screen.findByRole('header', { name: 'Place - North' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading...')).toBeOnTheScreen();
+    expect(await screen.findByText('3,46 kg')).toBeOnTheScreen();
+    expect(screen.getByText('Anna Berg • North')).toBeOnTheScreen();
+    expect(screen.getByText('0,00 kg')).toBeOnTheScreen();
+    expect(screen.getByText('Ben Kurz')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('3,46 kg')).toBeNull());
+  });
+
+  test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {
+    server.on('GET', DAILY, { body: { by_arbeiter: [{ id: 'u7', value: 2 }] } });
+    server.on('GET', `${BASE}analytics_list_user&user=u7`, { body: [] });
+    renderWithProviders(<List />);
+    fireEvent.press(await screen.findByRole('button', { name: '2' }));
+    expect(await screen.findByRole('header', { name: 'Worker -' })).toBeOnTheScreen();
+    expect(await screen.findByText('No data for today')).toBeOnTheScreen();
+    expect(server.requestsTo(`${BASE}analytics_list_user&user=u7`)).toHaveLength(1);
+  });
+});

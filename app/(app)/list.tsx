@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AnalyticsDetailSheet } from '@/components/AnalyticsDetailSheet';
+import { AnalyticsListContent } from '@/components/AnalyticsListContent';
+import { detailTitle, hasDailyFigures, hasFigureId } from '@/components/analyticsRules';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { useAnalyticFacade } from '@/facades/analytic';
+import { useLanguage } from '@/i18n/language';
+import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+type Kind = 'worker' | 'place' | 'cultivar';
+
+const SECTIONS: readonly { kind: Kind; titleKey: string; rows: keyof AnalyticsSummary }[] = [
+  { kind: 'worker', titleKey: 'analytics.workerLabel', rows: 'by_arbeiter' },
+  { kind: 'place', titleKey: 'analytics.placeLabel', rows: 'by_ort' },
+  { kind: 'cultivar', titleKey: 'analytics.cultivarLabel', rows: 'by_sorte' },
+];
+
+// From this width the three sections stand side by side.
+const WIDE_LAYOUT = 900;
+
+const rowsOf = (analytics: AnalyticsSummary | null, key: keyof AnalyticsSummary): AnalyticsFigure[] => {
+  const list = analytics?.[key];
+  return Array.isArray(list) ? list : [];
+};
+
+export default function List() {
+  const { t } = useLanguage();
+  const {
+    analytics,
+    loading,
+    userAnalyticsList,
+    placeAnalyticsList,
+    cultivarAnalyticsList,
+    getAnalytics,
+    getUserAnalyticsList,
+    getPlaceAnalyticsList,
+    getCultivarAnalyticsList,
+  } = useAnalyticFacade();
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [sheetTitle, setSheetTitle] = useState('');
+  const [sheetKind, setSheetKind] = useState<Kind | null>(null);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_LAYOUT;
+
+  const surface = useThemeColor(undefined, 'cardBackground');
+  const spinner = useThemeColor(undefined, 'activityIndicator');
+  const icon = useThemeColor(undefined, 'icon');
+
+  useEffect(() => {
+    void getAnalytics();
+  }, [getAnalytics]);
+
+  const openDetails = async (type: Kind, id: AnalyticsFigure['id'], title: string) => {
+    const figure = { id };
+    if (!hasFigureId(figure)) return;
+    setSheetKind(type);
+    setSheetTitle(title);
+    setSheetVisible(true);
+    if (type === 'worker') await getUserAnalyticsList(figure.id);
+    else if (type === 'place') await getPlaceAnalyticsList(figure.id);
+    else await getCultivarAnalyticsList(figure.id);
+  };
+
+  const closeDetails = () => {
+    setSheetVisible(false);
+    setSheetKind(null);
+  };
+
+  const renderSection = (section: (typeof SECTIONS)[number]) => {
+    const title = t(section.titleKey);
+    return (
+      <Surface key={section.kind} elevation={2} style={[styles.section, { backgroundColor: surface }, wide && styles.sectionWide]}>
+        <ThemedText type="subtitle" accessibilityRole="header" style={styles.sectionTitle}>
+          {title}
+        </ThemedText>
+        {rowsOf(analytics, section.rows).map((figure, i) => (
+          <AnalyticsListContent
+            key={`${String(figure.id ?? '')}-${i}`}
+            data={figure}
+            onPress={() => void openDetails(section.kind, figure.id, detailTitle(title, figure.label))}
+          />
+        ))}
+      </Surface>
+    );
+  };
+
+  if (loading && analytics === null) {
+    return (
+      <ThemedView style={[styles.screen, styles.centred]}>
+        <ActivityIndicator size="large" color={spinner} accessibilityLabel={t('common.loading')} />
+      </ThemedView>
+    );
+  }
+
+  if (!hasDailyFigures(analytics)) {
+    return (
+      <ThemedView style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
+        <ThemedText type="subtitle" style={[styles.noData, { color: icon }]}>
+          {t('analytics.noData')}
+        </ThemedText>
+      </ThemedView>
+    );
+  }
+
+  const detailList = sheetKind === 'worker' ? userAnalyticsList : sheetKind === 'place' ? placeAnalyticsList : sheetKind === 'cultivar' ? cultivarAnalyticsList : null;
+
+  return (
+    <ThemedView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />}
+      >
+        <ThemedText type="title" accessibilityRole="header" style={styles.heading}>
+          {t('analytics.listTitle')}
+        </ThemedText>
+        <View style={[styles.sections, wide && styles.sectionsWide]}>{SECTIONS.map(renderSection)}</View>
+      </ScrollView>
+      <AnalyticsDetailSheet
+        visible={sheetVisible}
+        title={sheetTitle}
+        loading={loading}
+        entries={detailList}
+        onDismiss={closeDetails}
+        noDataText={t('analytics.noData')}
+        closeLabel={t('common.close')}
+        loadingLabel={t('common.loading')}
+      />
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, width: '100%', maxWidth: 1280, alignSelf: 'center', gap: 16 },
+  heading: { fontSize: 26, lineHeight: 34 },
+  sections: { gap: 16 },
+  sectionsWide: { flexDirection: 'row', alignItems: 'flex-start' },
+  section: { borderRadius: 16, padding: 12, gap: 8 },
+  sectionWide: { flex: 1, minWidth: 0 },
+  sectionTitle: { textAlign: 'center', marginBottom: 4 },
+  noData: { textAlign: 'center', paddingHorizontal: 24 },
+});

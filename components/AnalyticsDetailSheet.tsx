@@ -1,0 +1,85 @@
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Modal, Portal } from 'react-native-paper';
+
+import { ThemedText } from '@/components/ThemedText';
+import type { AnalyticsListEntry } from '@/stores/analytic';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+import { entrySubtitle, formatEntryAmount } from './analyticsRules';
+
+export interface AnalyticsDetailSheetProps {
+  visible: boolean;
+  title: string;
+  loading: boolean;
+  entries: AnalyticsListEntry[] | null;
+  onDismiss: () => void;
+  noDataText: string;
+  closeLabel: string;
+  loadingLabel: string;
+}
+
+/** The booked entries behind one total, over the list. */
+export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismiss, noDataText, closeLabel, loadingLabel }: AnalyticsDetailSheetProps) {
+  const { height } = useWindowDimensions();
+  const surface = useThemeColor(undefined, 'cardBackground');
+  const card = useThemeColor(undefined, 'background');
+  const icon = useThemeColor(undefined, 'icon');
+  const spinner = useThemeColor(undefined, 'activityIndicator');
+  const text = useThemeColor(undefined, 'text');
+  const list = Array.isArray(entries) ? entries : [];
+
+  let body;
+  if (loading) body = <ActivityIndicator size="large" color={spinner} style={styles.spinner} accessibilityLabel={loadingLabel} />;
+  else if (list.length > 0)
+    body = (
+      <ScrollView contentContainerStyle={styles.entries}>
+        {list.map((entry, i) => {
+          const amount = `${formatEntryAmount(entry.menge)} ${entry.einheit ?? ''}`.trim();
+          return (
+            <View key={String(entry.ID ?? entry.id ?? i)} style={[styles.entry, { backgroundColor: card }]} testID="analytics-entry">
+              <View style={styles.entryLine}>
+                <ThemedText type="defaultSemiBold" style={styles.entryName}>
+                  {entry.name ?? ''}
+                </ThemedText>
+                <ThemedText style={styles.amount}>{amount}</ThemedText>
+              </View>
+              <ThemedText style={[styles.subtitle, { color: icon }]}>{entrySubtitle(entry)}</ThemedText>
+            </View>
+          );
+        })}
+      </ScrollView>
+    );
+  else body = <ThemedText style={[styles.noData, { color: icon }]}>{noDataText}</ThemedText>;
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={[styles.sheet, { backgroundColor: surface, maxHeight: height * 0.85 }]}
+      >
+        <View style={styles.header}>
+          <ThemedText type="subtitle" accessibilityRole="header" style={styles.title} numberOfLines={2}>
+            {title}
+          </ThemedText>
+          <IconButton icon="close" iconColor={text} onPress={onDismiss} accessibilityLabel={closeLabel} />
+        </View>
+        {body}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { alignSelf: 'center', width: '92%', maxWidth: 640, borderRadius: 16, padding: 16, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1 },
+  spinner: { marginVertical: 48 },
+  entries: { gap: 10, paddingBottom: 4 },
+  entry: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  entryLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  entryName: { flexShrink: 1 },
+  amount: { fontVariant: ['tabular-nums'] },
+  subtitle: { fontSize: 14, lineHeight: 20 },
+  noData: { textAlign: 'center', marginVertical: 48 },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { ThemedText } from '@/components/ThemedText';
+import type { AnalyticsFigure } from '@/stores/analytic';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+import { formatRowValue } from './analyticsRules';
+
+export interface AnalyticsListContentProps {
+  data: AnalyticsFigure;
+  onPress: () => void;
+}
+
+/** One total of today's list: the name at the left, the amount at the right. */
+export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProps) {
+  const text = useThemeColor(undefined, 'text');
+  const background = useThemeColor(undefined, 'background');
+  const label = data.label ?? '';
+  const value = formatRowValue(data.value);
+  return (
+    <View style={[styles.card, { backgroundColor: background }]}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={[label, value].filter(Boolean).join(' ')} borderless style={styles.ripple}>
+        <View style={styles.row}>
+          <ThemedText style={[styles.label, { color: text }]} numberOfLines={2}>
+            {label}
+          </ThemedText>
+          <ThemedText style={[styles.value, { color: text }]}>{value}</ThemedText>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, overflow: 'hidden' },
+  ripple: { borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+  label: { flexShrink: 1 },
+  value: { fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,148 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PopulationPyramid } from 'react-native-gifted-charts';
+
+import { ThemedText } from '@/components/ThemedText';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+import {
+  formatChartValue,
+  PYRAMID_COLORS,
+  PYRAMID_SECTIONS,
+  pyramidAxisFormatter,
+  pyramidBars,
+  pyramidChartHeight,
+  pyramidScale,
+  toggleSelection,
+  type ComparisonRow,
+  type PyramidSelection,
+} from './chartRules';
+
+export interface PyramidChartWithLegendProps {
+  data?: readonly ComparisonRow[];
+  leftLabel?: string;
+  rightLabel?: string;
+  /** Left (previous year) first. */
+  colors?: readonly [string, string];
+}
+
+/** The fixed middle heading of the legend table; it stays German in every language. */
+const CATEGORY_HEADING = 'Kategorie';
+
+export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel = '', colors }: PyramidChartWithLegendProps) {
+  const window = useWindowDimensions();
+  const textColor = useThemeColor(undefined, 'text');
+  const elevation = useThemeColor(undefined, 'elevation');
+  const surface = useThemeColor(undefined, 'cardBackground');
+  const [selection, setSelection] = useState<PyramidSelection | null>(null);
+
+  const sides = colors ?? PYRAMID_COLORS;
+  const { bars, formatAxis } = useMemo(() => {
+    const scale = pyramidScale(data);
+    return { bars: pyramidBars(data, sides, scale), formatAxis: pyramidAxisFormatter(scale) };
+  }, [data, sides]);
+
+  if (data.length === 0) return null;
+
+  const toggle = (index: number) => {
+    const row = data[index];
+    if (row) setSelection((current) => toggleSelection(current, index, row));
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.sides}>
+        <SideKey color={sides[0]} label={leftLabel} />
+        <SideKey color={sides[1]} label={rightLabel} />
+      </View>
+      <View testID="pyramid-chart">
+        <PopulationPyramid
+          data={bars}
+          width={window.width - 48}
+          height={pyramidChartHeight(data.length)}
+          hideRules
+          hideYAxisText
+          showYAxisIndices={false}
+          showXAxisIndices={false}
+          showXAxisLabelTexts
+          xAxisNoOfSections={PYRAMID_SECTIONS}
+          formatXAxisLabels={formatAxis}
+          xAxisLabelColor={textColor}
+          yAxisLabelColor={textColor}
+          barLabelColor={textColor}
+          midAxisLabelColor={textColor}
+          onLeftPress={(_item: unknown, index: number) => toggle(index)}
+          onRightPress={(_item: unknown, index: number) => toggle(index)}
+        />
+      </View>
+
+      {selection && (
+        <View style={[styles.panel, { backgroundColor: elevation }]} accessibilityLiveRegion="polite">
+          <ThemedText type="defaultSemiBold">{selection.row.label}</ThemedText>
+          <ThemedText>{`${leftLabel}: ${formatChartValue(selection.row.leftValue)}`}</ThemedText>
+          <ThemedText>{`${rightLabel}: ${formatChartValue(selection.row.rightValue)}`}</ThemedText>
+        </View>
+      )}
+
+      <View style={[styles.table, { backgroundColor: surface }]}>
+        <View style={[styles.tableRow, styles.header, { borderBottomColor: textColor }]}>
+          <ThemedText type="defaultSemiBold" style={styles.side}>
+            {leftLabel}
+          </ThemedText>
+          <ThemedText type="defaultSemiBold" style={styles.middle}>
+            {CATEGORY_HEADING}
+          </ThemedText>
+          <ThemedText type="defaultSemiBold" style={[styles.side, styles.right]}>
+            {rightLabel}
+          </ThemedText>
+        </View>
+        {data.map((row, i) => {
+          const left = formatChartValue(row.leftValue);
+          const right = formatChartValue(row.rightValue);
+          const selected = selection?.index === i;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => toggle(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`${left} ${row.label} ${right}`}
+              accessibilityState={{ selected }}
+              style={({ pressed }) => [styles.tableRow, selected && { backgroundColor: elevation }, pressed && styles.pressed]}
+            >
+              <ThemedText style={[styles.side, styles.figure]}>{left}</ThemedText>
+              <ThemedText style={styles.middle} numberOfLines={1}>
+                {row.label}
+              </ThemedText>
+              <ThemedText style={[styles.side, styles.right, styles.figure]}>{right}</ThemedText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function SideKey({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.sideKey}>
+      <View style={[styles.swatch, { backgroundColor: color }]} />
+      <ThemedText type="defaultSemiBold">{label}</ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 16 },
+  sides: { flexDirection: 'row', justifyContent: 'space-around' },
+  sideKey: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  swatch: { width: 16, height: 16, borderRadius: 4 },
+  panel: { borderRadius: 12, padding: 16, gap: 4 },
+  table: { borderRadius: 12, paddingVertical: 4, elevation: 3, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  tableRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  header: { borderBottomWidth: StyleSheet.hairlineWidth },
+  side: { width: 96 },
+  right: { textAlign: 'right' },
+  middle: { flex: 1, textAlign: 'center' },
+  figure: { fontVariant: ['tabular-nums'] },
+  pressed: { opacity: 0.7 },
+});
