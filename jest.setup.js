@@ -8,6 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@/platform/secureStore', () => require('@/test/fakes/secureStore'));
 jest.mock('@/platform/plainStore', () => require('@/test/fakes/plainStore'));
 jest.mock('@/platform/device', () => require('@/test/fakes/device'));
+jest.mock('@/platform/push', () => require('@/test/fakes/push'));
 jest.mock('@/nfc/nfcReader', () => require('@/test/fakes/nfcReader'));
 
 // Service tests run the real request helper against a loopback server, so fetch must be Node's.
