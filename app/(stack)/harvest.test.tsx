@@ -1,0 +1,225 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useLanguageStore } from '@/i18n/language';
+import { useGeneralStore } from '@/stores/general';
+import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useRfidStore } from '@/stores/rfid';
+import { useUserStore } from '@/stores/user';
+import { fakeNfc } from '@/test/fakes/nfcReader';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { AppProviders } from '@/test/render';
+import { resetSessionState } from '@/test/resetStores';
+
+import HarvestScreen from './harvest';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
+
+const server = useLoopbackServer();
+const BASE = '/api/2/appernteerfassung';
+const WORKERS = [
+  { ID: 41, vorname: 'Anna', nachname: 'Becker' },
+  { ID: 42, vorname: 'Jonas', nachname: 'Wolf' },
+];
+
+const amountField = () => screen.getByLabelText('Amount');
+const confirmButton = () => screen.getByRole('button', { name: 'Confirm' });
+const workerRow = () => screen.queryByRole('button', { name: 'Worker' }) ?? screen.getByRole('button', { name: 'Select user or scan NFC...' });
+const bookings = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.json);
+const lookups = () => server.requestsTo(`${BASE}?action=rfid_lookup`);
+
+async function renderHarvest() {
+  const result = renderRouter(
+    { index: () => <Text>Start</Text>, '(stack)/harvest': HarvestScreen },
+    { initialUrl: '/harvest', wrapper: AppProviders },
+  );
+  await waitFor(() => expect(useRfidStore.getState().zeitenUserList).toHaveLength(2));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return result;
+}
+
+async function pickWorker(name: string) {
+  fireEvent.press(workerRow());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  fireEvent.press(await screen.findByRole('button', { name }));
+}
+
+async function presentCard(bytes: number[]) {
+  await waitFor(() => expect(fakeNfc.waiting).toBe(true));
+  await act(async () => {
+    fakeNfc.present({ id: bytes });
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resetSessionState();
+  fakeNfc.reset();
+  useRfidStore.getState().resetStore();
+  useLanguageStore.setState({ locale: 'en' });
+  useMandatenStore.setState({ selectedMandantenId: 2 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
+  useHarvestSelectionStore.setState({
+    warehouse: { id: 1, name: 'Kühlhaus Nord' },
+    place: { id: 10, name: 'Nordfeld' },
+    cultivar: { id: 100, name: 'Elsanta' },
+    scale: null,
+  });
+  server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: WORKERS });
+  server.on('POST', BASE, { body: { status: 'ok' } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('amount field and step buttons', () => {
+  test('typing outside the pattern is refused; steps keep two decimals and never go below 0', async () => {
+    await renderHarvest();
+    fireEvent.changeText(amountField(), '12,5');
+    fireEvent.changeText(amountField(), '12,5,');
+    fireEvent.changeText(amountField(), '-3');
+    expect(amountField().props.value).toBe('12,5');
+    fireEvent.press(screen.getByRole('button', { name: '+0.1' }));
+    expect(amountField().props.value).toBe('12,6');
+    fireEvent.press(screen.getByRole('button', { name: '-100' }));
+    expect(amountField().props.value).toBe('0');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear amount' }));
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByText('Kühlhaus Nord · Nordfeld · Elsanta')).toBeOnTheScreen();
+  });
+
+  test('the scale button sets the test value and reports it', async () => {
+    await renderHarvest();
+    fireEvent.changeText(amountField(), '3');
+    fireEvent.press(screen.getByRole('button', { name: 'Scale' }));
+    expect(amountField().props.value).toBe('100');
+    expect(useGeneralStore.getState()).toMatchObject({ successTitle: 'Waagenwert geladen!', successMessage: 'Testwert auf 100 gesetzt' });
+  });
+});
+
+describe('confirm', () => {
+  test.each(['', '0', '0,0', ','])('is disabled for the amount %j even with a worker', async (text) => {
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), text);
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  test('is disabled without a worker', async () => {
+    await renderHarvest();
+    fireEvent.changeText(amountField(), '5');
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  test('books the picked worker by user id, then shows 0 and no worker', async () => {
+    await renderHarvest();
+    await pickWorker('Jonas Wolf');
+    expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen();
+    fireEvent.changeText(amountField(), '1,234');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(amountField().props.value).toBe('0'));
+    expect(bookings()).toEqual([{ action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42 }]);
+    expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
+    expect(confirmButton()).toBeDisabled();
+    expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');
+    expect(useHarvestSelectionStore.getState().place).toEqual({ id: 10, name: 'Nordfeld' });
+  });
+
+  test('taps while a booking runs book nothing more', async () => {
+    server.on('POST', BASE, { body: { status: 'ok' }, delayMs: 200 });
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(amountField().props.value).toBe('0'), { timeout: 3000 });
+    expect(bookings()).toHaveLength(1);
+  });
+
+  test('a failed booking keeps worker and amount for another try', async () => {
+    server.on('POST', BASE, { status: 500, body: { error: 'Ort gesperrt' } });
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(useGeneralStore.getState().error).toBe('Ort gesperrt'));
+    expect(amountField().props.value).toBe('4');
+    expect(screen.getByText('Anna Becker')).toBeOnTheScreen();
+    expect(console.warn).toHaveBeenCalledWith('createErnte failed:', 'Request failed with status code 500');
+  });
+
+  test('without a stored selection the bar shows dashes and confirm does nothing', async () => {
+    useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null });
+    await renderHarvest();
+    expect(screen.getByText('– · – · –')).toBeOnTheScreen();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe('cards', () => {
+  test('the same card twice is looked up twice; a card\'s worker is booked by user id', async () => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 41, name: 'Anna Becker' } });
+    await renderHarvest();
+    await presentCard([4, 0xa1, 0xb2, 0xc3]);
+    await waitFor(() => expect(screen.getByText('Anna Becker')).toBeOnTheScreen());
+    await waitFor(() => expect(useRfidStore.getState().tagId).toBeNull());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    await presentCard([4, 0xa1, 0xb2, 0xc3]);
+    await waitFor(() => expect(lookups()).toHaveLength(2));
+    expect(lookups()[0].url).toBe(`${BASE}?action=rfid_lookup&rfid=04A1B2C3`);
+
+    fireEvent.changeText(amountField(), '2');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(bookings()).toHaveLength(1));
+    expect(bookings()[0]).toMatchObject({ user: 41, menge: 2 });
+    expect(bookings()[0]).not.toHaveProperty('rfid');
+  });
+
+  test('a card without a name becomes the worker while the row still shows the prompt', async () => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 43 } });
+    await renderHarvest();
+    await presentCard([1]);
+    fireEvent.changeText(amountField(), '2');
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
+    expect(screen.queryByText('Worker')).toBeNull();
+  });
+
+  test('an unknown card shows the fixed error and keeps the chosen worker', async () => {
+    await renderHarvest();
+    await pickWorker('Jonas Wolf');
+    await presentCard([9, 9]);
+    await waitFor(() => expect(useGeneralStore.getState().error).toBe('Kein Benutzer für diese RFID-Karte gefunden'));
+    expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen();
+  });
+
+  test('leaving the screen stops the listening loop', async () => {
+    const { unmount } = await renderHarvest();
+    await waitFor(() => expect(fakeNfc.waiting).toBe(true));
+    expect(useRfidStore.getState().isListening).toBe(true);
+    unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(useRfidStore.getState().isListening).toBe(false);
+    expect(fakeNfc.waiting).toBe(false);
+    expect(fakeNfc.requests).toBe(1);
+  });
+});
