@@ -1,0 +1,211 @@
+import { plainStore } from '@/platform/plainStore';
+import { useWidgetStore } from '@/stores/widget';
+import { getSettings } from '@/utils/settings';
+
+import { describeFailure, failureMessage } from './failure';
+import { request, type ClientId } from './http';
+import {
+  CREDENTIAL_KEYS,
+  deleteSecureStoreValue,
+  getAsyncStoreValue,
+  getSecureStoreValue,
+  setSecureStoreValue,
+} from './storage';
+
+export const WIDGET_KEYS = {
+  enabled: 'widget_enabled',
+  mandantenId: 'widget_mandantenId',
+  unlocked: 'widget_unlocked',
+  unlockTimestamp: 'widget_unlockTimestamp',
+  favorites: 'clocking_favorites',
+} as const;
+
+/** How long an unlock lasts, in milliseconds; exactly this long after unlocking it still holds. */
+export const WIDGET_UNLOCK_WINDOW_MS = 30000;
+
+// Fixed English texts in every language.
+const TEXTS = {
+  noFavorites: 'Please set favorites first in the clocking screen',
+  emptyFavorites: 'Please set at least one favorite in the clocking screen',
+  enableFailed: 'Failed to enable widget',
+  disableFailed: 'Failed to disable widget',
+  notConfigured: 'Widget not configured. Please enable widget in settings.',
+  unknownStempelError: 'Unknown error creating stempel',
+  stempelFailed: 'Error creating stempel',
+};
+
+/** Storage failures become a console line and the fallback; the widget must never see an exception. */
+async function guarded<T>(logText: string, fallback: T, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    console.error(logText, describeFailure(e) ?? e);
+    return fallback;
+  }
+}
+
+export const isWidgetEnabled = () =>
+  guarded('Error checking widget enabled:', false, async () => (await getSecureStoreValue(WIDGET_KEYS.enabled)) === 'true');
+
+export const enableWidget = (clientId: ClientId) =>
+  guarded('Error enabling widget:', false, async () => {
+    await setSecureStoreValue(WIDGET_KEYS.enabled, 'true');
+    await setSecureStoreValue(WIDGET_KEYS.mandantenId, String(clientId));
+    return true;
+  });
+
+export const disableWidget = () =>
+  guarded('Error disabling widget:', false, async () => {
+    await deleteSecureStoreValue(WIDGET_KEYS.enabled);
+    await deleteSecureStoreValue(WIDGET_KEYS.mandantenId);
+    await plainStore.deleteItem(WIDGET_KEYS.unlocked);
+    await plainStore.deleteItem(WIDGET_KEYS.unlockTimestamp);
+    return true;
+  });
+
+export const getWidgetMandantenId = () =>
+  guarded<string | null>('Error getting widget mandanten ID:', null, () => getSecureStoreValue(WIDGET_KEYS.mandantenId));
+
+export const unlockWidget = () =>
+  guarded('Error unlocking widget:', false, async () => {
+    await plainStore.setItem(WIDGET_KEYS.unlocked, 'true');
+    await plainStore.setItem(WIDGET_KEYS.unlockTimestamp, String(Date.now()));
+    return true;
+  });
+
+export const lockWidget = () =>
+  guarded('Error locking widget:', false, async () => {
+    await plainStore.deleteItem(WIDGET_KEYS.unlocked);
+    await plainStore.deleteItem(WIDGET_KEYS.unlockTimestamp);
+    return true;
+  });
+
+/** Unlocked from `unlockWidget` for the window's length; the first check after it locks again. */
+export const isWidgetUnlocked = () =>
+  guarded('Error checking widget unlock:', false, async () => {
+    if ((await plainStore.getItem(WIDGET_KEYS.unlocked)) !== 'true') return false;
+    const stamp = await plainStore.getItem(WIDGET_KEYS.unlockTimestamp);
+    if (!stamp) return false;
+    // Only unlockWidget writes the moment; one that does not read as a whole number counts as locked.
+    if (!/^\s*\d+\s*$/.test(stamp)) return false;
+    if (Date.now() - parseInt(stamp, 10) > WIDGET_UNLOCK_WINDOW_MS) {
+      await lockWidget();
+      return false;
+    }
+    return true;
+  });
+
+const failureText = (e: unknown, fallback: string) => describeFailure(e) ?? fallback;
+
+/** Reads the widget's enabled state into the store. */
+export async function checkWidgetEnabled(): Promise<boolean> {
+  const store = useWidgetStore.getState();
+  store.setIsLoading(true);
+  try {
+    const enabled = await isWidgetEnabled();
+    useWidgetStore.getState().setIsEnabled(enabled);
+    return enabled;
+  } catch (e) {
+    useWidgetStore.getState().setError(failureText(e, String(e)));
+    return false;
+  } finally {
+    useWidgetStore.getState().setIsLoading(false);
+  }
+}
+
+/** Enables the widget for a client; it needs at least one clocking favourite to offer. */
+export async function enableWidgetConfig(clientId: ClientId): Promise<boolean> {
+  const store = useWidgetStore.getState();
+  store.setIsLoading(true);
+  store.clearError();
+  try {
+    const stored = await getAsyncStoreValue(WIDGET_KEYS.favorites);
+    if (!stored) {
+      useWidgetStore.getState().setError(TEXTS.noFavorites);
+      return false;
+    }
+    const favorites: unknown = JSON.parse(stored);
+    if (!Array.isArray(favorites) || favorites.length === 0) {
+      useWidgetStore.getState().setError(TEXTS.emptyFavorites);
+      return false;
+    }
+    if (!(await enableWidget(clientId))) return false;
+    useWidgetStore.getState().setIsEnabled(true);
+    return true;
+  } catch (e) {
+    useWidgetStore.getState().setError(failureText(e, TEXTS.enableFailed));
+    return false;
+  } finally {
+    useWidgetStore.getState().setIsLoading(false);
+  }
+}
+
+/** Disables the widget, which also ends any unlock. */
+export async function disableWidgetConfig(): Promise<boolean> {
+  const store = useWidgetStore.getState();
+  store.setIsLoading(true);
+  store.clearError();
+  try {
+    if (!(await disableWidget())) return false;
+    useWidgetStore.getState().setIsEnabled(false);
+    return true;
+  } catch (e) {
+    useWidgetStore.getState().setError(failureText(e, TEXTS.disableFailed));
+    return false;
+  } finally {
+    useWidgetStore.getState().setIsLoading(false);
+  }
+}
+
+/** The clocking favourites the widget offers; an empty list when there are none or they cannot be read. */
+export async function getWidgetFavorites(): Promise<unknown[]> {
+  try {
+    const stored = await getAsyncStoreValue(WIDGET_KEYS.favorites);
+    if (!stored) return [];
+    const favorites: unknown = JSON.parse(stored);
+    return Array.isArray(favorites) ? favorites : [];
+  } catch (e) {
+    console.error('Error getting widget favorites:', describeFailure(e) ?? e);
+    return [];
+  }
+}
+
+/** The widget takes its work types from the favourites; this list is kept empty on purpose. */
+export function getStempelWerteForWidget(): unknown[] {
+  return [];
+}
+
+export type WidgetStempelResult = { success: true; data: unknown } | { success: false; error: string };
+
+/**
+ * The stamp the widget triggers: posted for the widget's own client with the stored sign-in, without the
+ * signed-in user's stores and without any overlay. Never fails.
+ */
+export async function createStempelAutoFromWidget(
+  wert: unknown,
+  koordinate_x?: number | null,
+  koordinate_y?: number | null,
+): Promise<WidgetStempelResult> {
+  try {
+    const [email, password, clientId] = await Promise.all([
+      getSecureStoreValue(CREDENTIAL_KEYS.email),
+      getSecureStoreValue(CREDENTIAL_KEYS.password),
+      getWidgetMandantenId(),
+    ]);
+    if (!email || !password || !clientId) return { success: false, error: TEXTS.notConfigured };
+
+    const path = '/apppersonal?action=stempel_create_auto';
+    const body = { wert, koordinate_x: koordinate_x ?? 0, koordinate_y: koordinate_y ?? 0, text: 'widget stempel' };
+    // Body, client and address only: the credentials and the Authorization header stay out of the log.
+    console.log('Widget stempel request:', JSON.stringify(body));
+    console.log('Widget mandanten ID:', clientId);
+    console.log('Widget stempel URL:', `${getSettings().apiBaseUrl}/api/${clientId}${path}`);
+    const { data } = await request({ method: 'POST', path, body, clientId, credentials: { email, password } });
+    console.log('Widget stempel response:', JSON.stringify(data ?? null));
+    if (data === undefined || data === null || data === '') return { success: false, error: TEXTS.unknownStempelError };
+    return { success: true, data };
+  } catch (e) {
+    console.log('Widget stempel failed:', describeFailure(e) ?? 'unknown error');
+    return { success: false, error: failureMessage(e, { way: 'serverMessage', fallback: TEXTS.stempelFailed }) };
+  }
+}
