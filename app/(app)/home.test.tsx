@@ -1,0 +1,105 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useLanguageStore } from '@/i18n/language';
+import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { usePlacesStore, useWarehouseStore } from '@/stores/masterData';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useUserStore } from '@/stores/user';
+import { plainStore } from '@/test/fakes/plainStore';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { AppProviders } from '@/test/render';
+import { resetSessionState } from '@/test/resetStores';
+
+import Home from './home';
+
+jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
+
+const server = useLoopbackServer();
+const BASE = '/api/2/appernteerfassung';
+const SELECTION = {
+  warehouse: { id: 1, name: 'Kühlhaus Nord' },
+  place: { id: 10, name: 'Nordfeld' },
+  cultivar: { id: 100, name: 'Elsanta' },
+  scale: { id: 2, name: 'Waage 2' },
+};
+const store = (owners: { ownerUserId: unknown; ownerMandantenId: unknown }, selection: object = SELECTION) =>
+  plainStore.data.set(HARVEST_SELECTION_KEY, JSON.stringify({ ...selection, ...owners }));
+
+async function renderHome() {
+  const result = renderRouter(
+    { '(app)/home': Home, '(stack)/harvest': () => <Text>Harvest screen</Text> },
+    { initialUrl: '/home', wrapper: AppProviders },
+  );
+  await waitFor(() => expect(usePlacesStore.getState().places).toHaveLength(1));
+  await waitFor(() => expect(useWarehouseStore.getState().warehouseLoading).toBe(false));
+  return result;
+}
+
+beforeEach(async () => {
+  resetSessionState();
+  await useHarvestSelectionStore.getState().resetStore();
+  [useWarehouseStore, usePlacesStore].forEach((s) => s.getState().resetStore());
+  useLanguageStore.setState({ locale: 'en' });
+  useMandatenStore.setState({ selectedMandantenId: 2 });
+  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
+  server.on('GET', `${BASE}?action=lager_list&all=1`, { body: [{ ID: 1, name: 'Kühlhaus Nord' }] });
+  server.on('GET', `${BASE}?action=orte_list&all=1`, { body: [{ ID: 10, name: 'Nordfeld' }] });
+  server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: [] });
+});
+
+describe('start screen set-up', () => {
+  test('loads warehouses and places and shows the restored settings', async () => {
+    store({ ownerUserId: 7, ownerMandantenId: 2 });
+    await renderHome();
+    expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
+    expect(screen.getByText('Warehouse: Kühlhaus Nord · Place: Nordfeld')).toBeOnTheScreen();
+    expect(screen.getByText('Cultivar: Elsanta · Scale: Waage 2')).toBeOnTheScreen();
+    await waitFor(() => expect(usePlacesStore.getState().places).toHaveLength(1));
+    expect(useWarehouseStore.getState().warehouses).toHaveLength(1);
+  });
+
+  test('a selection without a scale shows no card, only the form', async () => {
+    store({ ownerUserId: 7, ownerMandantenId: 2 }, { ...SELECTION, scale: null });
+    await renderHome();
+    await waitFor(() => expect(useHarvestSelectionStore.getState().place).toEqual(SELECTION.place));
+    expect(screen.queryByText('Last harvest settings')).toBeNull();
+    expect(screen.getByText('New harvest')).toBeOnTheScreen();
+  });
+
+  test('a start before the user id has arrived keeps the selection and restores it when the id comes', async () => {
+    store({ ownerUserId: 7, ownerMandantenId: 2 });
+    useUserStore.setState({ userId: null });
+    await renderHome();
+    await waitFor(() => expect(useHarvestSelectionStore.getState().hydrated).toBe(true));
+    expect(screen.queryByText('Last harvest settings')).toBeNull();
+    expect(plainStore.data.has(HARVEST_SELECTION_KEY)).toBe(true);
+    act(() => useUserStore.setState({ userId: 7 }));
+    expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
+  });
+
+  test('after switching to another client the card is gone', async () => {
+    store({ ownerUserId: 7, ownerMandantenId: 2 });
+    await renderHome();
+    expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
+    await act(async () => {
+      await useHarvestSelectionStore.getState().resetStore();
+      useMandatenStore.setState({ selectedMandantenId: 5 });
+    });
+    await waitFor(() => expect(screen.queryByText('Last harvest settings')).toBeNull());
+  });
+});
+
+describe('repeat', () => {
+  test('the collapsed card only expands; on the expanded card repeat opens the harvest screen', async () => {
+    store({ ownerUserId: '7', ownerMandantenId: '2' });
+    await renderHome();
+    await screen.findByText('Last harvest settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Expand' }));
+    expect(screen).toHavePathname('/home');
+    fireEvent.press(screen.getByRole('button', { name: 'Repeat' }));
+    expect(await screen.findByText('Harvest screen')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/harvest');
+    await waitFor(() => expect(server.requestsTo(`${BASE}?action=zeiten_user_rfid_list`)).toHaveLength(1));
+  });
+});
