@@ -93,13 +93,13 @@ describe('start screen set-up', () => {
 describe('repeat', () => {
   test('the collapsed card only expands; on the expanded card repeat opens the harvest screen', async () => {
     store({ ownerUserId: '7', ownerMandantenId: '2' });
-    await renderHome();
+    const router = await renderHome();
     await screen.findByText('Last harvest settings');
     fireEvent.press(screen.getByRole('button', { name: 'Expand' }));
-    expect(screen).toHavePathname('/home');
+    expect(router.getPathname()).toBe('/home');
     fireEvent.press(screen.getByRole('button', { name: 'Repeat' }));
     expect(await screen.findByText('Harvest screen')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/harvest');
+    expect(router.getPathname()).toBe('/harvest');
     await waitFor(() => expect(server.requestsTo(`${BASE}?action=zeiten_user_rfid_list`)).toHaveLength(1));
   });
 });
