@@ -7,7 +7,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { bookingBody, createErnte, rfidLookup } from './harvest';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
 const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
 const general = () => useGeneralStore.getState();

@@ -7,7 +7,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { getCultivar, getPlaces, getScales, getWarehouse } from './masterData';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
 const server = useLoopbackServer();
 const BASE = '/api/4/appernteerfassung';
 const records = [{ ID: 1, name: 'Halle Nord', extra: true }, { id: 'b', name: 'Kühlhaus' }];

@@ -6,7 +6,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { addUserRfid, getZeitenUserList, removeUserRfid } from './rfid';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
 const server = useLoopbackServer();
 const LIST = '/api/3/appernteerfassung?action=zeiten_user_rfid_list';
 
