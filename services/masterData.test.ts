@@ -66,3 +66,23 @@ describe('master-data loads', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('answers that are no list of records', () => {
+  test.each([
+    ['a record', { ID: 1, name: 'Halle' }],
+    ['a number', 5],
+    ['a text', 'Halle'],
+  ])('%s is reported as a failure and leaves the list empty', async (_, body) => {
+    useWarehouseStore.setState({ warehouses: records });
+    server.on('GET', `${BASE}?action=lager_list&all=1`, { body });
+    await expect(getWarehouse()).resolves.toBeUndefined();
+    expect(useWarehouseStore.getState().warehouses).toBeNull();
+    expect(useGeneralStore.getState().error).toBe('The service sent no list');
+  });
+
+  test('entries that are no records are left out', async () => {
+    server.on('GET', `${BASE}?action=orte_list&all=1`, { body: [null, 3, records[0], 'x', [1]] });
+    await expect(getPlaces()).resolves.toEqual([records[0]]);
+    expect(usePlacesStore.getState().places).toEqual([records[0]]);
+  });
+});

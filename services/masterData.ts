@@ -10,13 +10,25 @@ interface ListSlot {
   clearLoading: () => void;
 }
 
-/** One load of a master-data list: the body goes into the store unchanged; a failure empties the list. */
+const isRecord = (v: unknown): v is MasterRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * One load of a master-data list: the records go into the store as sent; a failure empties the list. A body
+ * that is no list counts as a failure and entries that are no records are left out, since the pickers read
+ * every entry's key and label.
+ */
 async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | undefined> {
   slot.setLoading();
   try {
-    const { data } = await request<MasterRecord[]>({ path });
-    slot.store(data ?? null);
-    return data;
+    const { data } = await request<unknown>({ path });
+    if (data === undefined) {
+      slot.store(null);
+      return undefined;
+    }
+    if (!Array.isArray(data)) throw new Error('The service sent no list');
+    const list = data.filter(isRecord);
+    slot.store(list);
+    return list;
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'own' }));
     slot.store(null);
