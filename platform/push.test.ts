@@ -1,3 +1,7 @@
+import '@/services/pushPresentation';
+
+import { presentForegroundNotifications, pushPlatform } from './push';
+
 // The real adapter over stand-ins for the two Expo modules: what it asks them and how it reads their answers.
 const mockHandlers: unknown[] = [];
 const mockTokenOptions: unknown[] = [];
@@ -21,9 +25,7 @@ jest.unmock('@/platform/push');
 type Handler = { handleNotification: () => Promise<Record<string, boolean>> };
 
 describe('the foreground presentation rule', () => {
-  test('loading the presentation module installs it once: banner, list, sound and badge', async () => {
-    require('@/services/pushPresentation');
-    const { presentForegroundNotifications } = require('@/platform/push');
+  test('loading the presentation module installed it, and only once: banner, list, sound and badge', async () => {
     presentForegroundNotifications();
     expect(mockHandlers).toHaveLength(1);
     await expect((mockHandlers[0] as Handler).handleNotification()).resolves.toEqual({
@@ -36,8 +38,6 @@ describe('the foreground presentation rule', () => {
 });
 
 describe('the push adapter', () => {
-  const { pushPlatform } = require('@/platform/push') as typeof import('@/platform/push');
-
   test('an emulator is not a physical device', () => {
     expect(pushPlatform.isPhysicalDevice()).toBe(false);
   });
