@@ -1,34 +1,28 @@
+import * as Notifications from 'expo-notifications';
+
 import '@/services/pushPresentation';
 
 import { presentForegroundNotifications, pushPlatform } from './push';
 
 // The real adapter over stand-ins for the two Expo modules: what it asks them and how it reads their answers.
-const mockHandlers: unknown[] = [];
-const mockTokenOptions: unknown[] = [];
-const mockPermission = { granted: false };
-
 jest.mock('expo-device', () => ({ isDevice: false }));
 jest.mock('expo-notifications', () => ({
-  setNotificationHandler: (handler: unknown) => mockHandlers.push(handler),
-  getPermissionsAsync: async () => ({ granted: mockPermission.granted }),
-  requestPermissionsAsync: async () => {
-    mockPermission.granted = true;
-    return { granted: true };
-  },
-  getExpoPushTokenAsync: async (options: unknown) => {
-    mockTokenOptions.push(options);
-    return { type: 'expo', data: 'ExponentPushToken[abc]' };
-  },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[abc]' })),
 }));
 jest.unmock('@/platform/push');
 
-type Handler = { handleNotification: () => Promise<Record<string, boolean>> };
+const notifications = jest.mocked(Notifications);
 
 describe('the foreground presentation rule', () => {
   test('loading the presentation module installed it, and only once: banner, list, sound and badge', async () => {
+    expect(notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
     presentForegroundNotifications();
-    expect(mockHandlers).toHaveLength(1);
-    await expect((mockHandlers[0] as Handler).handleNotification()).resolves.toEqual({
+    expect(notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const handler = notifications.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
@@ -42,18 +36,20 @@ describe('the push adapter', () => {
     expect(pushPlatform.isPhysicalDevice()).toBe(false);
   });
 
-  test('permission is read and requested through the notification module', async () => {
-    await expect(pushPlatform.hasPermission()).resolves.toBe(false);
-    await expect(pushPlatform.requestPermission()).resolves.toBe(true);
-    await expect(pushPlatform.hasPermission()).resolves.toBe(true);
+  test.each([true, false])('the permission is read and requested as granted = %p', async (granted) => {
+    const answer = { granted } as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>;
+    notifications.getPermissionsAsync.mockResolvedValueOnce(answer);
+    notifications.requestPermissionsAsync.mockResolvedValueOnce(answer);
+    await expect(pushPlatform.hasPermission()).resolves.toBe(granted);
+    await expect(pushPlatform.requestPermission()).resolves.toBe(granted);
   });
 
   test.each([
     ['farm-project', { projectId: 'farm-project' }],
     [null, undefined],
   ])('the token is asked for with project %p', async (projectId, options) => {
-    mockTokenOptions.length = 0;
+    notifications.getExpoPushTokenAsync.mockClear();
     await expect(pushPlatform.getPushToken(projectId)).resolves.toBe('ExponentPushToken[abc]');
-    expect(mockTokenOptions).toEqual([options]);
+    expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith(options);
   });
 });
