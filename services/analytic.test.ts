@@ -134,3 +134,22 @@ describe('entry lists', () => {
     expect(store()).toMatchObject({ analytics: null, analyticsComparison: null, loading: false, userAnalyticsList: entries });
   });
 });
+
+describe('answers of another shape', () => {
+  test.each([
+    ['a list for the totals', () => getAnalytics(), [{}], () => store().analytics],
+    ['a list for the comparison', () => getComparisonAnalytics(), [], () => store().analyticsComparison],
+    ['a record for an entry list', () => getUserAnalyticsList(4), {}, () => store().userAnalyticsList],
+  ] as const)('%s is a failed read that keeps what is stored', async (_, read, body, stored) => {
+    server.on('GET', BASE, { body });
+    await read();
+    expect(stored()).toBeNull();
+    expect(useGeneralStore.getState().error).toBe('The service sent figures of an unexpected shape');
+  });
+
+  test('a breakdown that is no list reads as none; entries that are no records are left out', async () => {
+    server.on('GET', BASE, { body: { by_ort: 5, by_sorte: [null, { id: 1, label: 'Elsanta', value: 2 }] } });
+    await expect(getAnalytics()).resolves.toBe(true);
+    expect(store().analytics).toEqual({ by_ort: null, by_sorte: [{ id: 1, label: 'Elsanta', value: 2 }] });
+  });
+});

@@ -1,6 +1,8 @@
 import { useAnalyticStore, type AnalyticsComparison, type AnalyticsListEntry, type AnalyticsSummary } from '@/stores/analytic';
 import { useGeneralStore } from '@/stores/general';
 
+import { isRecord, recordsOf } from '@/utils/records';
+
 import { failureMessage } from './failure';
 import { request } from './http';
 
@@ -27,18 +29,43 @@ export function analyticsFilterSuffix(ort?: FilterValue, sorte?: FilterValue, mi
 
 const BASE = '/appernteerfassung?action=';
 
+const BREAKDOWNS = ['by_ort', 'by_sorte', 'by_arbeiter'] as const;
+
+/** A summary record; a breakdown that is no list reads as none, entries that are no records are left out. */
+function summaryOf(data: unknown): AnalyticsSummary | null {
+  if (!isRecord(data)) return null;
+  const out: Record<string, unknown> = { ...data };
+  for (const key of BREAKDOWNS) if (key in data) out[key] = recordsOf(data[key]);
+  return out as AnalyticsSummary;
+}
+
+function comparisonOf(data: unknown): AnalyticsComparison | null {
+  if (!isRecord(data)) return null;
+  const out: Record<string, unknown> = { ...data };
+  for (const key of ['current', 'previous'] as const) if (key in data) out[key] = summaryOf(data[key]);
+  return out as AnalyticsComparison;
+}
+
 /**
  * The one request shape of all analytics reads: the store's own flag (never the blocking overlay), an empty
  * answer keeps what is stored, a failure keeps it too and goes to the error overlay.
  */
-async function fetchInto<T>(path: string, store: (value: T) => void): Promise<{ ok: true; data: T | undefined } | { ok: false }> {
+async function fetchInto<T>(
+  path: string,
+  store: (value: T) => void,
+  // The charts and lists read fields of what is stored, so an answer of another shape is a failed read.
+  shaped: (data: unknown) => T | null,
+): Promise<{ ok: true; data: T | undefined } | { ok: false }> {
   const analytic = useAnalyticStore.getState();
   analytic.setLoading();
   try {
-    const { data } = await request<T>({ path });
-    const empty = data === undefined || data === null || (data as unknown) === '';
-    if (!empty) store(data);
-    return { ok: true, data: empty ? undefined : data };
+    const { data: raw } = await request<unknown>({ path });
+    const empty = raw === undefined || raw === null || raw === '';
+    if (empty) return { ok: true, data: undefined };
+    const data = shaped(raw);
+    if (data === null) throw new Error('The service sent figures of an unexpected shape');
+    store(data);
+    return { ok: true, data };
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'own' }));
     return { ok: false };
@@ -49,7 +76,7 @@ async function fetchInto<T>(path: string, store: (value: T) => void): Promise<{ 
 
 export async function getAnalytics(ort?: FilterValue, sorte?: FilterValue, mitarbeiter?: FilterValue, lager?: FilterValue): Promise<boolean> {
   const path = `${BASE}analytics${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
-  return (await fetchInto<AnalyticsSummary>(path, useAnalyticStore.getState().setAnalytics)).ok;
+  return (await fetchInto<AnalyticsSummary>(path, useAnalyticStore.getState().setAnalytics, summaryOf)).ok;
 }
 
 export async function getComparisonAnalytics(
@@ -59,11 +86,11 @@ export async function getComparisonAnalytics(
   lager?: FilterValue,
 ): Promise<boolean> {
   const path = `${BASE}analytics_compare${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
-  return (await fetchInto<AnalyticsComparison>(path, useAnalyticStore.getState().setAnalyticsComparison)).ok;
+  return (await fetchInto<AnalyticsComparison>(path, useAnalyticStore.getState().setAnalyticsComparison, comparisonOf)).ok;
 }
 
 async function fetchList(path: string, store: (list: AnalyticsListEntry[] | null) => void): Promise<AnalyticsListEntry[] | undefined> {
-  const result = await fetchInto<AnalyticsListEntry[]>(path, store);
+  const result = await fetchInto<AnalyticsListEntry[]>(path, store, (data) => recordsOf<AnalyticsListEntry>(data));
   return result.ok ? result.data : undefined;
 }
 

@@ -8,6 +8,7 @@ import { useSondertageStore } from '@/stores/sondertage';
 import { useTaskStore } from '@/stores/task';
 import { useUserStore, type UserId } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
+import { recordsOf } from '@/utils/records';
 
 import { checkSupervisorStatus, completeMandantBootstrap, getArbeiten, useGetClientRelatedUsersService } from './bootstrap';
 import { describeFailure, failureMessage } from './failure';
@@ -31,6 +32,9 @@ export interface LoginOptions {
 
 const isEmpty = (v: string | null | undefined) => v == null || v === '';
 
+// The passcode is compared as text; the service may send it as a number.
+const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
+
 /** Signs in with the e-mail and password in the user store. Resolves to the client list, or false. */
 export async function login(options?: LoginOptions): Promise<Mandant[] | false> {
   const texts = { required: translate('login.emailAndPasswordRequired') };
@@ -49,7 +53,8 @@ export async function login(options?: LoginOptions): Promise<Mandant[] | false> 
     }
     const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0 });
     if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
-    const list = data ?? [];
+    // A client without a usable id could be neither chosen nor asked for anything, so it is left out.
+    const list = (recordsOf<Mandant>(data) ?? []).filter((m) => typeof m.ID === 'number' || typeof m.ID === 'string');
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);
@@ -59,7 +64,7 @@ export async function login(options?: LoginOptions): Promise<Mandant[] | false> 
     const mandanten = useMandatenStore.getState();
     mandanten.setSkipMandantenChoice(true);
     mandanten.setSelectedMandantenId(only.ID);
-    mandanten.setSelectedMandantenLogoutPasscode(only.app_zeiten_logout ?? null);
+    mandanten.setSelectedMandantenLogoutPasscode(passcodeText(only.app_zeiten_logout));
 
     void getArbeiten();
     // A plain async function despite its name.

@@ -146,3 +146,12 @@ describe("the client's users", () => {
     expect(useGeneralStore.getState()).toMatchObject({ error: 'An unexpected error has occurred', loading: false });
   });
 });
+
+describe('work types that are no records', () => {
+  test('nested lists are left out like nulls', async () => {
+    useMandatenStore.setState({ selectedMandantenId: 3 });
+    server.on('GET', '/api/3/stempelzeiten', { body: [[], null, { ID: 4, status: '2' }] });
+    await expect(getArbeiten()).resolves.toBe(true);
+    expect(useArbeitenStore.getState().arbeiten).toEqual([{ ID: 4, status: '2' }]);
+  });
+});

@@ -5,6 +5,8 @@ import { useGeneralStore } from '@/stores/general';
 import { useStempelZeitenStore } from '@/stores/stempelZeiten';
 import { useUserStore, type UserId } from '@/stores/user';
 
+import { isRecord } from '@/utils/records';
+
 import { getUser, type OwnUser } from './auth';
 import { failureMessage } from './failure';
 import { request } from './http';
@@ -103,7 +105,7 @@ export async function getArbeiten(): Promise<boolean> {
     const { data } = await request<Arbeit[]>({ path: '/stempelzeiten' });
     const empty = data == null || (asRecord(data) !== null && Object.keys(data as object).length === 0);
     if (!empty && !Array.isArray(data)) throw new Error('The work types from the service are not a list');
-    const list = empty ? [] : (data as Arbeit[]).filter((a) => a && typeof a === 'object');
+    const list = empty ? [] : (data as unknown[]).filter((a): a is Arbeit => isRecord(a));
     store.setArbeiten(list);
     if (list.length === 0) return true;
     const statusTwo = list.filter((a) => a.status === '2');

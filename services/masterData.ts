@@ -1,6 +1,8 @@
 import { useGeneralStore } from '@/stores/general';
 import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore, type MasterRecord } from '@/stores/masterData';
 
+import { recordsOf } from '@/utils/records';
+
 import { failureMessage } from './failure';
 import { request } from './http';
 
@@ -9,8 +11,6 @@ interface ListSlot {
   setLoading: () => void;
   clearLoading: () => void;
 }
-
-const isRecord = (v: unknown): v is MasterRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * One load of a master-data list: the records go into the store as sent; a failure empties the list. A body
@@ -25,8 +25,8 @@ async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | 
       slot.store(null);
       return undefined;
     }
-    if (!Array.isArray(data)) throw new Error('The service sent no list');
-    const list = data.filter(isRecord);
+    const list = recordsOf<MasterRecord>(data);
+    if (!list) throw new Error('The service sent no list');
     slot.store(list);
     return list;
   } catch (e) {

@@ -223,3 +223,11 @@ describe('the supervisor store', () => {
     expect(supervisor().processingApplications.size).toBe(0);
   });
 });
+
+describe('list entries that are no records', () => {
+  test('are left out of the pending list', async () => {
+    server.on('GET', PENDING, { body: [0, null, ['x'], { ID: 12 }] });
+    await expect(getPendingApplications()).resolves.toEqual([{ ID: 12 }]);
+    expect(supervisor().pendingApplications).toEqual([{ ID: 12 }]);
+  });
+});

@@ -3,6 +3,8 @@ import { useGeneralStore } from '@/stores/general';
 import { useSupervisorStore, type Application, type UserGroup } from '@/stores/supervisor';
 import { utcDateYearsFrom } from '@/utils/zeiten';
 
+import { recordsOf } from '@/utils/records';
+
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
 
@@ -22,7 +24,7 @@ interface ListLoad<T> {
   store: (list: T[] | null) => void;
 }
 
-async function loadList<T>({ action, fallback, keep = (l) => l, store }: ListLoad<T>): Promise<T[] | false> {
+async function loadList<T extends object>({ action, fallback, keep = (l) => l, store }: ListLoad<T>): Promise<T[] | false> {
   useSupervisorStore.getState().setSupervisorLoading();
   try {
     // An empty body (204 included) arrives as undefined: no applications, not a failure.
@@ -31,12 +33,13 @@ async function loadList<T>({ action, fallback, keep = (l) => l, store }: ListLoa
       store([]);
       return [];
     }
-    if (!Array.isArray(data)) {
+    const records = recordsOf<T>(data);
+    if (!records) {
       report(lookup('error.message', fallback));
       store(null);
       return false;
     }
-    const list = keep(data);
+    const list = keep(records);
     store(list);
     return list;
   } catch (e) {

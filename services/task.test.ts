@@ -160,3 +160,11 @@ describe('deleting a recorded task', () => {
     expect(server.requestsTo(COMPLETED)).toHaveLength(0);
   });
 });
+
+describe('list entries that are no records', () => {
+  test('are left out of the task list', async () => {
+    server.on('GET', LIST, { body: [0, null, [], 'x', { ID: 3, name: 'Netze' }] });
+    await expect(getAufgabenList()).resolves.toEqual([{ ID: 3, name: 'Netze' }]);
+    expect(tasks().aufgaben).toEqual([{ ID: 3, name: 'Netze' }]);
+  });
+});

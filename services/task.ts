@@ -2,6 +2,8 @@ import { translate } from '@/i18n/catalogue';
 import { useGeneralStore } from '@/stores/general';
 import { useTaskStore, type Aufgabe, type CompletedAufgabe } from '@/stores/task';
 
+import { recordsOf } from '@/utils/records';
+
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
 
@@ -44,12 +46,12 @@ interface ListKind<T> {
   clearLoading: () => void;
 }
 
-async function loadList<T>(kind: ListKind<T>): Promise<T[]> {
+async function loadList<T extends object>(kind: ListKind<T>): Promise<T[]> {
   kind.setLoading();
   try {
     const { data } = await request<T[]>({ path: `${RESOURCE}?action=${kind.action}` });
     // No body means no entries; anything that is not a list is not something the screen can show either.
-    const list = Array.isArray(data) ? data : [];
+    const list = recordsOf<T>(data) ?? [];
     kind.store(list);
     return list;
   } catch (e) {

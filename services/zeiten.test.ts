@@ -177,3 +177,12 @@ describe('getDatesWithWorkTimes', () => {
     expect(general().error).toBe(message);
   });
 });
+
+describe('stamps that are no records', () => {
+  test('are left out of the day kept in the store', async () => {
+    useZeitenStore.setState({ selectedDate: '2026-12-22' });
+    server.on('GET', STAMPS, { body: [0, null, { ID: 1, zeit: '2026-12-22T07:00:00Z', wert: 5 }] });
+    const day = await getUserStempelZeiten();
+    expect(day && day.raw).toEqual([{ ID: 1, zeit: '2026-12-22T07:00:00Z', wert: 5 }]);
+  });
+});

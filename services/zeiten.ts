@@ -4,6 +4,8 @@ import { useUserStore, type UserId } from '@/stores/user';
 import { useZeitenStore, type ZeitenDay } from '@/stores/zeiten';
 import { daysWithStamps, processZeiten, utcDateYearsFrom, type Stempelzeit } from '@/utils/zeiten';
 
+import { recordsOf } from '@/utils/records';
+
 import { failureMessage } from './failure';
 import { request } from './http';
 
@@ -81,8 +83,9 @@ export async function getUserStempelZeiten(): Promise<ZeitenDay | false> {
   try {
     // Without a user or a day the query would ask for "null"; that is a fault of the caller, not an empty day.
     if (!given(user) || !given(day)) throw new Error('No user or no day to load the work times for');
-    const { data } = await request<Stempelzeit[]>({ path: stampsPath(user, day, day) });
-    if (!Array.isArray(data) || data.length === 0) {
+    const { data: answer } = await request<unknown>({ path: stampsPath(user, day, day) });
+    const data = recordsOf<Stempelzeit>(answer);
+    if (!data || data.length === 0) {
       useZeitenStore.getState().clearZeiten();
       return false;
     }
