@@ -309,7 +309,23 @@ function preview(v: unknown): string {
 // ---------------------------------------------------------------------------------------------------------
 // The harness of one property file
 
-export const SESSION = { email: 'foreman@demo.farm', password: 'harvest', clientId: 7, userId: 3 };
+export const SESSION = { email: 'foreman@demo.farm', password: 'Feld-Geheimnis-42', clientId: 7, userId: 3 };
+
+/** What must never reach the console: the password and the Authorization header value. */
+const SECRETS = [SESSION.password, http.authorizationHeader(SESSION), http.authorizationHeader(SESSION).slice('Basic '.length)];
+
+function consoleText(args: unknown[]): string {
+  return args
+    .map((a) => {
+      if (a instanceof Error) return `${a.message} ${JSON.stringify(a)}`;
+      try {
+        return typeof a === 'string' ? a : JSON.stringify(a);
+      } catch {
+        return String(a);
+      }
+    })
+    .join(' ');
+}
 
 /** Every store back to its start and a signed-in session with one client fixed. */
 export async function freshSession(): Promise<void> {
@@ -347,7 +363,7 @@ export interface OperationCase<A> {
  */
 export function startPropertyHarness() {
   const server = useLoopbackServer();
-  const run = { answers: [{ kind: 'empty', status: 204 }] as Drawn[], served: 0, pending: 0 };
+  const run = { answers: [{ kind: 'empty', status: 204 }] as Drawn[], served: 0, pending: 0, logged: [] as string[] };
 
   beforeAll(() => overrideSettings({ httpTimeoutMs: TIMEOUT_MS }));
 
@@ -362,6 +378,10 @@ export function startPropertyHarness() {
         run.pending--;
       }
     });
+    // Diagnostics are collected rather than printed, and checked for secrets.
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void run.logged.push(consoleText(args)));
+    }
     const handler = async (): Promise<Answer> => {
       const drawn = run.answers[Math.min(run.served++, run.answers.length - 1)];
       if (drawn.kind === 'slow') await new Promise((r) => setTimeout(r, TIMEOUT_MS * 2));
@@ -388,6 +408,7 @@ export function startPropertyHarness() {
           fc.asyncProperty(answersArb(...(op.plausible ?? [])), args, async (drawn, a) => {
             run.answers = drawn;
             run.served = 0;
+            run.logged = [];
             await freshSession();
             await op.arrange?.(a);
             let thrown: unknown = null;
@@ -410,6 +431,7 @@ export function startPropertyHarness() {
             if (error !== null && !(typeof error === 'string' && error.trim() !== '')) problems.push(`error is ${preview(error)}`);
             if ((successMessage === null) !== (successTitle === null)) problems.push('success message and title not set together');
             problems.push(...shapeViolations());
+            for (const line of run.logged) if (SECRETS.some((secret) => line.includes(secret))) problems.push(`a secret in the log: ${line}`);
             if (problems.length) throw new Error(problems.join('; '));
           }),
           { seed: SEED, numRuns: RUNS },

@@ -23,6 +23,5 @@ describe('client bootstrap', () => {
   check('checkUserAllowedRfid', { outcome: 'reports', plausible: [flags], args: keyArb, run: (user) => checkUserAllowedRfid(user) });
   check('checkErnteerfassungAufgabenActive', { outcome: 'reports', plausible: [flags], run: () => checkErnteerfassungAufgabenActive() });
   check('getArbeiten', { outcome: 'reports', plausible: [lists], run: () => getArbeiten() });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a service function despite its name
   check('useGetClientRelatedUsersService', { outcome: 'reports', plausible: [lists], run: () => useGetClientRelatedUsersService() });
 });
