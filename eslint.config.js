@@ -24,7 +24,8 @@ module.exports = defineConfig([
   },
   {
     // Test files call set-up helpers named use… at the top level (useLoopbackServer); they are not React hooks.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
