@@ -1,0 +1,73 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// The bundle gets a placeholder address; each service instance serves a copy with its own port written in.
+// Same length as any 127.0.0.1 address with a five-digit port, so nothing else in the bundle moves.
+export const PLACEHOLDER_BASE = 'http://127.0.0.1:59999';
+
+function run(cmd, args, { cwd, env }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(log) : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code}\n${log.slice(-4000)}`)),
+    );
+  });
+}
+
+/** `expo export` for the web; `routerRoot` points expo-router at another route folder (the minimal app). */
+export async function exportWeb({ root, outDir, routerRoot }) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const env = { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_BASE, CI: '1' };
+  if (routerRoot) env.EXPO_ROUTER_APP_ROOT = routerRoot;
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: root, env });
+  return outDir;
+}
+
+/** Builds the farm service once if its compiled form is missing. */
+export async function ensureFarmServiceBuilt(root) {
+  const dir = path.join(root, 'farm-service');
+  if (!fs.existsSync(path.join(dir, 'dist', 'index.js'))) await run('npm', ['run', 'build'], { cwd: dir, env: {} });
+}
+
+function jsFiles(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...jsFiles(p));
+    else if (entry.name.endsWith('.js')) out.push(p);
+  }
+  return out;
+}
+
+/** Raw and gzipped (level 9) size of all JavaScript an export holds. */
+export function jsSizes(outDir) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of jsFiles(outDir)) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** A copy of an export with the placeholder address replaced by the given one (same length). */
+export function copyForBase(outDir, base, copyDir) {
+  if (base.length !== PLACEHOLDER_BASE.length) throw new Error(`base address ${base} must have ${PLACEHOLDER_BASE.length} characters`);
+  fs.rmSync(copyDir, { recursive: true, force: true });
+  fs.cpSync(outDir, copyDir, { recursive: true });
+  let replaced = 0;
+  for (const file of jsFiles(copyDir)) {
+    const text = fs.readFileSync(file, 'utf8');
+    if (!text.includes(PLACEHOLDER_BASE)) continue;
+    fs.writeFileSync(file, text.split(PLACEHOLDER_BASE).join(base));
+    replaced++;
+  }
+  return { copyDir, replaced };
+}

@@ -1,0 +1,73 @@
+// The steps a foreman takes, driven through the UI by role and accessible name.
+export const TEXT = {
+  signIn: 'Sign In',
+  email: 'Email',
+  password: 'Password',
+  warehouse: 'Warehouse',
+  place: 'Place',
+  cultivar: 'Cultivar',
+  confirm: 'Confirm',
+  selectUser: 'Select user or scan NFC...',
+  selectUserTitle: 'Select user',
+  worker: 'Worker',
+  booked: 'Harvest created successfully',
+  searchClients: 'Search clients...',
+};
+
+export const DEMO = { warehouse: 'Kühlhaus Nord', place: 'Nordfeld', cultivar: 'Elsanta' };
+
+const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits in the page until the condition holds; resolves with the page time. */
+export function startWatch(page, kind, arg, timeoutMs = 60000) {
+  return page.evaluate(
+    ([k, a, t]) => {
+      window.__bench.pending = window.__bench.watch(k, a, t);
+      window.__bench.pending.catch(() => undefined);
+    },
+    [kind, arg, timeoutMs],
+  );
+}
+export const endWatch = (page) => page.evaluate(() => window.__bench.pending);
+export const pageValue = (page, key) => page.evaluate((k) => window.__bench[k], key);
+
+export async function signIn(page, email, password) {
+  await page.getByRole('textbox', { name: TEXT.email, exact: true }).fill(email);
+  await page.getByRole('textbox', { name: TEXT.password, exact: true }).fill(password);
+  await button(page, TEXT.signIn).click();
+}
+
+/** Signs in and waits for the given control of the screen that follows. */
+export async function signInTo(page, base, { email, password, ready }) {
+  await page.goto(base);
+  await button(page, TEXT.signIn).waitFor();
+  await signIn(page, email, password);
+  await button(page, ready).first().waitFor({ timeout: 60000 });
+}
+
+/** On the start screen: choose the demo warehouse, place and cultivar and open the harvest screen. */
+export async function openHarvest(page) {
+  for (const [row, choice] of [
+    [TEXT.warehouse, DEMO.warehouse],
+    [TEXT.place, DEMO.place],
+    [TEXT.cultivar, DEMO.cultivar],
+  ]) {
+    await button(page, row).click();
+    await button(page, choice).click();
+    await button(page, choice).waitFor({ state: 'hidden' });
+  }
+  await button(page, TEXT.confirm).click();
+  await button(page, TEXT.selectUser).waitFor({ timeout: 30000 });
+}
+
+/** Picks a worker from the picker sheet on the harvest screen. */
+export async function pickWorker(page, name) {
+  await button(page, TEXT.selectUser).click();
+  await button(page, name).click();
+  await button(page, TEXT.worker).waitFor();
+}
+
+export const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+export const confirmButton = (page) => button(page, TEXT.confirm);
+export const workerRowEmpty = (page) => button(page, TEXT.selectUser);
+export { button };

@@ -1,0 +1,95 @@
+/**
+ * Page-side timing, installed with addInitScript before any app code runs. Conditions are checked on
+ * every DOM mutation (and on every frame as a safety net), so a time is the moment the DOM showed the
+ * state, not the moment the benchmark's next poll noticed it. Times are performance.now() of the page.
+ */
+export function installBenchProbe(config) {
+  const hittable = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!top && (top === el || el.contains(top));
+  };
+  const enabled = (el) => el.getAttribute('aria-disabled') !== 'true' && !el.disabled;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    for (let n = el; n && n.nodeType === 1; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+    }
+    return true;
+  };
+  const byText = (text) => {
+    const found = document.evaluate(
+      `//*[normalize-space(text())=${JSON.stringify(text)}]`,
+      document.body,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    const out = [];
+    for (let i = 0; i < found.snapshotLength; i++) out.push(found.snapshotItem(i));
+    return out;
+  };
+  const conditions = {
+    // A control the user can press now: laid out, enabled and not covered by an overlay.
+    control: (label) => [...document.querySelectorAll(`[aria-label=${JSON.stringify(label)}]`)].some((el) => enabled(el) && hittable(el)),
+    anyControl: (labels) => labels.some((label) => conditions.control(label)),
+    text: (text) => byText(text).some(visible),
+    textGone: (text) => !byText(text).some(visible),
+    count: ({ selector, atLeast }) => document.querySelectorAll(selector).length >= atLeast,
+    all: (list) => list.every(([kind, arg]) => conditions[kind](arg)),
+  };
+
+  const bench = {
+    tapAt: null,
+    marks: {},
+    check: (kind, arg) => {
+      try {
+        return document.body ? conditions[kind](arg) : false;
+      } catch {
+        return false;
+      }
+    },
+    /** Resolves with the page time at which the condition first holds. */
+    watch(kind, arg, timeoutMs = 60000) {
+      return new Promise((resolve, reject) => {
+        if (bench.check(kind, arg)) return resolve(performance.now());
+        let done = false;
+        const finish = (value, error) => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          clearTimeout(timer);
+          if (error) reject(error);
+          else resolve(value);
+        };
+        const test = () => {
+          if (!done && bench.check(kind, arg)) finish(performance.now());
+        };
+        const observer = new MutationObserver(test);
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const frame = () => {
+          if (done) return;
+          test();
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+        const timer = setTimeout(() => finish(null, new Error(`timed out waiting for ${kind} ${JSON.stringify(arg)}`)), timeoutMs);
+      });
+    },
+    /** The page's own round trip with a plain fetch, no app code involved. */
+    async rawFetch(url, init) {
+      const t0 = performance.now();
+      const res = await fetch(url, init);
+      await res.text();
+      return performance.now() - t0;
+    },
+  };
+  window.__bench = bench;
+  // The tap is when the finger comes down; the app only sees it later.
+  window.addEventListener('pointerdown', () => (bench.tapAt = performance.now()), true);
+  window.addEventListener('keydown', () => (bench.keyAt = performance.now()), true);
+  if (config && config.startup) bench.startup = bench.watch(config.startup.kind, config.startup.arg, 120000);
+}

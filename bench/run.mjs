@@ -1,0 +1,469 @@
+#!/usr/bin/env node
+// npm run bench: builds the web app and a one-screen Expo Router app, serves both from the local farm
+// service on loopback, drives Chromium and prints each figure as a ratio of two measurements taken
+// side by side in this run (median, min and max over the runs). Progress goes to stderr.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureFarmServiceBuilt, exportWeb, jsSizes } from './lib/build.mjs';
+import { clearCache, launchBrowser, newContext } from './lib/browser.mjs';
+import {
+  TEXT,
+  button,
+  amountField,
+  confirmButton,
+  endWatch,
+  openHarvest,
+  pageValue,
+  pickWorker,
+  signIn,
+  signInTo,
+  startWatch,
+} from './lib/flows.mjs';
+import { installNfcStandIn } from './lib/nfcStandIn.mjs';
+import { installBenchProbe } from './lib/probe.mjs';
+import { startService } from './lib/serve.mjs';
+import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const SHIFT_BOOKINGS = Number(process.env.BENCH_SHIFT_BOOKINGS ?? 500);
+const SHIFT_RUNS = Math.max(1, Number(process.env.BENCH_SHIFT_RUNS ?? 5));
+const WINDOW = 20;
+const BOOKING_DELAY = 200;
+const LOOKUP_DELAY = 100;
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const want = (group) => !ONLY || ONLY.has(group);
+
+const FOREMAN = { email: 'foreman@demo.farm', password: process.env.FARM_SERVICE_DEMO_PASSWORD ?? 'harvest' };
+const MANAGER = { email: 'manager@demo.farm', password: FOREMAN.password };
+const CLIENT = 1;
+const basic = ({ email, password }) => 'Basic ' + Buffer.from(`${email}:${password}`, 'latin1').toString('base64');
+
+const TARGETS = {
+  booking_ratio: 1.2,
+  card_ratio: 1.2,
+  clients_scaling: 1.5,
+  clients_search_scaling: 1.5,
+  workers_scaling: 1.5,
+  shift_memory: 1.2,
+  shift_time: 1.2,
+};
+
+const figures = {};
+const details = {};
+
+function record(name, ratios, extra = {}) {
+  const s = summarize(ratios);
+  figures[name] = { median: round(s.median), min: round(s.min), max: round(s.max), n: s.n, target: TARGETS[name] ?? null };
+  details[name] = extra;
+  progress(`${name}: median ${round(s.median)} (min ${round(s.min)}, max ${round(s.max)}, n ${s.n})`);
+}
+
+async function api(service, who, pathAndQuery) {
+  const res = await fetch(`${service.base}/api${pathAndQuery}`, { headers: { Authorization: basic(who) } });
+  if (!res.ok) throw new Error(`GET ${pathAndQuery}: ${res.status}`);
+  return res.json();
+}
+
+/** A context whose pages carry the timing probe (and, when asked, the Web NFC stand-in). */
+async function benchContext(browser, { startup, nfc } = {}) {
+  const context = await newContext(browser);
+  await context.addInitScript(installBenchProbe, { startup });
+  if (nfc) await context.addInitScript(installNfcStandIn);
+  return context;
+}
+
+/** Cold start: empty cache, navigation start to the first moment the ready condition holds. */
+async function coldStart(browser, base, startup, prepare) {
+  const context = await benchContext(browser, { startup });
+  try {
+    if (prepare) {
+      const first = await context.newPage();
+      await prepare(first);
+      await first.close();
+    }
+    const page = await context.newPage();
+    await clearCache(page);
+    await page.goto(base);
+    return await page.evaluate(() => window.__bench.startup);
+  } finally {
+    await context.close();
+  }
+}
+
+const SIGN_IN_READY = { kind: 'control', arg: TEXT.signIn };
+const HOME_READY = { kind: 'control', arg: TEXT.warehouse };
+
+async function startupFigures(browser, app, minimal) {
+  const appTimes = [];
+  const minTimes = [];
+  // One warm-up pair so the first measured run does not pay for the browser's own start.
+  await coldStart(browser, app.base, SIGN_IN_READY);
+  await coldStart(browser, minimal.base, SIGN_IN_READY);
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate the order so neither side always runs on a machine that has just been busy.
+    const order = i % 2 ? ['min', 'app'] : ['app', 'min'];
+    for (const which of order) {
+      const t = await coldStart(browser, which === 'app' ? app.base : minimal.base, SIGN_IN_READY);
+      (which === 'app' ? appTimes : minTimes).push(t);
+    }
+    progress(`startup run ${i + 1}/${RUNS}: app ${appTimes.at(-1).toFixed(0)} ms, minimal ${minTimes.at(-1).toFixed(0)} ms`);
+  }
+  record('startup_ratio', pairRatios(appTimes, minTimes), { app_ms: summarize(appTimes), minimal_ms: summarize(minTimes) });
+
+  const autoTimes = [];
+  const minTimes2 = [];
+  const storeCredentials = async (page) => {
+    await signInTo(page, app.base, { ...FOREMAN, ready: TEXT.warehouse });
+  };
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? ['min', 'app'] : ['app', 'min'];
+    for (const which of order) {
+      if (which === 'app') autoTimes.push(await coldStart(browser, app.base, HOME_READY, storeCredentials));
+      else minTimes2.push(await coldStart(browser, minimal.base, SIGN_IN_READY));
+    }
+    progress(`autologin run ${i + 1}/${RUNS}: app ${autoTimes.at(-1).toFixed(0)} ms, minimal ${minTimes2.at(-1).toFixed(0)} ms`);
+  }
+  record('autologin_ratio', pairRatios(autoTimes, minTimes2), { app_ms: summarize(autoTimes), minimal_ms: summarize(minTimes2) });
+}
+
+const rawFetch = (page, url, auth) =>
+  page.evaluate(([u, a]) => window.__bench.rawFetch(u, { headers: { Authorization: a } }), [url, auth]);
+
+async function bookingAndCardFigures(browser, service) {
+  const workers = await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`);
+  const carded = workers.filter((w) => w.rfid && w.name);
+  if (carded.length < 2) throw new Error('the demo client needs two workers with cards');
+  const context = await benchContext(browser, { nfc: true });
+  const page = await context.newPage();
+  try {
+    await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
+    await openHarvest(page);
+    const rawUrl = `${service.base}/api/${CLIENT}/appernteerfassung?action=lager_list`;
+    const auth = basic(FOREMAN);
+    await rawFetch(page, rawUrl, auth);
+
+    const appTimes = [];
+    const baseline = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await pickWorker(page, carded[0].name);
+      await amountField(page).fill('12,5');
+      const raw = await rawFetch(page, rawUrl, auth);
+      await startWatch(page, 'text', TEXT.booked);
+      await confirmButton(page).click();
+      const shown = await endWatch(page);
+      const tap = await pageValue(page, 'tapAt');
+      await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+      if (i === 0) continue; // warm-up: the first booking also pays for code loaded on first use
+      appTimes.push(shown - tap);
+      baseline.push(BOOKING_DELAY + raw);
+      progress(`booking run ${i}/${RUNS}: ${(shown - tap).toFixed(0)} ms against ${(BOOKING_DELAY + raw).toFixed(0)} ms`);
+    }
+    record('booking_ratio', pairRatios(appTimes, baseline), {
+      delay_ms: BOOKING_DELAY,
+      app_ms: summarize(appTimes),
+      baseline_ms: summarize(baseline),
+    });
+
+    const cardTimes = [];
+    const cardBase = [];
+    const serial = (rfid) => rfid.toLowerCase().match(/../g).join(':');
+    for (let i = 0; i <= RUNS; i++) {
+      // Alternate two cards so each read changes the name in the worker row.
+      const worker = carded[i % 2];
+      await page.waitForFunction(() => window.__nfc.scanning(), null, { timeout: 15000 });
+      const raw = await rawFetch(page, rawUrl, auth);
+      await startWatch(page, 'text', worker.name);
+      const readers = await page.evaluate((s) => window.__nfc.present(s), serial(worker.rfid));
+      if (readers === 0) throw new Error('no NFC scan was waiting');
+      const shown = await endWatch(page);
+      const presented = await page.evaluate(() => window.__nfc.presentedAt);
+      if (i === 0) continue;
+      cardTimes.push(shown - presented);
+      cardBase.push(LOOKUP_DELAY + raw);
+      progress(`card run ${i}/${RUNS}: ${(shown - presented).toFixed(0)} ms against ${(LOOKUP_DELAY + raw).toFixed(0)} ms`);
+    }
+    record('card_ratio', pairRatios(cardTimes, cardBase), {
+      delay_ms: LOOKUP_DELAY,
+      app_ms: summarize(cardTimes),
+      baseline_ms: summarize(cardBase),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function clientsFigures(browser, small, large) {
+  const firstName = (await api(small, MANAGER, '/0/mandanten'))[0].name;
+  const firstNameLarge = (await api(large, MANAGER, '/0/mandanten'))[0].name;
+  if (firstName !== firstNameLarge) throw new Error('both services must list the same first client');
+  const hit = 'Lasttest-Betrieb 0001';
+
+  const measure = async (service) => {
+    const context = await benchContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(service.base);
+      await button(page, TEXT.signIn).waitFor();
+      await page.getByRole('textbox', { name: TEXT.email, exact: true }).fill(MANAGER.email);
+      await page.getByRole('textbox', { name: TEXT.password, exact: true }).fill(MANAGER.password);
+      await startWatch(page, 'text', firstName);
+      await button(page, TEXT.signIn).click();
+      const shown = await endWatch(page);
+      const tap = await pageValue(page, 'tapAt');
+      const search = page.getByPlaceholder(TEXT.searchClients).filter({ visible: true });
+      await search.click();
+      // A digit: none of the named farms has one, every load-test client does, so the first row changes.
+      await startWatch(page, 'all', [
+        ['text', hit],
+        ['textGone', firstName],
+      ]);
+      await page.keyboard.type('0');
+      const filtered = await endWatch(page);
+      const key = await pageValue(page, 'keyAt');
+      return { signIn: shown - tap, key: filtered - key };
+    } finally {
+      await context.close();
+    }
+  };
+
+  await measure(small);
+  await measure(large);
+  const s = { signIn: [], key: [] };
+  const l = { signIn: [], key: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 ? [large, small] : [small, large];
+    for (const service of order) {
+      const m = await measure(service);
+      const into = service === small ? s : l;
+      into.signIn.push(m.signIn);
+      into.key.push(m.key);
+    }
+    progress(
+      `clients run ${i + 1}/${RUNS}: sign-in ${s.signIn.at(-1).toFixed(0)} / ${l.signIn.at(-1).toFixed(0)} ms, keystroke ${s.key.at(-1).toFixed(0)} / ${l.key.at(-1).toFixed(0)} ms`,
+    );
+  }
+  record('clients_scaling', pairRatios(l.signIn, s.signIn), { small_ms: summarize(s.signIn), large_ms: summarize(l.signIn) });
+  record('clients_search_scaling', pairRatios(l.key, s.key), { small_ms: summarize(s.key), large_ms: summarize(l.key) });
+}
+
+async function workersFigures(browser, small, large) {
+  const open = async (service) => {
+    const list = await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`);
+    const context = await benchContext(browser);
+    const page = await context.newPage();
+    await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
+    await openHarvest(page);
+    return { context, page, firstNames: list.slice(0, 10).map((w) => w.name), count: list.length };
+  };
+  const sides = [await open(small), await open(large)];
+  const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
+  const measure = async ({ page, firstNames }) => {
+    await startWatch(page, 'anyControl', firstNames);
+    await rowButton(page).click();
+    const shown = await endWatch(page);
+    const tap = await pageValue(page, 'tapAt');
+    await button(page, firstNames[0]).click();
+    await page.getByText(TEXT.selectUserTitle, { exact: true }).waitFor({ state: 'hidden' });
+    return shown - tap;
+  };
+  try {
+    for (const side of sides) await measure(side);
+    const times = [[], []];
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 ? [1, 0] : [0, 1];
+      for (const k of order) times[k].push(await measure(sides[k]));
+      progress(`workers run ${i + 1}/${RUNS}: ${times[0].at(-1).toFixed(0)} ms with ${sides[0].count}, ${times[1].at(-1).toFixed(0)} ms with ${sides[1].count}`);
+    }
+    record('workers_scaling', pairRatios(times[1], times[0]), {
+      small: sides[0].count,
+      large: sides[1].count,
+      small_ms: summarize(times[0]),
+      large_ms: summarize(times[1]),
+    });
+  } finally {
+    for (const side of sides) await side.context.close();
+  }
+}
+
+// The demo client has 30 carded workers; the small side keeps the first 20 of the list as workers.
+const DEMO_WORKERS = 30;
+function keepWorkers(db, n) {
+  const ids = db
+    .prepare(
+      `SELECT ms.user_id AS id FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
+        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
+    )
+    .all(CLIENT)
+    .map((r) => r.id);
+  const drop = db.prepare('UPDATE mitgliedschaften SET ist_arbeiter = 0 WHERE mandant_id = ? AND user_id = ?');
+  for (const id of ids.slice(n)) drop.run(CLIENT, id);
+}
+
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One shift: SHIFT_BOOKINGS bookings through the UI, timing each and taking the heap at two points. */
+async function oneShift(browser, service, label) {
+  const workers = (await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
+  const context = await benchContext(browser);
+  // The success banner swallows taps for its 1.5 s; the page clock is moved past it after each
+  // booking so a shift takes minutes, not a quarter of an hour. Each booking is timed before that jump.
+  await context.clock.install();
+  const page = await context.newPage();
+  try {
+    await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
+    await openHarvest(page);
+    const cycles = [];
+    const heaps = {};
+    for (let n = 1; n <= SHIFT_BOOKINGS; n++) {
+      const t0 = performance.now();
+      await pickWorker(page, workers[n % workers.length].name);
+      await amountField(page).fill(String(1 + (n % 9)));
+      await startWatch(page, 'text', TEXT.booked);
+      await confirmButton(page).click();
+      await endWatch(page);
+      cycles.push(performance.now() - t0);
+      await context.clock.fastForward(2000);
+      await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+      if (n === WINDOW || n === SHIFT_BOOKINGS) heaps[n] = await heapAfterGc(page);
+      if (n % 100 === 0) progress(`${label}: ${n}/${SHIFT_BOOKINGS} bookings`);
+    }
+    const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+    return {
+      first: sum(cycles.slice(0, WINDOW)),
+      last: sum(cycles.slice(-WINDOW)),
+      heapFirst: heaps[WINDOW],
+      heapLast: heaps[SHIFT_BOOKINGS],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function shiftFigures(browser, service) {
+  const runs = [];
+  for (let i = 0; i < SHIFT_RUNS; i++) {
+    const r = await oneShift(browser, service, `shift ${i + 1}/${SHIFT_RUNS}`);
+    runs.push(r);
+    progress(
+      `shift ${i + 1}/${SHIFT_RUNS}: first ${WINDOW} ${r.first.toFixed(0)} ms, last ${WINDOW} ${r.last.toFixed(0)} ms; heap ${(r.heapFirst / 1e6).toFixed(1)} MB → ${(r.heapLast / 1e6).toFixed(1)} MB`,
+    );
+  }
+  record('shift_memory', runs.map((r) => r.heapLast / r.heapFirst), {
+    bookings: SHIFT_BOOKINGS,
+    heap_first_bytes: summarize(runs.map((r) => r.heapFirst)),
+    heap_last_bytes: summarize(runs.map((r) => r.heapLast)),
+  });
+  record('shift_time', runs.map((r) => r.last / r.first), {
+    bookings: SHIFT_BOOKINGS,
+    first_ms: summarize(runs.map((r) => r.first)),
+    last_ms: summarize(runs.map((r) => r.last)),
+  });
+}
+
+function printTable() {
+  const rows = Object.entries(figures).map(([name, f]) => [
+    name,
+    String(f.median),
+    String(f.min),
+    String(f.max),
+    String(f.n),
+    f.target == null ? '' : `≤ ${f.target}`,
+    f.target == null ? '' : f.median <= f.target ? 'met' : 'MISSED',
+  ]);
+  const head = ['figure', 'median', 'min', 'max', 'runs', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+}
+
+async function main() {
+  const started = Date.now();
+  const services = [];
+  let browser;
+  try {
+    progress('building the farm service (if needed)');
+    await ensureFarmServiceBuilt(ROOT);
+    const appDir = path.join(ROOT, 'bench', 'dist-build-app');
+    const minDir = path.join(ROOT, 'bench', 'dist-build-minimal');
+    progress('exporting the web app');
+    await exportWeb({ root: ROOT, outDir: appDir });
+    progress('exporting the minimal one-screen app (router root bench/minimal-app)');
+    await exportWeb({ root: ROOT, outDir: minDir, routerRoot: 'bench/minimal-app' });
+    const appSize = jsSizes(appDir);
+    const minSize = jsSizes(minDir);
+    figures.bundle_ratio = { median: round(appSize.gzip / minSize.gzip), min: round(appSize.gzip / minSize.gzip), max: round(appSize.gzip / minSize.gzip), n: 1, target: null };
+    details.bundle_ratio = { app_gzip_bytes: appSize.gzip, minimal_gzip_bytes: minSize.gzip, app_raw_bytes: appSize.raw, minimal_raw_bytes: minSize.raw };
+    progress(`bundle: app ${(appSize.gzip / 1024).toFixed(0)} KiB gzipped, minimal ${(minSize.gzip / 1024).toFixed(0)} KiB`);
+
+    const start = async (name, exportDir, options) => {
+      progress(`starting the farm service "${name}"`);
+      const s = await startService({ root: ROOT, exportDir, name, options });
+      services.push(s);
+      return s;
+    };
+    browser = await launchBrowser();
+
+    if (want('startup')) {
+      const app = await start('app', appDir, {});
+      const minimal = await start('minimal', minDir, { seed: false });
+      await startupFigures(browser, app, minimal);
+    }
+    if (want('booking')) {
+      const svc = await start('booking', appDir, { bookingDelayMs: BOOKING_DELAY, lookupDelayMs: LOOKUP_DELAY });
+      await bookingAndCardFigures(browser, svc);
+    }
+    if (want('clients')) {
+      // The manager has 12 clients of the demo farm; the rest are load-test clients.
+      const small = await start('clients-50', appDir, { extraClients: 50 - 12 });
+      const large = await start('clients-5000', appDir, { extraClients: 5000 - 12 });
+      await clientsFigures(browser, small, large);
+    }
+    if (want('workers')) {
+      const small = await start('workers-20', appDir, {});
+      keepWorkers(small.db, 20);
+      const large = await start('workers-2000', appDir, { extraWorkers: 2000 - DEMO_WORKERS });
+      await workersFigures(browser, small, large);
+    }
+    if (want('shift')) {
+      const svc = await start('shift', appDir, {});
+      await shiftFigures(browser, svc);
+    }
+  } finally {
+    if (browser) await browser.close();
+    for (const s of services) await s.close().catch(() => undefined);
+  }
+
+  const result = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    seconds: Math.round((Date.now() - started) / 1000),
+    figures,
+    details,
+  };
+  fs.writeFileSync(path.join(ROOT, 'bench', 'results.json'), JSON.stringify(result, null, 2) + '\n');
+  printTable();
+  console.log(JSON.stringify({ date: result.date, runs: RUNS, seconds: result.seconds, figures }));
+  progress(`done in ${result.seconds} s; bench/results.json written`);
+}
+
+main().catch((e) => {
+  progress(`failed: ${e instanceof Error ? e.stack : String(e)}`);
+  process.exit(1);
+});
