@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 /** The device's push facilities as the push registration uses them. */
 export interface PushPlatform {
@@ -12,10 +13,22 @@ export interface PushPlatform {
   getPushToken(projectId: string | null): Promise<string | null>;
 }
 
+// Android 13 and later only show the permission prompt once the app has a notification channel.
+async function ensureAndroidChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+  });
+}
+
 export const pushPlatform: PushPlatform = {
   isPhysicalDevice: () => Device.isDevice,
   hasPermission: async () => (await Notifications.getPermissionsAsync()).granted,
-  requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
+  requestPermission: async () => {
+    await ensureAndroidChannel();
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
   getPushToken: async (projectId) => {
     // Without a configured project the library falls back to the one in the app config.
     const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
