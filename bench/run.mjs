@@ -288,20 +288,8 @@ async function workersFigures(browser, small, large) {
   }
 }
 
-// The demo client has 30 carded workers; the small side keeps the first 20 of the list as workers.
+// The demo client has 30 carded workers.
 const DEMO_WORKERS = 30;
-function keepWorkers(db, n) {
-  const ids = db
-    .prepare(
-      `SELECT ms.user_id AS id FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
-        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
-        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
-    )
-    .all(CLIENT)
-    .map((r) => r.id);
-  const drop = db.prepare('UPDATE mitgliedschaften SET ist_arbeiter = 0 WHERE mandant_id = ? AND user_id = ?');
-  for (const id of ids.slice(n)) drop.run(CLIENT, id);
-}
 
 async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -355,14 +343,17 @@ async function oneShift(browser, service, label) {
 }
 
 async function shiftFigures(browser, service) {
-  const runs = [];
-  for (let i = 0; i < SHIFT_RUNS; i++) {
-    const r = await oneShift(browser, service, `shift ${i + 1}/${SHIFT_RUNS}`);
-    runs.push(r);
-    progress(
-      `shift ${i + 1}/${SHIFT_RUNS}: first ${WINDOW} ${r.first.toFixed(0)} ms, last ${WINDOW} ${r.last.toFixed(0)} ms; heap ${(r.heapFirst / 1e6).toFixed(1)} MB → ${(r.heapLast / 1e6).toFixed(1)} MB`,
-    );
-  }
+  // Shifts run side by side (each in its own context and renderer process) to fit the time budget;
+  // each ratio compares the ends of one shift, so the shifts' load on each other cancels out.
+  const runs = await Promise.all(
+    Array.from({ length: SHIFT_RUNS }, async (_, i) => {
+      const r = await oneShift(browser, service, `shift ${i + 1}/${SHIFT_RUNS}`);
+      progress(
+        `shift ${i + 1}/${SHIFT_RUNS}: first ${WINDOW} ${r.first.toFixed(0)} ms, last ${WINDOW} ${r.last.toFixed(0)} ms; heap ${(r.heapFirst / 1e6).toFixed(1)} MB → ${(r.heapLast / 1e6).toFixed(1)} MB`,
+      );
+      return r;
+    }),
+  );
   record('shift_memory', runs.map((r) => r.heapLast / r.heapFirst), {
     bookings: SHIFT_BOOKINGS,
     heap_first_bytes: summarize(runs.map((r) => r.heapFirst)),
@@ -378,12 +369,12 @@ async function shiftFigures(browser, service) {
 function printTable() {
   const rows = Object.entries(figures).map(([name, f]) => [
     name,
-    String(f.median),
-    String(f.min),
-    String(f.max),
+    f.error ? 'failed' : String(f.median),
+    String(f.min ?? ''),
+    String(f.max ?? ''),
     String(f.n),
     f.target == null ? '' : `≤ ${f.target}`,
-    f.target == null ? '' : f.median <= f.target ? 'met' : 'MISSED',
+    f.target == null || f.median == null ? '' : f.median <= f.target ? 'met' : 'MISSED',
   ]);
   const head = ['figure', 'median', 'min', 'max', 'runs', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -412,39 +403,48 @@ async function main() {
     details.bundle_ratio = { app_gzip_bytes: appSize.gzip, minimal_gzip_bytes: minSize.gzip, app_raw_bytes: appSize.raw, minimal_raw_bytes: minSize.raw };
     progress(`bundle: app ${(appSize.gzip / 1024).toFixed(0)} KiB gzipped, minimal ${(minSize.gzip / 1024).toFixed(0)} KiB`);
 
-    const start = async (name, exportDir, options) => {
+    const start = async (name, exportDir, options, keepWorkers) => {
       progress(`starting the farm service "${name}"`);
-      const s = await startService({ root: ROOT, exportDir, name, options });
+      const s = await startService({ root: ROOT, exportDir, name, options, keepWorkers });
       services.push(s);
       return s;
     };
     browser = await launchBrowser();
 
-    if (want('startup')) {
+    // A group that fails is reported and the others still run, so one broken screen costs one figure.
+    const group = async (name, names, body) => {
+      if (!want(name)) return;
+      try {
+        await body();
+      } catch (e) {
+        progress(`${name} failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        for (const n of names) if (!figures[n]) figures[n] = { median: null, min: null, max: null, n: 0, target: TARGETS[n] ?? null, error: String(e?.message ?? e).split('\n')[0] };
+      }
+    };
+    await group('startup', ['startup_ratio', 'autologin_ratio'], async () => {
       const app = await start('app', appDir, {});
       const minimal = await start('minimal', minDir, { seed: false });
       await startupFigures(browser, app, minimal);
-    }
-    if (want('booking')) {
+    });
+    await group('booking', ['booking_ratio', 'card_ratio'], async () => {
       const svc = await start('booking', appDir, { bookingDelayMs: BOOKING_DELAY, lookupDelayMs: LOOKUP_DELAY });
       await bookingAndCardFigures(browser, svc);
-    }
-    if (want('clients')) {
+    });
+    await group('clients', ['clients_scaling', 'clients_search_scaling'], async () => {
       // The manager has 12 clients of the demo farm; the rest are load-test clients.
       const small = await start('clients-50', appDir, { extraClients: 50 - 12 });
       const large = await start('clients-5000', appDir, { extraClients: 5000 - 12 });
       await clientsFigures(browser, small, large);
-    }
-    if (want('workers')) {
-      const small = await start('workers-20', appDir, {});
-      keepWorkers(small.db, 20);
+    });
+    await group('workers', ['workers_scaling'], async () => {
+      const small = await start('workers-20', appDir, {}, { clientId: CLIENT, count: 20 });
       const large = await start('workers-2000', appDir, { extraWorkers: 2000 - DEMO_WORKERS });
       await workersFigures(browser, small, large);
-    }
-    if (want('shift')) {
+    });
+    await group('shift', ['shift_memory', 'shift_time'], async () => {
       const svc = await start('shift', appDir, {});
       await shiftFigures(browser, svc);
-    }
+    });
   } finally {
     if (browser) await browser.close();
     for (const s of services) await s.close().catch(() => undefined);

@@ -1,0 +1,29 @@
+// Runs one farm service in its own process, so its work does not queue behind the benchmark driver's
+// event loop (and the other way round). Options arrive as JSON in argv; "ready" goes to stdout.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { root, options, keepWorkers } = JSON.parse(process.argv[2]);
+const { startFarmService } = require(path.join(root, 'farm-service', 'dist', 'index.js'));
+
+const service = await startFarmService(options);
+if (keepWorkers) {
+  // Fewer workers than the demo client has: the rest stay users but are no longer listed as workers.
+  const { clientId, count } = keepWorkers;
+  const ids = service.db
+    .prepare(
+      `SELECT ms.user_id AS id FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
+        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
+    )
+    .all(clientId)
+    .map((r) => r.id);
+  const drop = service.db.prepare('UPDATE mitgliedschaften SET ist_arbeiter = 0 WHERE mandant_id = ? AND user_id = ?');
+  for (const id of ids.slice(count)) drop.run(clientId, id);
+}
+process.stdout.write(`ready ${service.url}\n`);
+const stop = () => service.close().finally(() => process.exit(0));
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+process.on('disconnect', stop);
