@@ -3,6 +3,7 @@ import { IconButton, Modal, Portal } from 'react-native-paper';
 
 import { ThemedText } from '@/components/ThemedText';
 import type { AnalyticsListEntry } from '@/stores/analytic';
+import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { entrySubtitle, formatEntryAmount } from './analyticsRules';
@@ -22,7 +23,7 @@ export interface AnalyticsDetailSheetProps {
 export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismiss, noDataText, closeLabel, loadingLabel }: AnalyticsDetailSheetProps) {
   const { height } = useWindowDimensions();
   const surface = useThemeColor(undefined, 'cardBackground');
-  const card = useThemeColor(undefined, 'background');
+  const card = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const icon = useThemeColor(undefined, 'icon');
   const spinner = useThemeColor(undefined, 'activityIndicator');
   const text = useThemeColor(undefined, 'text');

@@ -3,6 +3,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { ThemedText } from '@/components/ThemedText';
 import type { AnalyticsFigure } from '@/stores/analytic';
+import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { formatRowValue } from './analyticsRules';
@@ -15,7 +16,8 @@ export interface AnalyticsListContentProps {
 /** One total of today's list: the name at the left, the amount at the right. */
 export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProps) {
   const text = useThemeColor(undefined, 'text');
-  const background = useThemeColor(undefined, 'background');
+  // Rows stand out from the section card: white in light, one step lighter than the card in dark.
+  const background = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const label = data.label ?? '';
   const value = formatRowValue(data.value);
   return (

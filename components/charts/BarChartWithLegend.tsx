@@ -13,16 +13,25 @@ export interface BarChartWithLegendProps {
   width?: number;
 }
 
+const SIDE_BY_SIDE = 1000;
+const LEGEND_COLUMN = 300;
+// Room the control needs beyond its drawing width for the axis texts.
+const AXIS_ALLOWANCE = 90;
+
 export function BarChartWithLegend({ data = [], colors = CHART_COLORS, width }: BarChartWithLegendProps) {
   const window = useWindowDimensions();
   const textColor = useThemeColor(undefined, 'text');
-  const drawingWidth = width ?? window.width - 150;
+  // On a landscape tablet the legend takes a column beside the bars, so names and bars are seen together.
+  const beside = width === undefined && window.width >= SIDE_BY_SIDE;
+  const drawingWidth = (width ?? window.width - 150) - (beside ? LEGEND_COLUMN : 0);
   const axis = useMemo(() => barAxis(data.map((e) => e.value)), [data]);
   const bars = useMemo(() => data.map((e, i) => ({ value: e.value, frontColor: colorAt(colors, i), label: '' })), [data, colors]);
   const legend = useMemo(() => data.map((e, i) => ({ label: e.label, value: e.value, color: colorAt(colors, i) })), [data, colors]);
   if (data.length === 0) return null;
   return (
-    <View style={styles.wrap} testID="bar-chart">
+    <View style={[styles.wrap, beside && styles.wide]} testID="bar-chart">
+      {/* The control draws its horizontal form rotated, so its layout box is not the area it covers; this box is. */}
+      <View style={{ width: drawingWidth + AXIS_ALLOWANCE }}>
       <BarChart
         horizontal
         data={bars}
@@ -41,11 +50,16 @@ export function BarChartWithLegend({ data = [], colors = CHART_COLORS, width }: 
         yAxisTextStyle={{ color: textColor }}
         xAxisLabelTextStyle={{ color: textColor }}
       />
-      <ChartLegend data={legend} colors={colors} />
+      </View>
+      <View style={beside ? styles.legendBeside : undefined}>
+        <ChartLegend data={legend} colors={colors} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { gap: 16 },
+  wide: { flexDirection: 'row', alignItems: 'center' },
+  legendBeside: { width: LEGEND_COLUMN - 24, paddingRight: 8 },
 });

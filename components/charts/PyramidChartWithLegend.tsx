@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PopulationPyramid } from 'react-native-gifted-charts';
 
 import { ThemedText } from '@/components/ThemedText';
+import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import {
@@ -17,6 +18,7 @@ import {
   type ComparisonRow,
   type PyramidSelection,
 } from './chartRules';
+import { useSvgFill } from './useSvgFill';
 
 export interface PyramidChartWithLegendProps {
   data?: readonly ComparisonRow[];
@@ -35,12 +37,18 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
   const elevation = useThemeColor(undefined, 'elevation');
   const surface = useThemeColor(undefined, 'cardBackground');
   const [selection, setSelection] = useState<PyramidSelection | null>(null);
+  const chartRef = useRef<View>(null);
 
   const sides = colors ?? PYRAMID_COLORS;
   const { bars, formatAxis } = useMemo(() => {
     const scale = pyramidScale(data);
-    return { bars: pyramidBars(data, sides, scale), formatAxis: pyramidAxisFormatter(scale) };
+    // The control puts a left label about where the bar starts; shift it so it ends just before the bar.
+    const bars = pyramidBars(data, sides, scale).map((bar) => ({ ...bar, leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length }));
+    return { bars, formatAxis: pyramidAxisFormatter(scale) };
   }, [data, sides]);
+  const chartWidth = window.width - 48;
+  const chartHeight = pyramidChartHeight(data.length);
+  useSvgFill(chartRef, [bars, chartWidth, chartHeight]);
 
   if (data.length === 0) return null;
 
@@ -55,20 +63,30 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
         <SideKey color={sides[0]} label={leftLabel} />
         <SideKey color={sides[1]} label={rightLabel} />
       </View>
-      <View testID="pyramid-chart">
+      <View testID="pyramid-chart" ref={chartRef}>
         <PopulationPyramid
           data={bars}
-          width={window.width - 48}
-          height={pyramidChartHeight(data.length)}
+          width={chartWidth}
+          height={chartHeight}
+          verticalMarginBetweenBars={6}
           hideRules
+          showVerticalLines={false}
+          yAxisThickness={0}
+          xAxisColor={textColor}
+          leftBarLabelWidth={52}
+          rightBarLabelWidth={52}
           hideYAxisText
           showYAxisIndices={false}
           showXAxisIndices={false}
           showXAxisLabelTexts
           xAxisNoOfSections={PYRAMID_SECTIONS}
           formatXAxisLabels={formatAxis}
+          xAxisRoundToDigits={2}
           xAxisLabelColor={textColor}
-          yAxisLabelColor={textColor}
+          xAxisLabelFontFamily={Fonts.mono}
+          barLabelFontFamily={Fonts.mono}
+          // The control draws row labels even with hidden axis texts; the legend table names the rows instead.
+          yAxisLabelColor="transparent"
           barLabelColor={textColor}
           midAxisLabelColor={textColor}
           onLeftPress={(_item: unknown, index: number) => toggle(index)}
