@@ -41,6 +41,9 @@ export function parseBasicAuth(header: string | undefined): BasicCredentials | n
   const match = /^Basic +([A-Za-z0-9+/]+={0,2})$/i.exec(header.trim());
   if (!match) return null;
   const decoded = Buffer.from(match[1], 'base64').toString('latin1');
+  // scrypt keys its HMAC with the password, and HMAC pads short keys with zero bytes, so "harvest\0" would
+  // verify as "harvest". No real password holds a NUL.
+  if (decoded.includes('\u0000')) return null;
   const colon = decoded.indexOf(':');
   if (colon <= 0) return null;
   return { email: decoded.slice(0, colon), password: decoded.slice(colon + 1) };

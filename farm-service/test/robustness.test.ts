@@ -1,0 +1,283 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { FarmService } from '../src/index';
+import { at, endpoints } from './endpoints';
+import { Api, api, basic, booking, fixtures, FOREMAN, MANAGER, PASSWORD, snapshot, startTestService, type Answer } from './helpers';
+
+const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-service-robustness-'));
+after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
+
+/** A small seeded generator, so a failing run can be repeated with ROBUSTNESS_SEED. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+const SEED = Number(process.env.ROBUSTNESS_SEED ?? 20261223);
+
+interface Sent {
+  ID: number;
+  mandant: number;
+  ort: number;
+  artikel: number;
+  grams: number;
+}
+
+/** One tablet's booking: a client of its user, a place with one of its cultivars, an amount; by card or by worker. */
+function bookingFor(db: Database.Database | FarmService['db'], mandant: number, random: () => number) {
+  const fx = fixtures({ db } as FarmService, mandant);
+  const grams = 100 + Math.floor(random() * 50_000);
+  const byCard = random() < 0.5;
+  const body = booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: grams / 1000, ...(byCard ? { rfid: fx.worker.rfid } : { user: fx.otherWorker }) });
+  return { body, expected: { mandant, ort: fx.place, artikel: fx.cultivar, grams } };
+}
+
+function storedBookings(db: Database.Database | FarmService['db'], ids: number[]): Map<number, Sent> {
+  const rows = new Map<number, Sent>();
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    const found = db
+      .prepare(`SELECT id AS ID, mandant_id AS mandant, ort_id AS ort, artikel_id AS artikel, menge_g AS grams FROM ernten WHERE id IN (${chunk.map(() => '?').join(',')})`)
+      .all(...chunk) as Sent[];
+    for (const row of found) rows.set(row.ID, row);
+  }
+  return rows;
+}
+
+/** Acknowledged bookings that are missing or stored with other values than were sent. */
+function lostOrChanged(db: Database.Database | FarmService['db'], acknowledged: Sent[]): string[] {
+  const stored = storedBookings(db, acknowledged.map((a) => a.ID));
+  const faults: string[] = [];
+  for (const sent of acknowledged) {
+    const row = stored.get(sent.ID);
+    if (!row) faults.push(`booking ${sent.ID} lost`);
+    else if (row.mandant !== sent.mandant || row.ort !== sent.ort || row.artikel !== sent.artikel || row.grams !== sent.grams) {
+      faults.push(`booking ${sent.ID} stored as ${JSON.stringify(row)}, sent ${JSON.stringify(sent)}`);
+    }
+  }
+  return faults;
+}
+
+describe('many tablets at once', () => {
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ dbFile: path.join(tempDir, 'parallel.db') });
+  });
+  after(() => service.close());
+
+  test('50 tablets booking 100 harvests each in parallel lose nothing and get no 5xx', async () => {
+    const random = prng(SEED);
+    const rowsBefore = (service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get() as { n: number }).n;
+    const acknowledged: Sent[] = [];
+    const statuses = new Map<number, number>();
+    // Half the tablets are the foreman's in client 1, half the manager's spread over the twelve clients.
+    const tablets = Array.from({ length: 50 }, (_, t) => {
+      const manager = t % 2 === 1;
+      const user = manager ? api(service, MANAGER) : api(service, FOREMAN);
+      const mandant = manager ? 1 + (t % 12) : 1;
+      const plan = Array.from({ length: 100 }, () => bookingFor(service.db, mandant, random));
+      return (async () => {
+        for (const { body, expected } of plan) {
+          const answer = await user.post(`/api/${mandant}/appernteerfassung`, body);
+          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+          if (answer.status === 200 && answer.body?.status === 'ok') acknowledged.push({ ID: answer.body.ID, ...expected });
+        }
+      })();
+    });
+    await Promise.all(tablets);
+
+    assert.deepEqual([...statuses.entries()], [[200, 5000]], 'every booking is acknowledged');
+    assert.equal(new Set(acknowledged.map((a) => a.ID)).size, 5000, 'ids are unique');
+    const rowsAfter = (service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get() as { n: number }).n;
+    assert.equal(rowsAfter - rowsBefore, acknowledged.length, 'rows equal acknowledged bookings');
+    assert.deepEqual(lostOrChanged(service.db, acknowledged), []);
+    console.log(`parallel: 5000 bookings sent, ${acknowledged.length} acknowledged, ${rowsAfter - rowsBefore} rows added`);
+  });
+});
+
+describe('a killed service', () => {
+  const children = new Set<ChildProcess>();
+  after(() => children.forEach((c) => c.kill('SIGKILL')));
+
+  const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
+    new Promise((resolve, reject) => {
+      const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
+        env: { ...process.env, FARM_SERVICE_PORT: '0', FARM_SERVICE_DB: dbFile, FARM_SERVICE_DEMO_PASSWORD: PASSWORD, FARM_SERVICE_STATIC: path.join(tempDir, 'none') },
+        cwd: path.join(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.add(proc);
+      proc.on('exit', () => children.delete(proc));
+      let output = '';
+      proc.stdout!.on('data', (chunk) => {
+        output += chunk;
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match) resolve({ process: proc, url: match[1] });
+      });
+      proc.stderr!.on('data', (chunk) => (output += chunk));
+      proc.on('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal}): ${output}`)));
+    });
+
+  test('killed three times while 50 tablets book, it keeps every acknowledged booking and an intact database', async () => {
+    const dbFile = path.join(tempDir, 'killed.db');
+    const random = prng(SEED + 1);
+    const acknowledged: Sent[] = [];
+    let sent = 0;
+    let fiveHundreds = 0;
+
+    for (let round = 0; round < 3; round++) {
+      const running = await start(dbFile);
+      const probe = new Database(dbFile, { readonly: true, fileMustExist: true });
+      const plans = Array.from({ length: 50 }, (_, t) => {
+        const manager = t % 2 === 1;
+        const mandant = manager ? 1 + (t % 12) : 1;
+        return { user: new Api(running.url, basic(manager ? MANAGER : FOREMAN, PASSWORD)), mandant, next: () => bookingFor(probe, mandant, random) };
+      });
+      let stop = false;
+      const ackedThisRound = () => acknowledged.length;
+      const startCount = ackedThisRound();
+      const tablets = plans.map(async ({ user, mandant, next }) => {
+        while (!stop) {
+          const { body, expected } = next();
+          let answer: Answer;
+          try {
+            sent++;
+            answer = await user.post(`/api/${mandant}/appernteerfassung`, body);
+          } catch {
+            continue; // the connection died with the process
+          }
+          if (answer.status >= 500) fiveHundreds++;
+          if (answer.status === 200 && answer.body?.status === 'ok') acknowledged.push({ ID: answer.body.ID, ...expected });
+        }
+      });
+      while (ackedThisRound() - startCount < 400) await new Promise((r) => setTimeout(r, 5));
+      running.process.kill('SIGKILL');
+      await new Promise((r) => running.process.once('exit', r));
+      stop = true;
+      await Promise.all(tablets);
+      probe.close();
+    }
+
+    const last = await start(dbFile);
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      assert.equal((db.pragma('integrity_check') as { integrity_check: string }[])[0].integrity_check, 'ok');
+      assert.equal(new Set(acknowledged.map((a) => a.ID)).size, acknowledged.length, 'no id was handed out twice across restarts');
+      assert.deepEqual(lostOrChanged(db, acknowledged), []);
+      assert.equal(fiveHundreds, 0, 'no 5xx while the service ran');
+      // The restarted service takes bookings again, with a fresh id.
+      const fx = fixtures({ db } as unknown as FarmService, 1);
+      const after = await new Api(last.url, basic(FOREMAN, PASSWORD)).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: fx.worker.rfid }));
+      assert.equal(after.status, 200);
+      assert.ok(!acknowledged.some((a) => a.ID === after.body.ID));
+      console.log(`killed: ${sent} bookings sent, ${acknowledged.length} acknowledged, all ${acknowledged.length} kept after 3 kills`);
+    } finally {
+      db.close();
+      last.process.kill('SIGKILL');
+    }
+  });
+});
+
+describe('hostile requests', () => {
+  let service: FarmService;
+  let staticDir: string;
+  before(async () => {
+    staticDir = path.join(tempDir, 'web');
+    fs.mkdirSync(staticDir, { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(tempDir, 'secret.txt'), 'outside the web folder');
+    service = await startTestService({ staticDir });
+  });
+  after(() => service.close());
+
+  const expect4xx = (what: string, answer: Answer) => assert.ok(answer.status >= 400 && answer.status < 500, `${what}: ${answer.status} ${answer.text.slice(0, 200)}`);
+
+  test('another client’s id in any spelling gets 4xx and no data at every endpoint', async () => {
+    const before = snapshot(service);
+    const foreman = api(service);
+    for (const endpoint of endpoints(service)) {
+      for (const id of ['02', '2.0', '+2', '%202', '2%00', '0x2', '1e0', '-1', '2,1', '1/../2']) {
+        const answer = await foreman.request(at(endpoint, id), { method: endpoint.method, body: endpoint.body });
+        expect4xx(`${endpoint.name} at client ${id}`, answer);
+        assert.ok(answer.body === undefined || Object.keys(answer.body).every((k) => k === 'error' || k === 'message'), `${endpoint.name} at ${id}: ${answer.text}`);
+      }
+    }
+    assert.equal(snapshot(service), before);
+  });
+
+  test('malformed sign-ins are refused with 401, never 500', async () => {
+    const bad = [
+      'Basic',
+      'Basic ',
+      'Basic !!!!',
+      `Basic ${Buffer.from('no-colon').toString('base64')}`,
+      `Basic ${Buffer.from(':').toString('base64')}`,
+      `Basic ${Buffer.from(`${FOREMAN}:${PASSWORD}\u0000`, 'latin1').toString('base64')}`,
+      `Basic ${Buffer.from(`${FOREMAN}' OR '1'='1:x`).toString('base64')}`,
+      `Basic ${Buffer.from(`${FOREMAN}:${'x'.repeat(20_000)}`).toString('base64')}`,
+      `Bearer ${Buffer.from(`${FOREMAN}:${PASSWORD}`).toString('base64')}`,
+      `basic ${Buffer.from(`${FOREMAN}:wrong`).toString('base64')}`,
+    ];
+    for (const authorization of bad) {
+      const answer = await new Api(service.url, authorization).get('/api/0/mandanten');
+      assert.ok([400, 401, 431].includes(answer.status), `${authorization.slice(0, 40)}: ${answer.status}`);
+      assert.equal(answer.body?.ID, undefined);
+    }
+  });
+
+  test('bodies of any shape, duplicated parameters and oversized requests give 4xx, never 5xx', async () => {
+    const before = snapshot(service);
+    const foreman = api(service);
+    const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+    const raws: [string, string, Record<string, string>?][] = [
+      ['a list', '[]'],
+      ['null', 'null'],
+      ['a number', '5'],
+      ['a text', '"ernte_create"'],
+      ['deeply nested', deep],
+      ['not JSON', '{"action":'],
+      ['a prototype key', '{"__proto__":{"status":"ok"},"action":"ernte_create"}'],
+      ['a form body', 'action=ernte_create', { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['text body', 'action', { 'content-type': 'text/plain' }],
+      ['over 64 KiB', JSON.stringify({ action: 'ernte_create', text: 'x'.repeat(70_000) })],
+    ];
+    for (const [what, rawBody, headers] of raws) {
+      expect4xx(what, await foreman.request('/api/1/appernteerfassung', { method: 'POST', rawBody, headers }));
+      expect4xx(`${what} (PUT)`, await foreman.request('/api/1/apppersonal/1?action=sondertage_approve', { method: 'PUT', rawBody, headers }));
+    }
+    for (const query of ['action=lager_list&action=orte_list', 'action[]=lager_list', 'action=lager_list&all=1&all=2', `action=${'a'.repeat(100_000)}`, 'action=%ZZ']) {
+      expect4xx(query.slice(0, 40), await foreman.get(`/api/1/appernteerfassung?${query}`));
+    }
+    assert.equal(snapshot(service), before);
+  });
+
+  test('path traversal never reaches a file outside the web folder or the database', async () => {
+    for (const p of [
+      '/../secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/....//secret.txt',
+      '/..\\secret.txt',
+      '/api/1/../../secret.txt',
+      '/api/%2e%2e/%2e%2e/secret.txt',
+      '/static/..%252f..%252fsecret.txt',
+      '/%00/../secret.txt',
+    ]) {
+      const answer = await fetch(service.url + p);
+      const text = await answer.text();
+      assert.ok(answer.status < 500, `${p}: ${answer.status}`);
+      assert.ok(!text.includes('outside the web folder'), `${p} served a file outside the web folder`);
+      assert.ok(!text.includes('SQLite format'), `${p} served the database`);
+    }
+  });
+});
