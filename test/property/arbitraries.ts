@@ -14,6 +14,7 @@ import { useStempelZeitenStore } from '@/stores/stempelZeiten';
 import { useSupervisorStore } from '@/stores/supervisor';
 import { useTaskStore } from '@/stores/task';
 import { useUserStore } from '@/stores/user';
+import { useWidgetStore } from '@/stores/widget';
 import { useZeitenStore } from '@/stores/zeiten';
 import { plainStore } from '@/test/fakes/plainStore';
 import { secureStore } from '@/test/fakes/secureStore';
@@ -261,6 +262,7 @@ export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
       supervisorLoading: flag,
     },
   ],
+  ['widget', useWidgetStore, { isEnabled: flag, isLoading: flag, error: textOrNull }],
   [
     'harvestSelection',
     useHarvestSelectionStore,
@@ -354,6 +356,8 @@ export interface OperationCase<A> {
   /** Store state before the call, beyond the signed-in session. */
   arrange?: (args: A) => void | Promise<void>;
   run: (args: A) => Promise<unknown>;
+  /** A problem with the returned value, or null. */
+  verify?: (result: unknown) => string | null;
 }
 
 /**
@@ -413,8 +417,9 @@ export function startPropertyHarness() {
             await op.arrange?.(a);
             let thrown: unknown = null;
             let threw = false;
+            let result: unknown;
             try {
-              await op.run(a);
+              result = await op.run(a);
             } catch (e) {
               threw = true;
               thrown = e;
@@ -425,6 +430,8 @@ export function startPropertyHarness() {
             if (threw && op.outcome === 'raises' && !(thrown instanceof Error && thrown.message.trim() !== '')) {
               problems.push(`raised without a message: ${describeThrown(thrown)}`);
             }
+            const wrong = threw ? null : (op.verify?.(result) ?? null);
+            if (wrong) problems.push(wrong);
             const flags = raisedLoadingFlags();
             if (flags.length) problems.push(`loading still up: ${flags.join(', ')}`);
             const { error, successMessage, successTitle } = useGeneralStore.getState();
