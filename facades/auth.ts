@@ -1,4 +1,5 @@
 import { autoLogin, login, logout } from '@/services/auth';
+import { getLogoutPasscode, validateLogoutPasscode } from '@/services/passcode';
 import { useUserStore } from '@/stores/user';
 
 /** Observes the whole user store, so the login form redraws with every keystroke it stores. */
@@ -8,6 +9,8 @@ export function useAuthFacade() {
     login,
     logout,
     autoLogin,
+    getLogoutPasscode,
+    validateLogoutPasscode,
     setUserPassword: store.setUserPassword,
     setUserEmail: store.setUserEmail,
     getUserPassword: store.getUserPassword,

@@ -1,0 +1,71 @@
+import '@/services/pushPresentation';
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ComponentProps } from 'react';
+import { useEffect } from 'react';
+
+import { useShellFacade } from '@/facades/shell';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: { name: string; titleKey: string; fallback: string; icon: IconName }[] = [
+  { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
+  { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
+  { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
+  { name: 'task', titleKey: 'common.tasks', fallback: 'Tasks', icon: 'clipboard-list-outline' },
+  { name: 'settings', titleKey: 'common.settings', fallback: 'Settings', icon: 'cog' },
+];
+
+export default function AppLayout() {
+  const { t } = useLanguage();
+  const { user, selectedMandantenId, ernteerfassungAufgabenActive } = useShellFacade();
+  const router = useRouter();
+  const active = useThemeColor(undefined, 'mainButton');
+  const inactive = useThemeColor(undefined, 'tabIconDefault');
+  const background = useThemeColor(undefined, 'background');
+  const border = useThemeColor(undefined, 'elevation');
+
+  // Acts after the bar has been shown once, unlike the guards that decide before anything is drawn.
+  useEffect(() => {
+    if (!user) {
+      router.replace('/');
+      return;
+    }
+    console.log('checkErnteerfassungAufgabenActive', ernteerfassungAufgabenActive);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user, selectedMandantenId]);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: active,
+        tabBarInactiveTintColor: inactive,
+        tabBarStyle: { backgroundColor: background, borderTopWidth: 1, borderTopColor: border },
+        tabBarLabelStyle: { fontSize: 10 },
+        tabBarHideOnKeyboard: true,
+      }}
+    >
+      {TABS.map(({ name, titleKey, fallback, icon }) => {
+        const title = t(titleKey) || fallback;
+        return (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            options={{
+              title,
+              tabBarAccessibilityLabel: title,
+              tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+              // A hidden tab keeps its route; it only loses its button.
+              ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
+            }}
+          />
+        );
+      })}
+    </Tabs>
+  );
+}

@@ -1,0 +1,74 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LanguageSelector } from '@/components/LanguageSelector';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { ThemeSelector } from '@/components/ThemeSelector';
+import { useAuthFacade } from '@/facades/auth';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+// A fixed text, the same in every language.
+const BACK_TO_CLIENTS = 'back to clients';
+
+export default function SettingsScreen() {
+  const router = useRouter();
+  const { logout } = useAuthFacade();
+  const { t } = useLanguage();
+  const insets = useSafeAreaInsets();
+  const danger = useThemeColor(undefined, 'error');
+  const card = useThemeColor(undefined, 'cardBackground');
+  const signOut = t('clientChoice.logout');
+
+  return (
+    <ThemedView style={[styles.screen, { paddingTop: insets.top + 16 }]}>
+      <View style={styles.header}>
+        <ThemedText type="title" accessibilityRole="header" style={styles.heading}>
+          {t('settings.title')}
+        </ThemedText>
+        <View style={styles.actions}>
+          <FAB
+            size="small"
+            icon="logout"
+            label={BACK_TO_CLIENTS}
+            color="#fff"
+            style={{ backgroundColor: danger }}
+            onPress={() => router.push('/(client)/clientChoice')}
+            accessibilityLabel={BACK_TO_CLIENTS}
+          />
+          <FAB
+            size="small"
+            icon="logout"
+            label={signOut}
+            color="#fff"
+            style={{ backgroundColor: danger }}
+            onPress={() => {
+              // The login screen shows at once; the sign-out finishes behind it, without a passcode.
+              void logout();
+              router.replace('/(auth)/login');
+            }}
+            accessibilityLabel={signOut}
+          />
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.card, { backgroundColor: card }]}>
+          <LanguageSelector />
+          <ThemeSelector />
+        </View>
+      </ScrollView>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 24 },
+  heading: { paddingVertical: 4 },
+  actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
+  content: { padding: 24, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 720, borderRadius: 16, padding: 24, gap: 28 },
+});

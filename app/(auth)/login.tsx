@@ -1,0 +1,130 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { BrondelLogo } from '@/components/BrondelLogo';
+import { MainButton } from '@/components/MainButton';
+import { ThemedText } from '@/components/ThemedText';
+import { ThemedView } from '@/components/ThemedView';
+import { useAuthFacade } from '@/facades/auth';
+import { useLanguage } from '@/i18n/language';
+import { Fonts } from '@/theme/colors';
+import { useThemeColor } from '@/theme/useColorScheme';
+
+const APP_TITLE = 'Ernteerfassung';
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const { t } = useLanguage();
+  const { login, setUserEmail, setUserPassword, getUserEmail, getUserPassword } = useAuthFacade();
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const { width } = useWindowDimensions();
+  const wide = width >= 900;
+  const card = useThemeColor(undefined, 'cardBackground');
+  const text = useThemeColor(undefined, 'text');
+  const accent = useThemeColor(undefined, 'mainButton');
+  const field = useThemeColor(undefined, 'background');
+
+  const emailLabel = t('auth.email');
+  const passwordLabel = t('auth.password');
+  const signIn = t('auth.loginButton');
+  const eyeLabel = passwordVisible ? 'Hide password' : 'Show password';
+
+  const submit = async () => {
+    const result = await login();
+    if (result) router.replace('/');
+  };
+
+  return (
+    <ThemedView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={[styles.layout, wide ? styles.layoutWide : null]}>
+              <View style={styles.brand} pointerEvents="none">
+                <BrondelLogo size={wide ? 300 : 200} textColor={text} />
+                <ThemedText type="title" style={styles.appTitle}>
+                  {APP_TITLE}
+                </ThemedText>
+              </View>
+              <View style={[styles.card, { backgroundColor: card }]}>
+                <ThemedText type="subtitle" accessibilityRole="header">
+                  {t('auth.login')}
+                </ThemedText>
+                <TextInput
+                  mode="outlined"
+                  label={emailLabel}
+                  accessibilityLabel={emailLabel}
+                  value={getUserEmail() ?? ''}
+                  onChangeText={setUserEmail}
+                  keyboardType="email-address"
+                  inputMode="email"
+                  autoCapitalize="none"
+                  autoComplete="email"
+                  autoCorrect={false}
+                  placeholder="name@farm.example"
+                  left={<TextInput.Icon icon="email-outline" accessible={false} />}
+                  activeOutlineColor={accent}
+                  style={{ backgroundColor: field }}
+                />
+                <TextInput
+                  mode="outlined"
+                  label={passwordLabel}
+                  accessibilityLabel={passwordLabel}
+                  value={getUserPassword() ?? ''}
+                  onChangeText={setUserPassword}
+                  secureTextEntry={!passwordVisible}
+                  autoCapitalize="none"
+                  autoComplete="password"
+                  autoCorrect={false}
+                  placeholder="********"
+                  onSubmitEditing={() => void submit()}
+                  left={<TextInput.Icon icon="lock-outline" accessible={false} />}
+                  right={
+                    <TextInput.Icon
+                      icon={passwordVisible ? 'eye' : 'eye-off'}
+                      accessibilityRole="button"
+                      accessibilityLabel={eyeLabel}
+                      onPress={() => {
+                        setPasswordVisible((v) => !v);
+                        Keyboard.dismiss();
+                      }}
+                    />
+                  }
+                  activeOutlineColor={accent}
+                  style={{ backgroundColor: field }}
+                />
+                <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button} textColor="#fff">
+                  {signIn}
+                </MainButton>
+              </View>
+            </View>
+          </ScrollView>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </ThemedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  layout: { alignItems: 'center', gap: 24 },
+  layoutWide: { flexDirection: 'row', justifyContent: 'center', gap: 72 },
+  brand: { alignItems: 'center', gap: 8 },
+  appTitle: { fontFamily: Fonts.mono, textAlign: 'center' },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    borderRadius: 20,
+    padding: 28,
+    gap: 18,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  button: { marginTop: 6 },
+});

@@ -1,0 +1,150 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { LoadingLayover } from '@/components/LoadingLayover';
+import { OverlayLayers } from '@/components/OverlayLayers';
+import { SettingsProblem } from '@/components/SettingsProblem';
+import { ThemedView } from '@/components/ThemedView';
+import { useShellFacade } from '@/facades/shell';
+import { setGlobalLocale } from '@/i18n/catalogue';
+import { hideNavigationBar } from '@/platform/device';
+import { describeFailure } from '@/services/failure';
+import { checkAndApplyUpdateAsync } from '@/services/updates';
+import { Colors } from '@/theme/colors';
+import { darkTheme, lightTheme } from '@/theme/paperThemes';
+import { useColorScheme } from '@/theme/useColorScheme';
+import { settingsProblem } from '@/utils/settings';
+
+export const unstable_settings = { anchor: 'index' };
+
+export const NAVIGATION_BAR_INTERVAL_MS = 2000;
+
+function navigationTheme(scheme: 'light' | 'dark') {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const c = Colors[scheme];
+  return {
+    ...base,
+    colors: { ...base.colors, primary: c.mainButton, background: c.background, card: c.background, text: c.text, border: c.elevation },
+  };
+}
+
+function useStartUp() {
+  const shell = useShellFacade();
+  const { user, themeInitialized, languageInitialized, locale } = shell;
+  const [updateChecked, setUpdateChecked] = useState(false);
+  const [signInSettled, setSignInSettled] = useState(() => user);
+  // A signed-in user settles sign-in at once, even while autoLogin is still busy with its follow-up loads.
+  if (user && !signInSettled) setSignInSettled(true);
+
+  useEffect(() => {
+    if (!themeInitialized) void shell.initializeTheme();
+    if (!languageInitialized) void shell.initializeLanguage();
+    // Only on the first display: later changes of the flags come from these very calls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (languageInitialized && locale) setGlobalLocale(locale);
+  }, [languageInitialized, locale]);
+
+  useEffect(() => {
+    let alive = true;
+    checkAndApplyUpdateAsync()
+      .catch(() => false)
+      .finally(() => alive && setUpdateChecked(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      try {
+        hideNavigationBar().catch(() => undefined);
+      } catch {
+        // The next tick tries again.
+      }
+    }, NAVIGATION_BAR_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!user && !signInSettled) {
+      // The attempt stops being current as soon as `user` or the settled flag changes; the next run takes over.
+      let current = true;
+      shell
+        .autoLogin()
+        .catch((e: unknown) => console.warn('Auto login failed:', describeFailure(e)))
+        .finally(() => {
+          if (current) setSignInSettled(true);
+        });
+      return () => {
+        current = false;
+      };
+    }
+    return undefined;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user, signInSettled]);
+
+  return updateChecked && (signInSettled || user);
+}
+
+function Providers({ children }: { children: React.ReactNode }) {
+  const scheme = useColorScheme();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme}>
+        <ThemeProvider value={navigationTheme(scheme)}>
+          {children}
+          <StatusBar style="auto" />
+        </ThemeProvider>
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function App() {
+  const ready = useStartUp();
+  if (!ready) {
+    return (
+      <Providers>
+        <ThemedView style={styles.fill}>
+          <LoadingLayover />
+        </ThemedView>
+      </Providers>
+    );
+  }
+  return (
+    <Providers>
+      <View style={styles.fill}>
+        <BottomSheetModalProvider>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(client)" />
+              <Stack.Screen name="(app)" />
+              <Stack.Screen name="(stack)" />
+              <Stack.Screen name="(auth)" />
+            </Stack>
+          </KeyboardAvoidingView>
+        </BottomSheetModalProvider>
+        {/* After the sheet host, so the overlays lie above open sheets too. */}
+        <OverlayLayers />
+      </View>
+    </Providers>
+  );
+}
+
+export default function RootLayout() {
+  // A build with broken settings would fail on its first request; say what is wrong instead.
+  const [problem] = useState(settingsProblem);
+  if (problem) return <SettingsProblem message={problem} />;
+  return <App />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Mandant } from '@/stores/mandanten';
+
+import { ThemedText } from './ThemedText';
+
+export interface MandantRowProps {
+  item: Mandant;
+  cardColor: string;
+  onPress: (item: Mandant) => void;
+}
+
+/** One client as a raised card; redrawn only when its client, colour or handler changes. */
+export const MandantRow = memo(function MandantRow({ item, cardColor, onPress }: MandantRowProps) {
+  const name = item.name ?? '';
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.card, { backgroundColor: cardColor, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <ThemedText type="defaultSemiBold" style={styles.name} lightColor="#fff" darkColor="#fff" numberOfLines={2}>
+        {name}
+      </ThemedText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    minHeight: 72,
+    margin: 6,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  name: { textAlign: 'center', fontSize: 18 },
+});

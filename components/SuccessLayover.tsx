@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useGeneralFacade } from '@/facades/general';
+
+import { playHaptic } from './ErrorLayover';
+import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
+import { ThemedText } from './ThemedText';
+
+export const SUCCESS_SHOWN_MS = 1500;
+const SUCCESS_GREEN = '#4CAF50';
+
+/** The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. */
+export function SuccessLayover() {
+  const { successMessage, successTitle, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
+  const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
+
+  useEffect(() => {
+    // A message without a title still shows and leaves: otherwise the tap-swallowing surface would stay forever.
+    if (!successMessage) return;
+    slideBanner(offset, true);
+    playHaptic('success');
+    const timer = setTimeout(() => {
+      slideBanner(offset, false, (finished) => {
+        if (!finished) return;
+        setSuccessMessage(null);
+        setSuccessTitle(null);
+      });
+    }, SUCCESS_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [successMessage, successTitle, offset, setSuccessMessage, setSuccessTitle]);
+
+  return (
+    <View style={styles.surface} onStartShouldSetResponder={() => true} testID="success-layover">
+      <StatusBanner offset={offset} color={SUCCESS_GREEN}>
+        {successTitle ? (
+          <ThemedText type="title" numberOfLines={1}>
+            {successTitle}
+          </ThemedText>
+        ) : null}
+        <ThemedText style={styles.message} numberOfLines={3}>
+          {successMessage}
+        </ThemedText>
+      </StatusBanner>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  message: { color: '#fff', textAlign: 'center', fontSize: 20, lineHeight: 26 },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { useThemeFacade } from '@/facades/theme';
+import { useLanguage } from '@/i18n/language';
+
+import { ThemedText } from './ThemedText';
+
+// The labels are fixed English texts in every language.
+const OPTIONS = [
+  { value: 'light', label: 'Light', icon: 'white-balance-sunny' },
+  { value: 'dark', label: 'Dark', icon: 'weather-night' },
+  { value: 'auto', label: 'Auto', icon: 'circle-half-full' },
+] as const;
+
+export function ThemeSelector() {
+  const { t } = useLanguage();
+  const { themePreference, setLightTheme, setDarkTheme, setAutoTheme } = useThemeFacade();
+  const choose = (value: string) => {
+    if (value === 'light') void setLightTheme();
+    else if (value === 'dark') void setDarkTheme();
+    else void setAutoTheme();
+  };
+  return (
+    <View style={styles.section}>
+      <ThemedText type="subtitle" accessibilityRole="header">
+        {t('settings.theme')}
+      </ThemedText>
+      <SegmentedButtons
+        value={themePreference}
+        onValueChange={choose}
+        buttons={OPTIONS.map((o) => ({ value: o.value, label: o.label, icon: o.icon, accessibilityLabel: o.label }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ section: { gap: 12 } });
