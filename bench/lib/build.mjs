@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -23,9 +24,16 @@ function run(cmd, args, { cwd, env }) {
 /** `expo export` for the web; `routerRoot` points expo-router at another route folder (the minimal app). */
 export async function exportWeb({ root, outDir, routerRoot }) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const env = { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_BASE, CI: '1' };
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with builds for
+  // another address would hand back their inlined address. The benchmark keeps a cache of its own.
+  const tmp = path.join(os.tmpdir(), 'ernteerfassung-bench');
+  fs.mkdirSync(tmp, { recursive: true });
+  const env = { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_BASE, CI: '1', TMPDIR: tmp };
   if (routerRoot) env.EXPO_ROUTER_APP_ROOT = routerRoot;
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: root, env });
+  if (!routerRoot && !jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(PLACEHOLDER_BASE))) {
+    throw new Error(`the export in ${outDir} does not carry the service address ${PLACEHOLDER_BASE}`);
+  }
   return outDir;
 }
 
