@@ -1,0 +1,91 @@
+// Shared helpers of the browser tests: the farm service serving the web build, Chromium, pages that record
+// their console, sign-in and screenshots.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// E2E_DIST and E2E_PORT let runs of several people on one machine keep out of each other's way.
+export const DIST = process.env.E2E_DIST ? path.resolve(REPO, process.env.E2E_DIST) : path.join(REPO, 'dist');
+export const ARTIFACTS = path.join(REPO, 'e2e', 'artifacts');
+export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+export const DEMO_PASSWORD = 'harvest';
+export const FOREMAN = 'foreman@demo.farm';
+export const MANAGER = 'manager@demo.farm';
+
+const require = createRequire(import.meta.url);
+
+/** Builds the web app against the test port, unless E2E_SKIP_BUILD=1 and a build is there. */
+export function buildWebApp() {
+  if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
+  // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_ setting and would keep the old address.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+    cwd: REPO,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: BASE_URL, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+}
+
+/** Starts the farm service on the test port with a fresh in-memory farm, serving the web build. */
+export async function startService(options = {}) {
+  const entry = path.join(REPO, 'farm-service', 'dist', 'index.js');
+  if (!fs.existsSync(entry)) execFileSync('npm', ['--prefix', 'farm-service', 'run', 'build'], { cwd: REPO, stdio: 'inherit' });
+  const { startFarmService } = require(entry);
+  return startFarmService({ port: E2E_PORT, dbFile: ':memory:', staticDir: DIST, ...options });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  const { chromium } = require('playwright-core');
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * A tablet-sized page in its own context. `page.consoleLines` and `page.pageErrors` collect everything the app
+ * logs, so a test can assert that no password or Authorization header ever reaches the console.
+ */
+export async function newPage(browser, { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 } } = {}) {
+  const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.consoleLines = [];
+  page.pageErrors = [];
+  page.on('console', (msg) => page.consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => page.pageErrors.push(String(err?.stack || err)));
+  return page;
+}
+
+/** The e-mail and password fields by their names, then the sign-in button by its label. */
+export async function signIn(page, email, password, { button = /^(Sign In|Anmelden)$/ } = {}) {
+  const emailField = page.getByLabel(/^(Email|E-Mail)$/).first();
+  await emailField.waitFor({ state: 'visible' });
+  await emailField.fill(email);
+  await page.getByLabel(/^(Password|Passwort)$/).first().fill(password);
+  await page.getByRole('button', { name: button }).click();
+}
+
+export async function screenshot(page, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The secrets a test must never find in the console: the password and any Basic authorisation. */
+export function leakedSecrets(lines, secrets) {
+  return lines.filter((line) => /authorization|basic [a-z0-9+/=]{8,}/i.test(line) || secrets.some((s) => s && line.includes(s)));
+}
