@@ -40,8 +40,15 @@ export function MainButton({
 }: MainButtonProps) {
   const fill = useThemeColor(undefined, 'mainButton');
   const iconColor = useThemeColor(undefined, 'text');
-  const glyph = (show: boolean, testID: string) =>
-    icon && show ? <MaterialCommunityIcons testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} /> : null;
+  // The icons sit inside the label's text run, so a space keeps them off the words.
+  const glyph = (show: boolean, testID: string, before: boolean) =>
+    icon && show ? (
+      <>
+        {before ? null : ' '}
+        <MaterialCommunityIcons testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} />
+        {before ? ' ' : null}
+      </>
+    ) : null;
   const label = typeof children === 'string' ? children : undefined;
   return (
     <Button
@@ -54,10 +61,10 @@ export function MainButton({
       labelStyle={[styles.label, { fontSize, lineHeight: fontSize + 4 }]}
       {...rest}
     >
-      {glyph(iconLeft, 'main-button-icon-left')}
+      {glyph(iconLeft, 'main-button-icon-left', true)}
       {children}
-      {glyph(iconCenter, 'main-button-icon-center')}
-      {glyph(iconRight, 'main-button-icon-right')}
+      {glyph(iconCenter, 'main-button-icon-center', false)}
+      {glyph(iconRight, 'main-button-icon-right', false)}
     </Button>
   );
 }
