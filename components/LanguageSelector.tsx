@@ -4,6 +4,7 @@ import { SegmentedButtons } from 'react-native-paper';
 
 import { useLanguage } from '@/i18n/language';
 
+import { useSegmentTheme } from './segmentTheme';
 import { ThemedText } from './ThemedText';
 
 /** The selector's choices: the visible languages when any are set, else every language; blanks dropped. */
@@ -19,6 +20,7 @@ export function consistentLocale(options: readonly string[], locale: string): st
 }
 
 export function LanguageSelector() {
+  const segmentTheme = useSegmentTheme();
   const { t, locale, setLocale, selectedLanguages, availableLocales } = useLanguage();
   const options = useMemo(() => languageOptions(selectedLanguages, availableLocales), [selectedLanguages, availableLocales]);
   const target = consistentLocale(options, locale);
@@ -41,6 +43,7 @@ export function LanguageSelector() {
         {t('settings.language')}
       </ThemedText>
       <SegmentedButtons
+        theme={segmentTheme}
         value={value}
         onValueChange={(code) => {
           setValue(code);
@@ -50,7 +53,6 @@ export function LanguageSelector() {
           value: code,
           label: code.toUpperCase(),
           accessibilityLabel: code.toUpperCase(),
-          showSelectedCheck: true,
         }))}
       />
     </View>

@@ -4,6 +4,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { useThemeFacade } from '@/facades/theme';
 import { useLanguage } from '@/i18n/language';
 
+import { useSegmentTheme } from './segmentTheme';
 import { ThemedText } from './ThemedText';
 
 // The labels are fixed English texts in every language.
@@ -14,6 +15,7 @@ const OPTIONS = [
 ] as const;
 
 export function ThemeSelector() {
+  const segmentTheme = useSegmentTheme();
   const { t } = useLanguage();
   const { themePreference, setLightTheme, setDarkTheme, setAutoTheme } = useThemeFacade();
   const choose = (value: string) => {
@@ -27,6 +29,7 @@ export function ThemeSelector() {
         {t('settings.theme')}
       </ThemedText>
       <SegmentedButtons
+        theme={segmentTheme}
         value={themePreference}
         onValueChange={choose}
         buttons={OPTIONS.map((o) => ({ value: o.value, label: o.label, icon: o.icon, accessibilityLabel: o.label }))}

@@ -37,6 +37,7 @@ export default function ClientChoiceScreen() {
   const cardColor = useThemeColor(undefined, 'mainButton');
   const danger = useThemeColor(undefined, 'error');
   const text = useThemeColor(undefined, 'text');
+  const searchBackground = useThemeColor(undefined, 'elevation');
 
   const [search, setSearch] = useState('');
   const [rowsShown, setRowsShown] = useState(PAGE_SIZE);
@@ -106,7 +107,7 @@ export default function ClientChoiceScreen() {
             onChangeText={onSearch}
             placeholder={t('clientChoice.searchPlaceholder')}
             accessibilityLabel={t('clientChoice.searchPlaceholder')}
-            style={styles.search}
+            style={[styles.search, { backgroundColor: searchBackground }]}
           />
         ) : null}
       </View>

@@ -1,0 +1,150 @@
+// Sign-in journeys in Chromium against the farm service: one client, several clients, a wrong password,
+// sign-out from the settings and a reload after it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  BASE_URL,
+  DEMO_PASSWORD,
+  FOREMAN,
+  launchBrowser,
+  leakedSecrets,
+  MANAGER,
+  newPage,
+  screenshot,
+  signIn,
+  startService,
+} from './lib/harness.mjs';
+
+let service;
+let browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const tab = (page, name) => page.getByRole('tab', { name });
+
+async function openLogin(page) {
+  await page.goto(BASE_URL);
+  await page.getByRole('button', { name: /^(Sign In|Anmelden)$/ }).waitFor();
+}
+
+function assertNoSecrets(page, secrets) {
+  assert.deepEqual(leakedSecrets(page.consoleLines, secrets), [], 'a secret reached the console');
+  assert.deepEqual(page.pageErrors, [], 'the page threw');
+}
+
+describe('sign-in', () => {
+  test('a user with one client lands on the start tab', async () => {
+    const page = await newPage(browser);
+    await openLogin(page);
+    await screenshot(page, 'login-light-en');
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await tab(page, 'Start').waitFor();
+    // The foreman's client has tasks switched on, so the tasks tab is there too.
+    await tab(page, 'Tasks').waitFor();
+    await screenshot(page, 'home-light-en');
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'back to clients' }).waitFor();
+    await screenshot(page, 'settings-light-en');
+    assertNoSecrets(page, [DEMO_PASSWORD]);
+    await page.context().close();
+  });
+
+  test('a user with several clients chooses one, searching by name', async () => {
+    const page = await newPage(browser, { colorScheme: 'dark' });
+    await openLogin(page);
+    await screenshot(page, 'login-dark-en');
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await page.waitForURL(/\/clientChoice$/);
+    await page.getByText('Choose your client').waitFor();
+    const search = page.getByLabel('Search clients...');
+    await search.waitFor();
+    await screenshot(page, 'clientChoice-dark-en');
+    await search.fill('NEULAND');
+    const only = page.getByRole('button', { name: /Neuland/ });
+    await only.waitFor();
+    await only.click();
+    await page.waitForURL(/\/home$/);
+    await tab(page, 'Start').waitFor();
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'back to clients' }).waitFor();
+    await screenshot(page, 'settings-dark-en');
+    assertNoSecrets(page, [DEMO_PASSWORD]);
+    await page.context().close();
+  });
+
+  test('a wrong password shows the sign-in failure and keeps the fields', async () => {
+    const page = await newPage(browser);
+    await openLogin(page);
+    await signIn(page, FOREMAN, 'not-the-password');
+    await page.getByText('Password or email is incorrect').waitFor();
+    await page.waitForTimeout(500); // the banner's slide-in
+    await screenshot(page, 'login-error-light-en');
+    assert.equal(await page.getByLabel('Email').first().inputValue(), FOREMAN);
+    assert.equal(page.url(), `${BASE_URL}/login`);
+    // A tap anywhere takes the banner away.
+    await page.getByText('Password or email is incorrect').click();
+    await page.getByText('Password or email is incorrect').waitFor({ state: 'detached' });
+    assertNoSecrets(page, ['not-the-password', DEMO_PASSWORD]);
+    await page.context().close();
+  });
+
+  test('logout from the settings shows the login screen, and a reload does not sign in again', async () => {
+    const page = await newPage(browser);
+    await openLogin(page);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    assert.match(page.url(), /\/login$/);
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    // Give a stray automatic sign-in the time to happen; it must not.
+    await page.waitForTimeout(1500);
+    assert.match(page.url(), /\/login$/);
+    assert.equal(await page.getByLabel('Email').first().inputValue(), '');
+    assertNoSecrets(page, [DEMO_PASSWORD]);
+    await page.context().close();
+  });
+
+  test('a reload after sign-in signs in again from the stored credentials', async () => {
+    const page = await newPage(browser);
+    await openLogin(page);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await page.goto(BASE_URL);
+    await page.waitForURL(/\/home$/);
+    await tab(page, 'Start').waitFor();
+    assertNoSecrets(page, [DEMO_PASSWORD]);
+    await page.context().close();
+  });
+
+  test('German: the screens and the tab titles follow the device language', async () => {
+    for (const colorScheme of ['light', 'dark']) {
+      const page = await newPage(browser, { colorScheme, locale: 'de-DE' });
+      await page.goto(BASE_URL);
+      await page.getByRole('button', { name: 'Anmelden' }).waitFor();
+      await page.getByLabel('E-Mail').first().waitFor();
+      await screenshot(page, `login-${colorScheme}-de`);
+      await signIn(page, MANAGER, DEMO_PASSWORD);
+      await page.getByText('Wählen Sie Ihren Mandanten').waitFor();
+      await screenshot(page, `clientChoice-${colorScheme}-de`);
+      await page.getByRole('button', { name: /Sonnenfeld/ }).click();
+      await tab(page, 'Einstellungen').click();
+      await page.getByText('Sprache').waitFor();
+      await screenshot(page, `settings-${colorScheme}-de`);
+      await tab(page, 'Auswertungen').waitFor();
+      await page.context().close();
+    }
+  });
+});
