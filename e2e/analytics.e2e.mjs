@@ -3,6 +3,7 @@
 // and the list's place row opens the place's entries with the booking among them; light in English, dark in
 // German.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
 import { BASE_URL, DEMO_PASSWORD, FOREMAN, launchBrowser, leakedSecrets, newPage, screenshot, signIn, startService } from './lib/harness.mjs';
