@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
@@ -32,10 +32,11 @@ interface ChoiceRowProps {
   label: string;
   value: string | undefined;
   disabled?: boolean;
+  half: boolean;
   onPress: () => void;
 }
 
-function ChoiceRow({ label, value, disabled, onPress }: ChoiceRowProps) {
+function ChoiceRow({ label, value, disabled, half, onPress }: ChoiceRowProps) {
   const border = useThemeColor(undefined, 'icon');
   const surface = useThemeColor(undefined, 'background');
   const icon = useThemeColor(undefined, 'text');
@@ -50,6 +51,7 @@ function ChoiceRow({ label, value, disabled, onPress }: ChoiceRowProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
+        half && styles.half,
         { borderColor: border, backgroundColor: surface },
         disabled && styles.disabled,
         pressed && styles.pressed,
@@ -81,6 +83,8 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
   const [scale, setScale] = useState<MasterRecord | null>(null);
   const [open, setOpen] = useState<Row | null>(null);
   const saving = useRef(false);
+  // Two rows side by side on a landscape tablet; one column on a phone.
+  const half = useWindowDimensions().width >= 900;
 
   useEffect(() => {
     if (visible) {
@@ -140,20 +144,24 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
       <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
         {t('harvestSelectionView.title')}
       </ThemedText>
-      <ChoiceRow label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
-      <ChoiceRow label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
-      <ChoiceRow
-        label={t('harvestSelectionView.scale')}
-        value={scale?.name ?? undefined}
-        disabled={!placeChosen}
-        onPress={() => setOpen('scale')}
-      />
-      <ChoiceRow
-        label={t('harvestSelectionView.cultivar')}
-        value={cultivar?.name ?? undefined}
-        disabled={!placeChosen}
-        onPress={() => setOpen('cultivar')}
-      />
+      <View style={styles.grid}>
+        <ChoiceRow half={half} label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
+        <ChoiceRow half={half} label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
+        <ChoiceRow
+          half={half}
+          label={t('harvestSelectionView.scale')}
+          value={scale?.name ?? undefined}
+          disabled={!placeChosen}
+          onPress={() => setOpen('scale')}
+        />
+        <ChoiceRow
+          half={half}
+          label={t('harvestSelectionView.cultivar')}
+          value={cultivar?.name ?? undefined}
+          disabled={!placeChosen}
+          onPress={() => setOpen('cultivar')}
+        />
+      </View>
       <MainButton
         accessibilityRole="button"
         accessibilityLabel={t('harvestSelectionView.confirm')}
@@ -220,8 +228,12 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
 const styles = StyleSheet.create({
   form: { gap: 12, paddingHorizontal: 20, paddingVertical: 20 },
   title: { textAlign: 'center', marginBottom: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexBasis: '40%' },
   row: {
-    minHeight: 64,
+    flexGrow: 1,
+    flexBasis: '100%',
+    minHeight: 68,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -168,6 +168,12 @@ describe('harvest recording', () => {
     await page.getByText(t.last).filter({ visible: true }).waitFor();
     await page.getByText('Warehouse: Kühlhaus Nord · Place: Nordfeld').filter({ visible: true }).waitFor();
     await screenshot(page, 'harvest-home-last-light-en');
+    await button(page, 'Expand').click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'harvest-home-expanded-light-en');
+    await button(page, 'Repeat').click();
+    await page.waitForURL(/\/harvest$/);
+    await button(page, t.selectUser).waitFor();
     assert.deepEqual(leakedSecrets(page.consoleLines, [DEMO_PASSWORD]), []);
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

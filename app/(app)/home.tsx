@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -24,6 +25,9 @@ export default function HomeScreen() {
   const { getZeitenUserList } = useRfidFacade();
   const [expanded, setExpanded] = useState(false);
   const surface = useThemeColor(undefined, 'cardBackground');
+  const icon = useThemeColor(undefined, 'icon');
+  // Lifts the card off the background in the dark scheme, where the two tokens are close.
+  const edge = useThemeColor(undefined, 'elevation');
 
   // Again whenever the signed-in user or the client changes: `hydrate` changes with them.
   useEffect(() => {
@@ -53,9 +57,13 @@ export default function HomeScreen() {
             >
               {(open: boolean) => (
                 <View style={styles.last}>
-                  <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
-                    {t('home.lastHarvestSettings')}
-                  </ThemedText>
+                  <View style={styles.heading}>
+                    <MaterialCommunityIcons name="history" size={22} color={icon} />
+                    <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
+                      {t('home.lastHarvestSettings')}
+                    </ThemedText>
+                    <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
+                  </View>
                   <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
                     {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}
                   </ThemedText>
@@ -79,7 +87,7 @@ export default function HomeScreen() {
               )}
             </ExpandableCard>
           )}
-          <View style={[styles.formCard, { backgroundColor: surface }]}>
+          <View style={[styles.formCard, { backgroundColor: surface, borderColor: edge }]}>
             <HarvestSelectionView visible={false} onConfirm={handleHarvestBeginning} onClose={() => undefined} />
           </View>
         </ScrollView>
@@ -95,11 +103,13 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   lineOpen: { fontSize: 16, lineHeight: 24 },
   lineClosed: { fontSize: 14, lineHeight: 20 },
-  repeat: { marginTop: 12, minWidth: 220 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Far enough below the two lines that the collapsed card shows none of it.
+  repeat: { marginTop: 24, minWidth: 240 },
   formCard: {
     width: '95%',
-    maxWidth: 760,
     borderRadius: 16,
+    borderWidth: 1,
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.15,

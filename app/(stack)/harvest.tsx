@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainButton } from '@/components/MainButton';
@@ -30,7 +30,7 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const workerKey = (w: Worker | null | undefined) => w?.userID ?? (w as WorkerRecord | null | undefined)?.ID ?? '';
 
-function StepButton({ step, onPress, compact }: { step: number; onPress: (step: number) => void; compact: boolean }) {
+function StepButton({ step, onPress, compact, large }: { step: number; onPress: (step: number) => void; compact: boolean; large: boolean }) {
   const background = useThemeColor(undefined, 'elevation');
   const border = useThemeColor(undefined, 'icon');
   const label = `${step < 0 ? '-' : '+'}${Math.abs(step)}`;
@@ -42,11 +42,12 @@ function StepButton({ step, onPress, compact }: { step: number; onPress: (step: 
       style={({ pressed }) => [
         styles.step,
         compact && styles.stepCompact,
+        large && styles.stepLarge,
         { backgroundColor: background, borderColor: border },
         pressed && styles.pressed,
       ]}
     >
-      <ThemedText style={[styles.stepText, compact && styles.stepTextCompact]}>{label}</ThemedText>
+      <ThemedText style={[styles.stepText, compact && styles.stepTextCompact, large && styles.stepTextLarge]}>{label}</ThemedText>
     </Pressable>
   );
 }
@@ -76,6 +77,7 @@ export default function HarvestScreen() {
   const card = useThemeColor(undefined, 'cardBackground');
   const field = useThemeColor(undefined, 'background');
   const accent = useThemeColor(undefined, 'mainButton');
+  const edge = useThemeColor(undefined, 'elevation');
 
   useEffect(() => {
     let gone = false;
@@ -166,10 +168,10 @@ export default function HarvestScreen() {
   const minus = STEPS.map((s) => -s);
 
   const amountCard = (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card }]}>
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card, borderColor: edge }]}>
       <View style={styles.stepColumn}>
         {minus.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} />
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
         ))}
       </View>
       <View style={styles.amountCenter}>
@@ -202,7 +204,7 @@ export default function HarvestScreen() {
       </View>
       <View style={styles.stepColumn}>
         {STEPS.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} />
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
         ))}
       </View>
     </Pressable>
@@ -214,7 +216,7 @@ export default function HarvestScreen() {
       accessibilityLabel={name !== '' ? t('harvest.worker') : t('harvest.selectUser')}
       accessibilityValue={name !== '' ? { text: name } : undefined}
       onPress={openPicker}
-      style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : 'transparent' }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : edge }, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name="account-hard-hat" size={36} color={worker ? accent : icon} />
       {name !== '' && (
@@ -241,8 +243,8 @@ export default function HarvestScreen() {
       iconRight
       iconName="check"
       iconSize={28}
-      height={72}
-      fontSize={24}
+      height={80}
+      fontSize={26}
       style={styles.confirm}
     >
       {t('common.confirm')}
@@ -271,7 +273,6 @@ export default function HarvestScreen() {
             <MainButton
               accessibilityRole="button"
               accessibilityLabel={t('harvest.scale')}
-              mode="outlined"
               onPress={loadScaleValue}
               icon
               iconLeft
@@ -298,7 +299,7 @@ export default function HarvestScreen() {
 
         <View style={[styles.bar, { backgroundColor: card }]}>
           <MaterialCommunityIcons name="map-marker-outline" size={20} color={icon} />
-          <ThemedText numberOfLines={1} style={styles.barText}>
+          <ThemedText numberOfLines={2} style={styles.barText}>
             {selectionLine}
           </ThemedText>
         </View>
@@ -333,12 +334,12 @@ const styles = StyleSheet.create({
   scaleHint: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   hintText: { fontSize: 13, lineHeight: 18, opacity: 0.8 },
   body: { padding: 16, gap: 16 },
-  bodyWide: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 24, gap: 24 },
+  bodyWide: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, gap: 24 },
   leftColumn: { flex: 3 },
   rightColumn: { gap: 16 },
   rightColumnWide: { flex: 2, justifyContent: 'center' },
   card: { borderRadius: 16, padding: 16, elevation: 2 },
-  amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16, borderWidth: 1 },
   stepColumn: { gap: 12 },
   step: {
     minWidth: 96,
@@ -350,15 +351,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   stepCompact: { minWidth: 64, minHeight: 52 },
+  stepLarge: { minWidth: 120, minHeight: 80 },
   stepText: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
   stepTextCompact: { fontSize: 18, lineHeight: 24 },
+  stepTextLarge: { fontSize: 28, lineHeight: 34 },
   amountCenter: { flex: 1, gap: 8, alignItems: 'stretch' },
   amountLabel: { textAlign: 'center', fontSize: 18 },
-  amountField: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderRadius: 14, paddingHorizontal: 12, minHeight: 96 },
-  amountInput: { flex: 1, minWidth: 0, fontSize: 52, fontFamily: 'monospace', fontWeight: '700', textAlign: 'center', paddingVertical: 12 },
-  amountInputCompact: { fontSize: 36 },
+  amountField: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderRadius: 14, paddingHorizontal: 12, minHeight: 110 },
+  amountInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 56,
+    fontFamily: 'monospace',
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: 16,
+    // The field's own frame already shows focus; the browser's outline would draw a second one inside it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  amountInputCompact: { fontSize: 30 },
   clear: { padding: 4 },
-  workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 96, borderWidth: 2 },
+  workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 110, borderWidth: 2 },
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },
   placeholder: { fontWeight: 'normal', fontSize: 20, opacity: 0.7 },
