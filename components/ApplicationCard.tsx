@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Surface } from 'react-native-paper';
 
@@ -43,6 +43,11 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
   const swipeable = useRef<SwipeableMethods>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [open, setOpen] = useState(false);
+  // Keyboard focus follows a row opened by a press onto its action, and returns to the card when it closes.
+  const cardRef = useRef<View>(null);
+  const deleteRef = useRef<View>(null);
+  const focusActionOnOpen = useRef(false);
+  const actionFocused = useRef(false);
   const swipeEnabled = deleteable && !disabled;
 
   const cancelTimer = useCallback(() => {
@@ -52,6 +57,11 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
 
   const handleOpen = useCallback(() => {
     setOpen(true);
+    if (focusActionOnOpen.current && Platform.OS === 'web') {
+      // The action becomes focusable with this render; focus it once that has happened.
+      setTimeout(() => deleteRef.current?.focus?.(), 0);
+    }
+    focusActionOnOpen.current = false;
     cancelTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -61,6 +71,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
 
   const handleClose = useCallback(() => {
     setOpen(false);
+    if (actionFocused.current && Platform.OS === 'web') cardRef.current?.focus?.();
     cancelTimer();
   }, [cancelTimer]);
 
@@ -102,7 +113,11 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
 
   // Swiping is not the only way in: a press or long press (mouse, keyboard, switch control) opens the row as
   // well, and screen readers get the deletion as an action of the card.
-  const toggle = () => (open ? swipeable.current?.close() : swipeable.current?.openRight());
+  const reveal = () => {
+    focusActionOnOpen.current = true;
+    swipeable.current?.openRight();
+  };
+  const toggle = () => (open ? swipeable.current?.close() : reveal());
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'delete') onDelete?.();
   };
@@ -116,15 +131,24 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       overshootRight={false}
       onSwipeableOpen={handleOpen}
       onSwipeableClose={handleClose}
-      renderRightActions={(progress) => <DeleteAction progress={progress} onPress={onDelete} revealed={open} />}>
+      renderRightActions={(progress) => (
+        <DeleteAction
+          progress={progress}
+          onPress={onDelete}
+          revealed={open}
+          buttonRef={deleteRef}
+          onFocusChange={(focused) => (actionFocused.current = focused)}
+        />
+      )}>
       <Pressable
+        ref={cardRef}
         accessibilityRole="button"
         accessibilityLabel={description}
         accessibilityState={{ expanded: open }}
         accessibilityActions={[{ name: 'delete', label: t('common.delete') }]}
         onAccessibilityAction={onAccessibilityAction}
         onPress={toggle}
-        onLongPress={() => swipeable.current?.openRight()}
+        onLongPress={reveal}
         style={({ pressed }) => pressed && styles.pressed}>
         {content}
       </Pressable>

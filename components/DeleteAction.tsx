@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useLanguage } from '@/i18n/language';
@@ -19,10 +20,13 @@ export interface DeleteActionProps {
   onPress?: () => void;
   /** Whether the row is open; a hidden action is kept out of the accessibility tree and the tab order. */
   revealed: boolean;
+  /** Lets the row move keyboard focus onto the action and back. */
+  buttonRef?: Ref<View>;
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** The trash action revealed at the right edge of a swiped row. */
-export function DeleteAction({ progress, onPress, revealed }: DeleteActionProps) {
+export function DeleteAction({ progress, onPress, revealed, buttonRef, onFocusChange }: DeleteActionProps) {
   const { t } = useLanguage();
   const errorColor = useThemeColor(undefined, 'error');
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: deleteActionOffset(progress.value) }] }));
@@ -35,7 +39,10 @@ export function DeleteAction({ progress, onPress, revealed }: DeleteActionProps)
       importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!revealed}>
       <Pressable
+        ref={buttonRef}
         onPress={onPress}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
         accessibilityRole="button"
         accessibilityLabel={label}
         focusable={revealed}
