@@ -40,6 +40,8 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
   const { t } = useLanguage();
   const textColor = useThemeColor(undefined, 'text');
   const cardBackground = useThemeColor(undefined, 'cardBackground');
+  // Shadows hardly show on the dark background, so the card also gets an edge.
+  const edge = useThemeColor(undefined, 'elevation');
   const swipeable = useRef<SwipeableMethods>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [open, setOpen] = useState(false);
@@ -84,7 +86,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
   const content = (
     <Surface
       elevation={2}
-      style={[styles.card, { backgroundColor: cardBackground }, disabled && styles.disabled]}
+      style={[styles.card, { backgroundColor: cardBackground, borderColor: edge }, disabled && styles.disabled]}
       testID="application-card">
       <View style={styles.topLine}>
         <ThemedText type="defaultSemiBold" style={styles.bold}>
@@ -158,7 +160,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
 
 const styles = StyleSheet.create({
   row: { marginVertical: 6, marginHorizontal: 2 },
-  card: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
+  card: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },

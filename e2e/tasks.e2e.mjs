@@ -64,6 +64,7 @@ async function recordTask(page, { taskRow, placeholder, task, record, recorded, 
   await page.getByText(recorded).waitFor();
   await page.waitForTimeout(300); // the banner slides in
   await screenshot(page, `${shot}-recorded`);
+  await page.getByText(recorded).waitFor({ state: 'hidden' });
   // A recording clears the choice for the next one.
   await row.getByText(placeholder).waitFor();
 }

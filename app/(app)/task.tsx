@@ -52,6 +52,7 @@ export default function Tasks() {
   const cardBackground = useThemeColor(undefined, 'cardBackground');
   const fieldBackground = useThemeColor(undefined, 'background');
   const spinnerColor = useThemeColor(undefined, 'activityIndicator');
+  const edge = useThemeColor(undefined, 'elevation');
 
   const loadBoth = useCallback(() => Promise.all([getAufgabenList(), getCompletedAufgabenList()]), [getAufgabenList, getCompletedAufgabenList]);
 
@@ -77,7 +78,7 @@ export default function Tasks() {
   const taskValue = selectedAufgabe ? (selectedAufgabe.name ?? '') : t('tasks.selectPlaceholder');
 
   const recordingCard = (
-    <Surface elevation={2} style={[styles.recordCard, { backgroundColor: cardBackground }, wide && styles.recordCardWide]}>
+    <Surface elevation={2} style={[styles.recordCard, { backgroundColor: cardBackground, borderColor: edge }, wide && styles.recordCardWide]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={taskLabel}
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 16 },
   body: { flex: 1, gap: 16, width: '100%', maxWidth: 1280, alignSelf: 'center' },
   bodyWide: { flexDirection: 'row', gap: 24 },
-  recordCard: { borderRadius: 16, padding: 16, gap: 16 },
+  recordCard: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 16 },
   recordCardWide: { width: 380, alignSelf: 'flex-start' },
   taskRow: {
     minHeight: 56,
