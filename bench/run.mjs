@@ -20,6 +20,7 @@ import {
   signIn,
   signInTo,
   startWatch,
+  timedTap,
 } from './lib/flows.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 import { installBenchProbe } from './lib/probe.mjs';
@@ -68,8 +69,8 @@ async function api(service, who, pathAndQuery) {
 }
 
 /** A context whose pages carry the timing probe (and, when asked, the Web NFC stand-in). */
-async function benchContext(browser, { startup, nfc } = {}) {
-  const context = await newContext(browser);
+async function benchContext(browser, { startup, nfc, reducedMotion } = {}) {
+  const context = await newContext(browser, { reducedMotion });
   await context.addInitScript(installBenchProbe, { startup });
   if (nfc) await context.addInitScript(installNfcStandIn);
   return context;
@@ -304,36 +305,44 @@ async function heapAfterGc(page) {
   }
 }
 
-/** One shift: SHIFT_BOOKINGS bookings through the UI, timing each and taking the heap at two points. */
+/**
+ * One shift: SHIFT_BOOKINGS bookings through the UI, each picking a worker, typing an amount and
+ * confirming. A booking's time is the app's response to its three taps (picker shown, worker in the
+ * row, success banner), each from the tap to the change on screen; the heap is taken at two points.
+ */
 async function oneShift(browser, service, label) {
   const workers = (await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
-  const context = await benchContext(browser);
-  // The success banner swallows taps for its 1.5 s; the page clock is moved past it after each
-  // booking so a shift takes minutes, not a quarter of an hour. Each booking is timed before that jump.
+  // The picker's slides and the success banner's 1.5 s (it swallows taps meanwhile) are fixed waits
+  // the app owes nobody in this figure: the tablet asks for reduced motion, and the page clock is moved
+  // past the banner once each step is timed, so a shift takes minutes instead of a quarter of an hour.
+  const context = await benchContext(browser, { reducedMotion: 'reduce' });
   await context.clock.install();
   const page = await context.newPage();
+  const timed = (kind, arg, label) => timedTap(page, label, kind, arg);
   try {
     await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
     await openHarvest(page);
-    const cycles = [];
+    const times = [];
     const heaps = {};
     for (let n = 1; n <= SHIFT_BOOKINGS; n++) {
-      const t0 = performance.now();
-      await pickWorker(page, workers[n % workers.length].name);
+      const name = workers[n % workers.length].name;
+      const open = await timed('control', name, TEXT.selectUser);
+      await context.clock.fastForward(1000);
+      const choose = await timed('count', { selector: `[aria-label="${TEXT.worker}"]`, atLeast: 1 }, name);
+      await context.clock.fastForward(1000);
       await amountField(page).fill(String(1 + (n % 9)));
-      await startWatch(page, 'text', TEXT.booked);
-      await confirmButton(page).click();
-      await endWatch(page);
-      cycles.push(performance.now() - t0);
+      const confirm = await timed('text', TEXT.booked, TEXT.confirm);
+      times.push(open + choose + confirm);
       await context.clock.fastForward(2000);
+      await context.clock.fastForward(400);
       await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
       if (n === WINDOW || n === SHIFT_BOOKINGS) heaps[n] = await heapAfterGc(page);
       if (n % 100 === 0) progress(`${label}: ${n}/${SHIFT_BOOKINGS} bookings`);
     }
     const sum = (xs) => xs.reduce((a, b) => a + b, 0);
     return {
-      first: sum(cycles.slice(0, WINDOW)),
-      last: sum(cycles.slice(-WINDOW)),
+      first: sum(times.slice(0, WINDOW)),
+      last: sum(times.slice(-WINDOW)),
       heapFirst: heaps[WINDOW],
       heapLast: heaps[SHIFT_BOOKINGS],
     };

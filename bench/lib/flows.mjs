@@ -60,10 +60,33 @@ export async function openHarvest(page) {
   await button(page, TEXT.selectUser).waitFor({ timeout: 30000 });
 }
 
+/**
+ * Presses a control as soon as the page shows it enabled and uncovered. Playwright's own wait for a
+ * stable element backs off in steps up to a second while a sheet slides, which would dominate a shift.
+ */
+export async function tap(page, label) {
+  const { x, y } = await page.evaluate((l) => window.__bench.target(l), label);
+  await page.mouse.click(x, y);
+}
+
+/** Starts watching for a condition, taps the control and returns the time from the tap to the condition. */
+export async function timedTap(page, label, kind, arg) {
+  const { x, y } = await page.evaluate(
+    ([l, k, a]) => {
+      window.__bench.pending = window.__bench.watch(k, a, 30000);
+      window.__bench.pending.catch(() => undefined);
+      return window.__bench.target(l);
+    },
+    [label, kind, arg],
+  );
+  await page.mouse.click(x, y);
+  return page.evaluate(async () => (await window.__bench.pending) - window.__bench.tapAt);
+}
+
 /** Picks a worker from the picker sheet on the harvest screen. */
 export async function pickWorker(page, name) {
-  await button(page, TEXT.selectUser).click();
-  await button(page, name).click();
+  await tap(page, TEXT.selectUser);
+  await tap(page, name);
   await button(page, TEXT.worker).waitFor();
 }
 

@@ -79,6 +79,23 @@ export function installBenchProbe(config) {
         const timer = setTimeout(() => finish(null, new Error(`timed out waiting for ${kind} ${JSON.stringify(arg)}`)), timeoutMs);
       });
     },
+    /** Waits until the control can be pressed and has stopped moving; its centre, for a real mouse tap. */
+    async target(label, timeoutMs = 30000) {
+      await bench.watch('control', label, timeoutMs);
+      const find = () => [...document.querySelectorAll(`[aria-label=${JSON.stringify(label)}]`)].find((e) => enabled(e) && hittable(e));
+      // A press on a control that is still sliding in is cancelled by the press responder.
+      let last = null;
+      for (let frames = 0; frames < 600; frames++) {
+        const el = find();
+        const r = el ? el.getBoundingClientRect() : null;
+        if (r && last && r.left === last.left && r.top === last.top && r.width === last.width && r.height === last.height) {
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        }
+        last = r;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      throw new Error(`control ${label} did not come to rest`);
+    },
     /** The page's own round trip with a plain fetch, no app code involved. */
     async rawFetch(url, init) {
       const t0 = performance.now();
