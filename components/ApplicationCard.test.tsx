@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { quietGestureWorkletWarnings } from '@/test/quietGestureWarnings';
 import { renderWithProviders } from '@/test/render';
 
 import { ApplicationCard, AUTO_CLOSE_MS } from './ApplicationCard';
@@ -10,6 +11,8 @@ const data = { title: 'Netze kontrollieren', from: '07:45', to: '2025-06-03', ic
 // The swipe itself is a native gesture; the row reports it through its open and close callbacks.
 const swipeOpen = () => act(() => fireEvent(screen.getByTestId('application-card'), 'swipeableOpen', 'left'));
 const deleteButton = () => screen.queryByRole('button', { name: 'Delete' });
+
+quietGestureWorkletWarnings();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

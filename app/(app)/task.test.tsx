@@ -6,6 +6,7 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useTaskStore } from '@/stores/task';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
+import { quietGestureWorkletWarnings } from '@/test/quietGestureWarnings';
 import { renderWithProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
@@ -14,6 +15,7 @@ import Tasks from './task';
 jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
 
 const server = useLoopbackServer();
+quietGestureWorkletWarnings();
 
 const BASE = '/api/3/appernteerfassung';
 const LIST = `${BASE}?action=aufgaben_list`;
