@@ -7,6 +7,5 @@ PORT="${FARM_SERVICE_PORT:-8080}"
 [ -d node_modules ] || npm ci --no-audit --no-fund
 [ -d farm-service/node_modules ] || npm ci --prefix farm-service --no-audit --no-fund
 npm --prefix farm-service run build
-# --clear: the bundler cache does not key on the inlined service address.
-EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${PORT}" npm run build:web -- --clear
+EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${PORT}" npm run build:web
 FARM_SERVICE_PORT="$PORT" FARM_SERVICE_STATIC="$PWD/dist" exec npm --prefix farm-service start
