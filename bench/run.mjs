@@ -310,7 +310,7 @@ async function heapAfterGc(page) {
  * confirming. A booking's time is the app's response to its three taps (picker shown, worker in the
  * row, success banner), each from the tap to the change on screen; the heap is taken at two points.
  */
-async function oneShift(browser, service, label) {
+async function oneShift(browser, service, label, ready) {
   const workers = (await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
   // The picker's slides and the success banner's 1.5 s (it swallows taps meanwhile) are fixed waits
   // the app owes nobody in this figure: the tablet asks for reduced motion, and the page clock is moved
@@ -322,6 +322,8 @@ async function oneShift(browser, service, label) {
   try {
     await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
     await openHarvest(page);
+    // All shifts start booking together, so none has the machine to itself in its first window.
+    await ready();
     const times = [];
     const heaps = {};
     for (let n = 1; n <= SHIFT_BOOKINGS; n++) {
@@ -354,9 +356,16 @@ async function oneShift(browser, service, label) {
 async function shiftFigures(browser, service) {
   // Shifts run side by side (each in its own context and renderer process) to fit the time budget;
   // each ratio compares the ends of one shift, so the shifts' load on each other cancels out.
+  let arrived = 0;
+  let release;
+  const allReady = new Promise((resolve) => (release = resolve));
+  const ready = () => {
+    if (++arrived === SHIFT_RUNS) release();
+    return allReady;
+  };
   const runs = await Promise.all(
     Array.from({ length: SHIFT_RUNS }, async (_, i) => {
-      const r = await oneShift(browser, service, `shift ${i + 1}/${SHIFT_RUNS}`);
+      const r = await oneShift(browser, service, `shift ${i + 1}/${SHIFT_RUNS}`, ready);
       progress(
         `shift ${i + 1}/${SHIFT_RUNS}: first ${WINDOW} ${r.first.toFixed(0)} ms, last ${WINDOW} ${r.last.toFixed(0)} ms; heap ${(r.heapFirst / 1e6).toFixed(1)} MB → ${(r.heapLast / 1e6).toFixed(1)} MB`,
       );
