@@ -1,9 +1,11 @@
 // Shared helpers of the browser tests: the farm service serving the web build, Chromium, pages that record
 // their console, sign-in and screenshots.
+import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,11 +68,14 @@ export async function newPage(browser, { colorScheme = 'light', locale = 'en-US'
   page.pageErrors = [];
   page.on('console', (msg) => page.consoleLines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => page.pageErrors.push(String(err?.stack || err)));
+  recordConsoleValues(page);
+  pages.push(page);
   return page;
 }
 
 /** The e-mail and password fields by their names, then the sign-in button by its label. */
 export async function signIn(page, email, password, { button = /^(Sign In|Anmelden)$/ } = {}) {
+  typedPasswords.add(password);
   const emailField = page.getByLabel(/^(Email|E-Mail)$/).first();
   await emailField.waitFor({ state: 'visible' });
   await emailField.fill(email);
@@ -89,3 +94,47 @@ export async function screenshot(page, name) {
 export function leakedSecrets(lines, secrets) {
   return lines.filter((line) => /authorization|basic [a-z0-9+/=]{8,}/i.test(line) || secrets.some((s) => s && line.includes(s)));
 }
+
+// Every browser test gets the secret check: at the end of each test file, no console line or logged value of
+// any page it opened may hold a password typed through `signIn`, the demo password or an Authorization value.
+const pages = [];
+const typedPasswords = new Set([DEMO_PASSWORD]);
+const pendingValues = new Set();
+
+/** Logged objects are kept serialised as well, since an error object carries its request's headers. */
+function recordConsoleValues(page) {
+  page.consoleValues = [];
+  page.on('console', (msg) => {
+    for (const arg of msg.args()) {
+      const done = arg
+        .evaluate((value) => {
+          if (value === null || typeof value !== 'object') return String(value);
+          const seen = new WeakSet();
+          try {
+            return JSON.stringify(value, function replace(key, v) {
+              if (v && typeof v === 'object') {
+                if (seen.has(v)) return undefined;
+                seen.add(v);
+                if (v instanceof Error) return { ...v, message: v.message, stack: v.stack };
+              }
+              return v;
+            });
+          } catch {
+            return String(value);
+          }
+        })
+        .then((text) => text && text.length > 2 && page.consoleValues.push(text))
+        .catch(() => undefined);
+      pendingValues.add(done);
+      done.finally(() => pendingValues.delete(done));
+    }
+  });
+}
+
+// Only under the test runner: e2e/run.mjs imports this file to build, and must not report a test of its own.
+if (process.env.NODE_TEST_CONTEXT) after(async () => {
+  await Promise.all([...pendingValues]);
+  const lines = pages.flatMap((page) => [...page.consoleLines, ...page.consoleValues]);
+  const leaks = leakedSecrets(lines, [...typedPasswords].filter((p) => p && p.length >= 4));
+  assert.deepEqual(leaks, [], 'a password or an Authorization value reached the console');
+});
