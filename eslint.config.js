@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,6 +22,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Browser tests, the benchmark and scripts run in Node.
+    files: ['e2e/**', 'bench/**', 'scripts/**', '**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     // Test files call set-up helpers named use… at the top level (useLoopbackServer); they are not React hooks.
