@@ -49,9 +49,12 @@ const routes = {
   '(stack)/harvest': placeholder('Harvest screen'),
 };
 
+let rendered: ReturnType<typeof renderRouter>;
 function start(initialUrl = '/') {
-  return renderRouter(routes, { initialUrl });
+  rendered = renderRouter(routes, { initialUrl });
+  return rendered;
 }
+const pathname = () => rendered.getPathname();
 
 const signedIn = (skip: boolean) => {
   useUserStore.setState({ user: true, userEmail: 'vor@hof.de', userPassword: 'geheim' });
@@ -92,7 +95,7 @@ describe('the guards', () => {
     arrange();
     start();
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen).toHavePathname(path);
+    expect(pathname()).toBe(path);
   });
 
   test('a user with one client who is pushed to the client choice bounces back to the start', async () => {
@@ -100,14 +103,14 @@ describe('the guards', () => {
     start('/home');
     await screen.findByText('Start screen');
     act(() => router.push('/(client)/clientChoice'));
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await waitFor(() => expect(pathname()).toBe('/home'));
     expect(screen.queryByText('Client choice screen')).toBeNull();
   });
 
   test.each(['/clientChoice', '/home'])('%s sends a user who is not signed in to the login', async (url) => {
     start(url);
     expect(await screen.findByText('Login screen')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/login');
+    expect(pathname()).toBe('/login');
   });
 
   test('signing out on a tab leads to the login screen', async () => {
@@ -116,7 +119,7 @@ describe('the guards', () => {
     await screen.findByText('Start screen');
     act(() => useUserStore.getState().resetStore());
     expect(await screen.findByText('Login screen')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/login');
+    expect(pathname()).toBe('/login');
   });
 });
 
@@ -162,7 +165,7 @@ describe('start-up', () => {
     answerSignIn([{ ID: 4, name: 'Hof', app_zeiten_logout: '123456' }]);
     start();
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/home');
+    expect(pathname()).toBe('/home');
     expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
   });
 
