@@ -17,7 +17,6 @@ import {
   openHarvest,
   pageValue,
   pickWorker,
-  signIn,
   signInTo,
   startWatch,
   timedTap,
@@ -341,10 +340,15 @@ async function oneShift(browser, service, label, ready) {
       if (n === WINDOW || n === SHIFT_BOOKINGS) heaps[n] = await heapAfterGc(page);
       if (n % 100 === 0) progress(`${label}: ${n}/${SHIFT_BOOKINGS} bookings`);
     }
-    const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+    // A window's time is 20 × its median booking, so one booking that met a busy moment of the machine
+    // does not decide the figure; the profile of all windows shows whether a slow-down is steady.
+    const windowTime = (xs) => WINDOW * summarize(xs).median;
+    const profile = [];
+    for (let i = 0; i + WINDOW <= times.length; i += WINDOW) profile.push(Math.round(windowTime(times.slice(i, i + WINDOW))));
     return {
-      first: sum(times.slice(0, WINDOW)),
-      last: sum(times.slice(-WINDOW)),
+      first: windowTime(times.slice(0, WINDOW)),
+      last: windowTime(times.slice(-WINDOW)),
+      profile,
       heapFirst: heaps[WINDOW],
       heapLast: heaps[SHIFT_BOOKINGS],
     };
@@ -381,6 +385,7 @@ async function shiftFigures(browser, service) {
     bookings: SHIFT_BOOKINGS,
     first_ms: summarize(runs.map((r) => r.first)),
     last_ms: summarize(runs.map((r) => r.last)),
+    window_ms_profile: runs.map((r) => r.profile),
   });
 }
 

@@ -24,8 +24,8 @@ function run(cmd, args, { cwd, env }) {
 /** `expo export` for the web; `routerRoot` points expo-router at another route folder (the minimal app). */
 export async function exportWeb({ root, outDir, routerRoot }) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with builds for
-  // another address would hand back their inlined address. The benchmark keeps a cache of its own.
+  // A Metro cache of its own: the benchmark's builds neither evict nor reuse those of the dev server and
+  // the browser tests, whose inlined service addresses differ.
   const tmp = path.join(os.tmpdir(), 'ernteerfassung-bench');
   fs.mkdirSync(tmp, { recursive: true });
   const env = { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: PLACEHOLDER_BASE, CI: '1', TMPDIR: tmp };
