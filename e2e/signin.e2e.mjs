@@ -148,3 +148,18 @@ describe('sign-in', () => {
     }
   });
 });
+
+describe('on a phone', () => {
+  test('the login and the client choice stay usable in a narrow portrait window', async () => {
+    const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await openLogin(page);
+    await screenshot(page, 'login-phone-light-en');
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await page.getByText('Choose your client').waitFor();
+    await screenshot(page, 'clientChoice-phone-light-en');
+    await page.getByRole('button', { name: /Sonnenfeld/ }).click();
+    await tab(page, 'Start').waitFor();
+    await screenshot(page, 'home-phone-light-en');
+    await page.context().close();
+  });
+});

@@ -21,6 +21,7 @@ export default function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const danger = useThemeColor(undefined, 'error');
   const card = useThemeColor(undefined, 'cardBackground');
+  const edge = useThemeColor(undefined, 'elevation');
   const signOut = t('clientChoice.logout');
 
   return (
@@ -55,7 +56,7 @@ export default function SettingsScreen() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, { backgroundColor: card }]}>
+        <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
           <LanguageSelector />
           <ThemeSelector />
         </View>
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   heading: { paddingVertical: 4 },
   actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
   content: { padding: 24, alignItems: 'center' },
-  card: { width: '100%', maxWidth: 720, borderRadius: 16, padding: 24, gap: 28 },
+  card: { width: '100%', maxWidth: 720, borderRadius: 16, borderWidth: 1, padding: 24, gap: 28 },
 });

@@ -25,6 +25,7 @@ export default function LoginScreen() {
   const text = useThemeColor(undefined, 'text');
   const accent = useThemeColor(undefined, 'mainButton');
   const field = useThemeColor(undefined, 'background');
+  const edge = useThemeColor(undefined, 'elevation');
 
   const emailLabel = t('auth.email');
   const passwordLabel = t('auth.password');
@@ -48,7 +49,7 @@ export default function LoginScreen() {
                   {APP_TITLE}
                 </ThemedText>
               </View>
-              <View style={[styles.card, { backgroundColor: card }]}>
+              <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
                 <ThemedText type="subtitle" accessibilityRole="header">
                   {t('auth.login')}
                 </ThemedText>
@@ -118,6 +119,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 440,
     borderRadius: 20,
+    borderWidth: 1,
     padding: 28,
     gap: 18,
     elevation: 4,

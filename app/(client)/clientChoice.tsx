@@ -37,7 +37,8 @@ export default function ClientChoiceScreen() {
   const cardColor = useThemeColor(undefined, 'mainButton');
   const danger = useThemeColor(undefined, 'error');
   const text = useThemeColor(undefined, 'text');
-  const searchBackground = useThemeColor(undefined, 'elevation');
+  const searchBackground = useThemeColor(undefined, 'background');
+  const searchEdge = useThemeColor(undefined, 'icon');
 
   const [search, setSearch] = useState('');
   const [rowsShown, setRowsShown] = useState(PAGE_SIZE);
@@ -107,7 +108,7 @@ export default function ClientChoiceScreen() {
             onChangeText={onSearch}
             placeholder={t('clientChoice.searchPlaceholder')}
             accessibilityLabel={t('clientChoice.searchPlaceholder')}
-            style={[styles.search, { backgroundColor: searchBackground }]}
+            style={[styles.search, { backgroundColor: searchBackground, borderColor: searchEdge }]}
           />
         ) : null}
       </View>
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   head: { alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingBottom: 12 },
   title: { textAlign: 'center' },
-  search: { width: '100%', maxWidth: 640 },
+  search: { width: '100%', maxWidth: 640, borderWidth: 1 },
   list: { paddingHorizontal: 18, paddingTop: 8, width: '100%', maxWidth: 1200, alignSelf: 'center' },
   row: { alignItems: 'stretch' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
