@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -13,6 +13,19 @@ import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 const APP_TITLE = 'Ernteerfassung';
+
+/**
+ * A tap outside the fields closes the on-screen keyboard. Not on the web: there the press would blur the very
+ * field that was clicked, and a desktop keyboard needs no closing.
+ */
+function DismissArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.screen}>{children}</View>;
+  return (
+    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -40,7 +53,7 @@ export default function LoginScreen() {
   return (
     <ThemedView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+        <DismissArea>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={[styles.layout, wide ? styles.layoutWide : null]}>
               <View style={styles.brand} pointerEvents="none">
@@ -102,7 +115,7 @@ export default function LoginScreen() {
               </View>
             </View>
           </ScrollView>
-        </Pressable>
+        </DismissArea>
       </KeyboardAvoidingView>
     </ThemedView>
   );
