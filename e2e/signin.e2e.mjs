@@ -69,6 +69,10 @@ describe('sign-in', () => {
     const search = page.getByLabel('Search clients...');
     await search.waitFor();
     await screenshot(page, 'clientChoice-dark-en');
+    // No hits: the list gives way to the reload button.
+    await search.fill('zzz');
+    await page.getByRole('button', { name: /reloadMandanten/ }).waitFor();
+    await screenshot(page, 'clientChoice-nohits-dark-en');
     await search.fill('NEULAND');
     const only = page.getByRole('button', { name: /Neuland/ });
     await only.waitFor();
