@@ -23,8 +23,7 @@ const require = createRequire(import.meta.url);
 /** Builds the web app against the test port, unless E2E_SKIP_BUILD=1 and a build is there. */
 export function buildWebApp() {
   if (process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(DIST, 'index.html'))) return;
-  // --clear: the bundler's cache does not notice a changed EXPO_PUBLIC_ setting and would keep the old address.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
     cwd: REPO,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: BASE_URL, CI: '1' },
@@ -73,13 +72,20 @@ export async function newPage(browser, { colorScheme = 'light', locale = 'en-US'
   return page;
 }
 
-/** The e-mail and password fields by their names, then the sign-in button by its label. */
+/** Types like a user (a click into each field, found by its name, then keys), then presses the sign-in button. */
 export async function signIn(page, email, password, { button = /^(Sign In|Anmelden)$/ } = {}) {
   typedPasswords.add(password);
   const emailField = page.getByLabel(/^(Email|E-Mail)$/).first();
+  const passwordField = page.getByLabel(/^(Password|Passwort)$/).first();
   await emailField.waitFor({ state: 'visible' });
-  await emailField.fill(email);
-  await page.getByLabel(/^(Password|Passwort)$/).first().fill(password);
+  for (const [field, text] of [
+    [emailField, email],
+    [passwordField, password],
+  ]) {
+    await field.fill('');
+    await field.click();
+    await field.pressSequentially(text);
+  }
   await page.getByRole('button', { name: button }).click();
 }
 
