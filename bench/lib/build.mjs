@@ -37,10 +37,18 @@ export async function exportWeb({ root, outDir, routerRoot }) {
   return outDir;
 }
 
-/** Builds the farm service once if its compiled form is missing. */
+/** Builds the farm service when its compiled form is missing or older than its sources. */
 export async function ensureFarmServiceBuilt(root) {
   const dir = path.join(root, 'farm-service');
-  if (!fs.existsSync(path.join(dir, 'dist', 'index.js'))) await run('npm', ['run', 'build'], { cwd: dir, env: {} });
+  const built = path.join(dir, 'dist', 'index.js');
+  const newest = (d) =>
+    fs.readdirSync(d, { withFileTypes: true }).reduce((m, e) => {
+      const p = path.join(d, e.name);
+      return Math.max(m, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+    }, 0);
+  if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < newest(path.join(dir, 'src'))) {
+    await run('npm', ['run', 'build'], { cwd: dir, env: {} });
+  }
 }
 
 function jsFiles(dir) {
