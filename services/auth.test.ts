@@ -205,11 +205,11 @@ describe('getUser', () => {
 });
 
 describe('a client list with entries that are no clients', () => {
-  test('entries without a usable id are left out; a numeric passcode is kept as text', async () => {
+  test('entries without a usable id are left out; a numeric passcode matches no code', async () => {
     oneClientService();
     server.on('GET', '/api/0/mandanten', { body: ['', null, { name: 'ohne ID' }, [42], { ID: 42, name: 'Obsthof Berger', app_zeiten_logout: 123456 }] });
     typeCredentials('anna@farm.de', 'geheim');
     await expect(login()).resolves.toEqual([{ ID: 42, name: 'Obsthof Berger', app_zeiten_logout: 123456 }]);
-    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: 42, selectedMandantenLogoutPasscode: '123456', skipMandantenChoice: true });
+    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: 42, selectedMandantenLogoutPasscode: null, skipMandantenChoice: true });
   });
 });

@@ -33,7 +33,8 @@ export interface LoginOptions {
 const isEmpty = (v: string | null | undefined) => v == null || v === '';
 
 // The passcode is compared as text; the service may send it as a number.
-const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
+// Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
+const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** Signs in with the e-mail and password in the user store. Resolves to the client list, or false. */
 export async function login(options?: LoginOptions): Promise<Mandant[] | false> {
