@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,6 +52,69 @@ function StepButton({ step, onPress, compact, large }: { step: number; onPress: 
   );
 }
 
+interface AmountCardProps {
+  amountText: string;
+  onAmountChange: (next: string) => void;
+  onClear: () => void;
+  onStep: (step: number) => void;
+  compact: boolean;
+  wide: boolean;
+  label: string;
+  clearName: string;
+}
+
+// Memoised: choosing a worker or reading a card must not redraw the step buttons and the field.
+const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClear, onStep, compact, wide, label, clearName }: AmountCardProps) {
+  const text = useThemeColor(undefined, 'text');
+  const icon = useThemeColor(undefined, 'icon');
+  const card = useThemeColor(undefined, 'cardBackground');
+  const field = useThemeColor(undefined, 'background');
+  const accent = useThemeColor(undefined, 'mainButton');
+  const edge = useThemeColor(undefined, 'elevation');
+  const minus = STEPS.map((s) => -s);
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card, borderColor: edge }]}>
+      <View style={styles.stepColumn}>
+        {minus.map((s) => (
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
+        ))}
+      </View>
+      <View style={styles.amountCenter}>
+        <ThemedText type="defaultSemiBold" style={styles.amountLabel} nativeID="amount-label">
+          {label}
+        </ThemedText>
+        <View style={[styles.amountField, { backgroundColor: field, borderColor: accent }]}>
+          <TextInput
+            accessibilityLabel={label}
+            accessibilityLabelledBy="amount-label"
+            value={amountText}
+            onChangeText={onAmountChange}
+            placeholder="Menge"
+            placeholderTextColor={icon}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            style={[styles.amountInput, compact && styles.amountInputCompact, { color: text }]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={clearName}
+            hitSlop={12}
+            onPress={onClear}
+            style={styles.clear}
+          >
+            <MaterialCommunityIcons name="close-circle-outline" size={32} color={icon} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.stepColumn}>
+        {STEPS.map((s) => (
+          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
+        ))}
+      </View>
+    </Pressable>);
+});
+
 /** Books harvests one worker after the other against the chosen selection. */
 export default function HarvestScreen() {
   const router = useRouter();
@@ -61,7 +124,7 @@ export default function HarvestScreen() {
   const compact = width < 420;
 
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
-  const { zeitenUserList, tagId, isRfidSettingsActive, clearTag, getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } =
+  const { zeitenUserList, onTag, getTagId, clearTag, getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } =
     useRfidFacade();
   const { createErnte, rfidLookup } = useErnteFacade();
   const { setError, setSuccessTitle, setSuccessMessage } = useGeneralFacade();
@@ -75,7 +138,6 @@ export default function HarvestScreen() {
   const text = useThemeColor(undefined, 'text');
   const icon = useThemeColor(undefined, 'icon');
   const card = useThemeColor(undefined, 'cardBackground');
-  const field = useThemeColor(undefined, 'background');
   const accent = useThemeColor(undefined, 'mainButton');
   const edge = useThemeColor(undefined, 'elevation');
 
@@ -106,23 +168,29 @@ export default function HarvestScreen() {
   }, [getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc]);
 
   useEffect(() => {
-    if (!tagId || isRfidSettingsActive) return;
-    void (async () => {
+    const resolve = async (tagId: string) => {
       const found = await rfidLookup(tagId);
       if (found) setWorker(found);
       else setError(UNKNOWN_CARD);
       // Cleared so the next read of any card, the same one included, is seen again.
       clearTag();
-    })();
-  }, [tagId, isRfidSettingsActive, rfidLookup, setError, clearTag]);
+    };
+    // A card already published before the screen was set up is resolved too.
+    const pending = getTagId();
+    if (pending) void resolve(pending);
+    return onTag((tagId, { isRfidSettingsActive }) => {
+      if (!isRfidSettingsActive) void resolve(tagId);
+    });
+  }, [onTag, getTagId, rfidLookup, setError, clearTag]);
 
   const amount = readAmount(amountText);
   const name = workerDisplayName(worker);
   const canConfirm = worker !== null && amount > 0;
 
-  const onAmountChange = (next: string) => {
+  const onAmountChange = useCallback((next: string) => {
     if (isAmountText(next)) setAmountText(next);
-  };
+  }, []);
+  const onClear = useCallback(() => setAmountText(''), []);
   const onStep = useCallback((step: number) => setAmountText((before) => stepAmount(before, step)), []);
 
   const loadScaleValue = () => {
@@ -165,49 +233,17 @@ export default function HarvestScreen() {
   };
 
   const selectionLine = [warehouse, place, cultivar].map((e) => e?.name ?? '–').join(' · ');
-  const minus = STEPS.map((s) => -s);
-
   const amountCard = (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card, borderColor: edge }]}>
-      <View style={styles.stepColumn}>
-        {minus.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
-        ))}
-      </View>
-      <View style={styles.amountCenter}>
-        <ThemedText type="defaultSemiBold" style={styles.amountLabel} nativeID="amount-label">
-          {t('common.amount')}
-        </ThemedText>
-        <View style={[styles.amountField, { backgroundColor: field, borderColor: accent }]}>
-          <TextInput
-            accessibilityLabel={t('common.amount')}
-            accessibilityLabelledBy="amount-label"
-            value={amountText}
-            onChangeText={onAmountChange}
-            placeholder="Menge"
-            placeholderTextColor={icon}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            returnKeyType="done"
-            style={[styles.amountInput, compact && styles.amountInputCompact, { color: text }]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CLEAR_NAME[locale ?? 'en'] ?? CLEAR_NAME.en}
-            hitSlop={12}
-            onPress={() => setAmountText('')}
-            style={styles.clear}
-          >
-            <MaterialCommunityIcons name="close-circle-outline" size={32} color={icon} />
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.stepColumn}>
-        {STEPS.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
-        ))}
-      </View>
-    </Pressable>
+    <AmountCard
+      amountText={amountText}
+      onAmountChange={onAmountChange}
+      onClear={onClear}
+      onStep={onStep}
+      compact={compact}
+      wide={wide}
+      label={t('common.amount')}
+      clearName={CLEAR_NAME[locale ?? 'en'] ?? CLEAR_NAME.en}
+    />
   );
 
   const workerRow = (
