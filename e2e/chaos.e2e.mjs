@@ -119,13 +119,20 @@ test(`a seeded walk of ${STEPS} taps and keystrokes through every tab and sheet 
   let overlaySince = null;
   const problems = [];
   let actions = 0;
+  let tabTurn = 0;
 
   for (let step = 0; actions < STEPS; step++) {
     const path = new URL(page.url()).pathname;
     visited.add(path);
     const roll = random();
     try {
-      if (roll < 0.04) {
+      if (step % 20 === 10) {
+        // Now and then the next tab in turn, so every tab is walked whatever the draws.
+        const tabs = visible(page.getByRole('tab'));
+        const n = await tabs.count();
+        if (n) await tabs.nth(tabTurn++ % n).click({ timeout: 1500 });
+        actions++;
+      } else if (roll < 0.04) {
         await page.keyboard.press('Escape');
         actions++;
       } else if (roll < 0.06) {
