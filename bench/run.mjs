@@ -21,7 +21,7 @@ import {
   startWatch,
   timedTap,
 } from './lib/flows.mjs';
-import { installNfcStandIn } from './lib/nfcStandIn.mjs';
+import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { installBenchProbe } from './lib/probe.mjs';
 import { startService } from './lib/serve.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';

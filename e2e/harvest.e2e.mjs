@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { BASE_URL, DEMO_PASSWORD, FOREMAN, launchBrowser, leakedSecrets, newPage, screenshot, signIn, startService } from './lib/harness.mjs';
+import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
 let browser;
@@ -52,34 +53,6 @@ const TEXTS = {
 const CARD_SERIAL = '04:a1:b2:c3:d4';
 const CARD = '04A1B2C3D4';
 
-/** Web NFC stand-in: scans wait until the test presents a card with `window.__nfc.present(serial)`. */
-function installNfcStandIn() {
-  const waiting = new Set();
-  class NDEFReader extends EventTarget {
-    scan(options = {}) {
-      const signal = options.signal;
-      if (signal?.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
-      waiting.add(this);
-      signal?.addEventListener('abort', () => waiting.delete(this), { once: true });
-      return Promise.resolve();
-    }
-  }
-  window.NDEFReader = NDEFReader;
-  window.__nfc = {
-    scanning: () => waiting.size > 0,
-    present(serialNumber, records = []) {
-      const readers = [...waiting];
-      waiting.clear();
-      for (const reader of readers) {
-        const event = new Event('reading');
-        event.serialNumber = serialNumber;
-        event.message = { records };
-        reader.dispatchEvent(event);
-      }
-      return readers.length;
-    },
-  };
-}
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
