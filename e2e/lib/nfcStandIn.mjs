@@ -1,6 +1,7 @@
 /**
- * A Web NFC stand-in for the page: `NDEFReader` whose scans wait for a card that the benchmark
- * presents with `window.__nfc.present(serial)`. `window.__nfc.scanning()` tells whether a scan is
+ * A Web NFC stand-in for the page (install it with `page.addInitScript` before the app loads): `NDEFReader`
+ * whose scans wait for a card that a browser test or the benchmark presents with
+ * `window.__nfc.present(serial, records)`. `window.__nfc.scanning()` tells whether a scan is
  * waiting, so a card is only presented while the app listens; `presentedAt` is the page time of it.
  */
 export function installNfcStandIn() {
@@ -17,14 +18,14 @@ export function installNfcStandIn() {
   const nfc = {
     presentedAt: null,
     scanning: () => waiting.size > 0,
-    present(serial) {
+    present(serial, records = []) {
       const readers = [...waiting];
       waiting.clear();
       nfc.presentedAt = performance.now();
       for (const reader of readers) {
         const event = new Event('reading');
         event.serialNumber = serial;
-        event.message = { records: [] };
+        event.message = { records };
         reader.dispatchEvent(event);
       }
       return readers.length;
