@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ChoiceRow } from '@/components/ChoiceRow';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
@@ -10,7 +10,6 @@ import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade
 import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
-import { useThemeColor } from '@/theme/useColorScheme';
 
 type Row = 'warehouse' | 'place' | 'scale' | 'cultivar';
 
@@ -27,46 +26,6 @@ const usableKey = (key: unknown) => key !== null && key !== undefined && key !==
 export const toSelectionEntry = (r: MasterRecord): SelectionEntry => ({ id: r.ID ?? r.id, name: r.name });
 
 const PLACEHOLDER = 'Auswählen...';
-
-interface ChoiceRowProps {
-  label: string;
-  value: string | undefined;
-  disabled?: boolean;
-  half: boolean;
-  onPress: () => void;
-}
-
-function ChoiceRow({ label, value, disabled, half, onPress }: ChoiceRowProps) {
-  const border = useThemeColor(undefined, 'icon');
-  const surface = useThemeColor(undefined, 'background');
-  const icon = useThemeColor(undefined, 'text');
-  const shown = value ?? PLACEHOLDER;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.row,
-        half && styles.half,
-        { borderColor: border, backgroundColor: surface },
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <ThemedText type="defaultSemiBold" style={styles.rowLabel}>
-        {label}
-      </ThemedText>
-      <ThemedText numberOfLines={1} style={[styles.rowValue, value === undefined && styles.placeholder]}>
-        {shown}
-      </ThemedText>
-      <MaterialCommunityIcons name="chevron-down" size={28} color={icon} />
-    </Pressable>
-  );
-}
 
 /** The form in which warehouse, place, optional scale and cultivar are chosen for the next harvests. */
 export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSelectionViewProps) {
@@ -145,17 +104,21 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {t('harvestSelectionView.title')}
       </ThemedText>
       <View style={styles.grid}>
-        <ChoiceRow half={half} label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
-        <ChoiceRow half={half} label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
+        <ChoiceRow size="large" placeholder={PLACEHOLDER} style={[styles.row, half && styles.half]} label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
+        <ChoiceRow size="large" placeholder={PLACEHOLDER} style={[styles.row, half && styles.half]} label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
         <ChoiceRow
-          half={half}
+          size="large"
+          placeholder={PLACEHOLDER}
+          style={[styles.row, half && styles.half]}
           label={t('harvestSelectionView.scale')}
           value={scale?.name ?? undefined}
           disabled={!placeChosen}
           onPress={() => setOpen('scale')}
         />
         <ChoiceRow
-          half={half}
+          size="large"
+          placeholder={PLACEHOLDER}
+          style={[styles.row, half && styles.half]}
           label={t('harvestSelectionView.cultivar')}
           value={cultivar?.name ?? undefined}
           disabled={!placeChosen}
@@ -230,21 +193,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', marginBottom: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   half: { flexBasis: '40%' },
-  row: {
-    flexGrow: 1,
-    flexBasis: '100%',
-    minHeight: 68,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-  },
-  rowLabel: { fontSize: 18 },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 18 },
-  placeholder: { opacity: 0.55 },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.75 },
+  row: { flexGrow: 1, flexBasis: '100%' },
   confirm: { marginTop: 8 },
 });

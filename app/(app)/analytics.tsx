@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chartEntries, comparisonRows, DIMENSIONS, type Dimension } from '@/components/analyticsRules';
 import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from '@/components/charts';
+import { ChoiceRow } from '@/components/ChoiceRow';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
@@ -28,7 +28,6 @@ export default function AnalyticsScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const insets = useSafeAreaInsets();
 
-  const textColor = useThemeColor(undefined, 'text');
   const iconColor = useThemeColor(undefined, 'icon');
   const cardBackground = useThemeColor(undefined, 'cardBackground');
   const spinnerColor = useThemeColor(undefined, 'activityIndicator');
@@ -102,20 +101,14 @@ export default function AnalyticsScreen() {
             ]}
           />
         )}
-        <Pressable
-          accessibilityRole="button"
+        <ChoiceRow
+          label={t('analytics.analyticsBy')}
+          value={dimensionLabel}
+          placeholder={dimensionLabel}
           accessibilityLabel={`${t('analytics.analyticsBy')} ${dimensionLabel}`}
+          surface="cardBackground"
           onPress={() => setPickerOpen(true)}
-          style={({ pressed }) => [styles.dimensionRow, { backgroundColor: cardBackground, borderColor: iconColor }, pressed && styles.pressed]}
-        >
-          <ThemedText type="defaultSemiBold">{t('analytics.analyticsBy')}</ThemedText>
-          <View style={styles.dimensionValue}>
-            <ThemedText numberOfLines={1} style={styles.dimensionText}>
-              {dimensionLabel}
-            </ThemedText>
-            <MaterialCommunityIcons name="chevron-down" size={24} color={textColor} />
-          </View>
-        </Pressable>
+        />
       </View>
 
       <PickerBottomSheet
@@ -144,17 +137,4 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 64 },
   noData: { textAlign: 'center', marginVertical: 64, paddingHorizontal: 16 },
   controls: { gap: 12, paddingTop: 12 },
-  dimensionRow: {
-    minHeight: 56,
-    borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  dimensionValue: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  dimensionText: { flexShrink: 1 },
-  pressed: { opacity: 0.7 },
 });

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApplicationCard } from '@/components/ApplicationCard';
+import { ChoiceRow } from '@/components/ChoiceRow';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
@@ -47,10 +47,8 @@ export default function Tasks() {
   const insets = useSafeAreaInsets();
   const wide = width >= WIDE_LAYOUT;
 
-  const textColor = useThemeColor(undefined, 'text');
   const iconColor = useThemeColor(undefined, 'icon');
   const cardBackground = useThemeColor(undefined, 'cardBackground');
-  const fieldBackground = useThemeColor(undefined, 'background');
   const spinnerColor = useThemeColor(undefined, 'activityIndicator');
   const edge = useThemeColor(undefined, 'elevation');
 
@@ -75,24 +73,15 @@ export default function Tasks() {
   };
 
   const taskLabel = t('tasks.taskLabel');
-  const taskValue = selectedAufgabe ? (selectedAufgabe.name ?? '') : t('tasks.selectPlaceholder');
 
   const recordingCard = (
     <Surface elevation={2} style={[styles.recordCard, { backgroundColor: cardBackground, borderColor: edge }, wide && styles.recordCardWide]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={taskLabel}
-        accessibilityValue={{ text: taskValue }}
+      <ChoiceRow
+        label={taskLabel}
+        value={selectedAufgabe ? (selectedAufgabe.name ?? '') : null}
+        placeholder={t('tasks.selectPlaceholder')}
         onPress={() => setPicker('task')}
-        style={({ pressed }) => [styles.taskRow, { backgroundColor: fieldBackground, borderColor: iconColor }, pressed && styles.pressed]}>
-        <ThemedText type="defaultSemiBold">{taskLabel}</ThemedText>
-        <View style={styles.taskValue}>
-          <ThemedText numberOfLines={1} style={[styles.taskValueText, !selectedAufgabe && { color: iconColor }]}>
-            {taskValue}
-          </ThemedText>
-          <MaterialCommunityIcons name="chevron-down" size={24} color={textColor} />
-        </View>
-      </Pressable>
+      />
       <MainButton
         mode="contained"
         onPress={record}
@@ -175,19 +164,6 @@ const styles = StyleSheet.create({
   bodyWide: { flexDirection: 'row', gap: 24 },
   recordCard: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 16 },
   recordCardWide: { width: 380, alignSelf: 'flex-start' },
-  taskRow: {
-    minHeight: 56,
-    borderRadius: 10,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  pressed: { opacity: 0.7 },
-  taskValue: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  taskValueText: { flexShrink: 1, textAlign: 'right' },
   recordButton: { alignSelf: 'stretch' },
   listColumn: { flex: 1, minWidth: 0 },
   heading: { marginBottom: 8 },

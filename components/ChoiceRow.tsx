@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useThemeColor } from '@/theme/useColorScheme';
+
+import { ThemedText } from './ThemedText';
+
+export interface ChoiceRowProps {
+  label: string;
+  /** The current choice; `placeholder` shows, dimmed, while there is none. */
+  value: string | null | undefined;
+  placeholder: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Defaults to the label; the current choice is announced as the row's value. */
+  accessibilityLabel?: string;
+  /** The row's own surface colour token. */
+  surface?: 'background' | 'cardBackground';
+  size?: 'regular' | 'large';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A labelled row that shows the current choice and opens a picker: the app's one way to choose a record. */
+export function ChoiceRow({
+  label,
+  value,
+  placeholder,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+  surface = 'background',
+  size = 'regular',
+  style,
+}: ChoiceRowProps) {
+  const border = useThemeColor(undefined, 'icon');
+  const background = useThemeColor(undefined, surface);
+  const chevron = useThemeColor(undefined, 'text');
+  const empty = value == null || value === '';
+  const shown = empty ? placeholder : value;
+  const large = size === 'large';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.row,
+        large && styles.rowLarge,
+        { borderColor: border, backgroundColor: background },
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <ThemedText type="defaultSemiBold" style={large ? styles.textLarge : undefined}>
+        {label}
+      </ThemedText>
+      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && styles.placeholder]}>
+        {shown}
+      </ThemedText>
+      <MaterialCommunityIcons name="chevron-down" size={large ? 28 : 24} color={chevron} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  rowLarge: { minHeight: 68, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 16 },
+  value: { flex: 1, textAlign: 'right' },
+  textLarge: { fontSize: 18 },
+  placeholder: { opacity: 0.55 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.75 },
+});
