@@ -15,3 +15,5 @@ jest.mock('@/nfc/nfcReader', () => require('@/test/fakes/nfcReader'));
 for (const [name, value] of Object.entries(global.__nodeFetchClasses)) global[name] = value;
 Object.defineProperty(global, 'fetch', { value: global.__nodeFetch, writable: false, configurable: false });
 jest.mock('expo/fetch', () => ({ fetch: global.__nodeFetch }));
+// The sliding sheet animates on the UI thread, which Jest does not run: a stand-in presents and dismisses at once.
+jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));

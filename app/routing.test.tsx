@@ -23,8 +23,6 @@ import StackLayout from './(stack)/_layout';
 import RootLayout from './_layout';
 import Index from './index';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 
 const placeholder = (label: string) =>

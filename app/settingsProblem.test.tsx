@@ -1,5 +1,3 @@
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 type Rtl = typeof import('@testing-library/react-native');
 
 let mounted: { unmount(): void } | undefined;

@@ -12,8 +12,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { HarvestSelectionView } from './HarvestSelectionView';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
 const CULTIVARS: Record<string, object[]> = {

@@ -4,8 +4,6 @@ import { renderWithProviders } from '@/test/render';
 
 import { PickerBottomSheet } from './PickerBottomSheet';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 type Row = { id?: number | string; ID?: number | string; name?: string };
 
 function open(props: Partial<Parameters<typeof PickerBottomSheet<Row>>[0]> = {}) {

@@ -11,8 +11,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import AnalyticsScreen from './analytics';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 // The bar chart fades its labels in 800 ms after it appears; let that timer run before the environment goes.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 900)));

@@ -13,8 +13,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import Home from './home';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
 const SELECTION = {

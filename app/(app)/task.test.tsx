@@ -12,8 +12,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import Tasks from './task';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 quietGestureWorkletWarnings();
 

@@ -14,8 +14,6 @@ import { resetSessionState } from '@/test/resetStores';
 
 import HarvestScreen from './harvest';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
-
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
 const WORKERS = [
