@@ -2,23 +2,15 @@
 // one worker picked from the list and one identified by a card through a Web NFC stand-in, check both rows
 // in the service's database, and find the last settings again after a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, launchBrowser, leakedSecrets, newPage, screenshot, signIn, startService } from './lib/harness.mjs';
+import { BASE_URL, DEMO_PASSWORD, FOREMAN, leakedSecrets, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
 let browser;
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+serviceAndBrowser((started) => ({ service, browser } = started));
 
 const TEXTS = {
   en: {

@@ -1,33 +1,23 @@
 // Sign-in journeys in Chromium against the farm service: one client, several clients, a wrong password,
 // sign-out from the settings and a reload after it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   BASE_URL,
   DEMO_PASSWORD,
   FOREMAN,
-  launchBrowser,
   leakedSecrets,
   MANAGER,
   newPage,
   screenshot,
+  serviceAndBrowser,
   signIn,
-  startService,
 } from './lib/harness.mjs';
 
-let service;
 let browser;
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+serviceAndBrowser((started) => ({ browser } = started));
 
 const tab = (page, name) => page.getByRole('tab', { name });
 

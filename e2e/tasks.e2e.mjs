@@ -1,22 +1,14 @@
 // Task recording in Chromium against the farm service: the foreman (tasks on) records a task, finds it in the
 // completed list under today's date, and deletes it again, by mouse in English and by keyboard in German.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, launchBrowser, leakedSecrets, newPage, screenshot, signIn, startService } from './lib/harness.mjs';
+import { BASE_URL, DEMO_PASSWORD, FOREMAN, leakedSecrets, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
 let service;
 let browser;
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+serviceAndBrowser((started) => ({ service, browser } = started));
 
 const two = (n) => String(n).padStart(2, '0');
 const now = new Date();

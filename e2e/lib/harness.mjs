@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -53,6 +53,24 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/**
+ * The farm service and Chromium for one test file: both start before its tests (handed to `onStarted`) and
+ * stop after them.
+ */
+export function serviceAndBrowser(onStarted, options = {}) {
+  let started = { service: undefined, browser: undefined };
+  before(async () => {
+    const service = await startService(options);
+    started = { service, browser: undefined };
+    started.browser = await launchBrowser();
+    onStarted(started);
+  });
+  after(async () => {
+    await started.browser?.close();
+    await started.service?.close();
   });
 }
 
