@@ -1,17 +1,73 @@
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+
+// Android package and iOS bundle identifier of device builds; a distributor sets its own.
+const DEFAULT_APP_IDENTIFIER = 'de.brondel.ernteerfassung';
+const appIdentifier = process.env.APP_IDENTIFIER?.trim() || DEFAULT_APP_IDENTIFIER;
+// Both stores' rules at once: dot-separated segments that start with a letter (no hyphens for Android).
+if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(appIdentifier)) {
+  throw new Error(`APP_IDENTIFIER "${appIdentifier}" is not a reverse-domain identifier such as ${DEFAULT_APP_IDENTIFIER}`);
+}
+
+const NFC_USAGE = {
+  en: 'Reads the RFID cards of the crew to book their harvest.',
+  de: 'Liest die RFID-Karten der Mitarbeiter, um ihre Ernte zu buchen.',
+};
+
+// The app books from the worker list as well, so devices without NFC (iPads, many tablets) may install it.
+const withNfcNotRequired: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
+      'uses-feature'?: { $: { 'android:name': string; 'android:required'?: string } }[];
+    };
+    const others = (manifest['uses-feature'] ?? []).filter((f) => f.$['android:name'] !== 'android.hardware.nfc');
+    manifest['uses-feature'] = [...others, { $: { 'android:name': 'android.hardware.nfc', 'android:required': 'false' } }];
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'Ernteerfassung',
   slug: 'ernteerfassung',
   version: '1.0.0',
+  // Tablets are used in landscape, phones mostly upright: follow the device.
   orientation: 'default',
   scheme: 'ernteerfassung',
   userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: appIdentifier,
+    supportsTablet: true,
+    // The system texts (the NFC prompt) follow the device language among the app's own languages.
+    infoPlist: { CFBundleAllowMixedLocalizations: true, CFBundleLocalizations: ['en', 'de'] },
+  },
+  android: {
+    package: appIdentifier,
+    // Added by default templates, never used here: the app stores nothing in shared storage.
+    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
+  locales: {
+    en: { ios: { NFCReaderUsageDescription: NFC_USAGE.en } },
+    de: { ios: { NFCReaderUsageDescription: NFC_USAGE.de } },
+  },
   web: { output: 'single', bundler: 'metro', name: 'Ernteerfassung' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-notifications',
+    [
+      'react-native-nfc-manager',
+      {
+        nfcPermission: NFC_USAGE.en,
+        // Type 4 tags are selected by the NFC Forum's NDEF application; a tag session needs at least one identifier.
+        selectIdentifiers: ['D2760000850101'],
+        // A tag session reads NDEF too; the NDEF format entitlement is refused for current iOS versions.
+        includeNdefEntitlement: false,
+      },
+    ],
+  ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra: { router: { root: process.env.EXPO_ROUTER_APP_ROOT ?? 'app' } },
 };
 
-export default config;
+export default withNfcNotRequired(config);
