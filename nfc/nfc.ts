@@ -82,7 +82,7 @@ export async function readNfcTag({ silent = false }: { silent?: boolean } = {}):
     await nfcReader.cancel().catch(ignore);
     // A stop while the old request was being cancelled must not be followed by a fresh wait for a tag.
     if (stops !== stopsAtStart) return null;
-    await nfcReader.requestNdef();
+    await nfcReader.requestTag();
     const tag = await nfcReader.getTag();
     if (!tag) return null;
     const tagId = formatTagId(tag);

@@ -3,6 +3,8 @@ import { nfcReader, toNdefRecord } from './nfcReader.web';
 /** The Web NFC stand-in: scan() resolves, the test emits readings and sees the signal. */
 class FakeNdefReader extends EventTarget {
   static last: FakeNdefReader | null = null;
+  /** Scans started and not yet ended by their signal, as the browser would keep them running. */
+  static running = 0;
   signal: AbortSignal | undefined;
   constructor() {
     super();
@@ -10,6 +12,8 @@ class FakeNdefReader extends EventTarget {
   }
   async scan(options?: { signal?: AbortSignal }) {
     this.signal = options?.signal;
+    FakeNdefReader.running += 1;
+    this.signal?.addEventListener('abort', () => (FakeNdefReader.running -= 1), { once: true });
   }
   emit(serialNumber: string, records: object[] = []) {
     this.dispatchEvent(Object.assign(new Event('reading'), { serialNumber, message: { records } }));
@@ -41,7 +45,7 @@ describe('Web NFC read', () => {
   });
 
   test('the next reading gives the serial number and the records as a tag', async () => {
-    const request = nfcReader.requestNdef();
+    const request = nfcReader.requestTag();
     await flush();
     FakeNdefReader.last!.emit('04:a1:b2:c3', [{ recordType: 'text', lang: 'de', encoding: 'utf-8', data: view([0x48, 0x69]) }]);
     await request;
@@ -51,8 +55,20 @@ describe('Web NFC read', () => {
     });
   });
 
+  test('each read ends its scan, so a shift of reads leaves none running', async () => {
+    for (const serial of ['04:01', '04:02', '04:01']) {
+      const request = nfcReader.requestTag();
+      await flush();
+      expect(FakeNdefReader.running).toBe(1);
+      FakeNdefReader.last!.emit(serial);
+      await request;
+      expect(FakeNdefReader.running).toBe(0);
+      await expect(nfcReader.getTag()).resolves.toMatchObject({ id: serial });
+    }
+  });
+
   test('cancelling aborts the signal and ends the request; a reading afterwards is not taken', async () => {
-    const request = nfcReader.requestNdef();
+    const request = nfcReader.requestTag();
     await flush();
     const reader = FakeNdefReader.last!;
     await nfcReader.cancel();
@@ -63,8 +79,8 @@ describe('Web NFC read', () => {
   });
 
   test('a second request while one is pending fails', async () => {
-    const first = nfcReader.requestNdef();
-    await expect(nfcReader.requestNdef()).rejects.toThrow('only issue one request at a time');
+    const first = nfcReader.requestTag();
+    await expect(nfcReader.requestTag()).rejects.toThrow('only issue one request at a time');
     await nfcReader.cancel();
     await expect(first).rejects.toThrow();
   });

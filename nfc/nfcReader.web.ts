@@ -59,7 +59,7 @@ export const nfcReader: NfcReader = {
   start: async () => {},
   isSupported: async () => readerClass() !== undefined,
   isEnabled: async () => readerClass() !== undefined,
-  requestNdef: async () => {
+  requestTag: async () => {
     const Reader = readerClass();
     if (!Reader) throw new Error('Web NFC is not available in this browser');
     if (controller) throw new Error('You can only issue one request at a time');
@@ -91,6 +91,8 @@ export const nfcReader: NfcReader = {
       }
       await reading;
     } finally {
+      // A scan runs until its signal aborts: end it with its request, or every read would leave one running.
+      own.abort();
       if (controller === own) controller = null;
     }
   },

@@ -23,8 +23,11 @@ export interface NfcReader {
   start(): Promise<void>;
   isSupported(): Promise<boolean>;
   isEnabled(): Promise<boolean>;
-  /** Resolves once a tag offering NDEF is in the field; rejects when cancelled or while another request is pending. */
-  requestNdef(): Promise<void>;
+  /**
+   * Resolves once a card is in the field whose identifier can be read, with or without an NDEF message;
+   * rejects when cancelled or while another request is pending.
+   */
+  requestTag(): Promise<void>;
   /** The tag found by the last request, or null. */
   getTag(): Promise<NfcTag | null>;
   /** Ends a pending request (which then rejects) and releases the tag; may reject when nothing is pending. */

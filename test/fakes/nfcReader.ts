@@ -38,7 +38,7 @@ export const nfcReader: NfcReader = {
   },
   isSupported: async () => fakeNfc.supported,
   isEnabled: async () => fakeNfc.enabled,
-  requestNdef: () => {
+  requestTag: () => {
     if (fakeNfc.pending) return Promise.reject(new Error('You can only issue one request at a time'));
     fakeNfc.requests += 1;
     fakeNfc.lastTag = null;
