@@ -33,10 +33,7 @@ function run(label, cmd, args, cwd) {
   const seconds = (Date.now() - started) / 1000;
   timings.push([label, seconds]);
   console.log(`${label}: ${seconds.toFixed(1)} s, exit ${result.status}`);
-  if (result.status !== 0) {
-    console.error(`${label} failed`);
-    process.exit(1);
-  }
+  if (result.status !== 0) throw new Error(`${label} failed (exit ${result.status})`);
 }
 
 const read = (file) => fs.readFileSync(file, 'utf8');
@@ -129,6 +126,8 @@ try {
   run('export android+ios', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], REPO);
   checkBundle(out, 'android');
   checkBundle(out, 'ios');
+} catch (e) {
+  failures.push(e instanceof Error ? e.message : String(e));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }
