@@ -59,9 +59,9 @@ const config: ExpoConfig = {
       'react-native-nfc-manager',
       {
         nfcPermission: NFC_USAGE.en,
-        // Type 4 tags are selected by the NFC Forum's NDEF application; a tag session needs at least one identifier.
+        // iOS detects ISO 7816 (IsoDep) cards only for the applications listed: the NFC Forum's NDEF application.
         selectIdentifiers: ['D2760000850101'],
-        // A tag session reads NDEF too; the NDEF format entitlement is refused for current iOS versions.
+        // A tag session reads NDEF messages too; App Store validation refuses the NDEF format since iOS 13.
         includeNdefEntitlement: false,
       },
     ],
