@@ -22,6 +22,7 @@ import {
   timedTap,
 } from './lib/flows.mjs';
 import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
+import { guessingFlood } from './lib/guessing.mjs';
 import { installBenchProbe } from './lib/probe.mjs';
 import { startService } from './lib/serve.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
@@ -49,6 +50,7 @@ const TARGETS = {
   workers_scaling: 1.5,
   shift_memory: 1.2,
   shift_time: 1.2,
+  guessing_flood_ratio: 1.5,
 };
 
 const figures = {};
@@ -463,6 +465,10 @@ async function main() {
       const small = await start('workers-20', appDir, {}, { clientId: CLIENT, count: 20 });
       const large = await start('workers-2000', appDir, { extraWorkers: 2000 - DEMO_WORKERS });
       await workersFigures(browser, small, large);
+    });
+    await group('guessing', ['guessing_flood_ratio'], async () => {
+      const r = await guessingFlood(await start('guessing', appDir, {}), { runs: RUNS, remembered: FOREMAN, flooded: MANAGER.email });
+      record('guessing_flood_ratio', r.ratios, r.details);
     });
     await group('shift', ['shift_memory', 'shift_time'], async () => {
       const svc = await start('shift', appDir, {});

@@ -45,7 +45,8 @@ before(async () => {
   // The last place of the list, so the booked row is not simply the first one everywhere.
   const places = await api('GET', '/appernteerfassung?action=orte_list&all=1');
   const place = places.filter((p) => p.aktiv !== 0 && p.aktiv !== false).at(-1) ?? places.at(-1);
-  const [warehouse] = await api('GET', '/appernteerfassung?action=lager_list&all=1');
+  // An open one: the service refuses bookings into a closed warehouse.
+  const [warehouse] = (await api('GET', '/appernteerfassung?action=lager_list&all=1')).filter((w) => w.aktiv !== false);
   const [cultivar] = await api('GET', `/appernteerfassung?action=artikel_by_ort&ort=${place.ID ?? place.id}`);
   const ortId = place.ID ?? place.id;
   const totalBefore = (await placeTotal(ortId))?.value ?? 0;

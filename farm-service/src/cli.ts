@@ -1,4 +1,5 @@
 import { DEFAULT_DB_FILE, FOREMAN_EMAIL, MANAGER_EMAIL, startFarmService } from './index';
+import { userCommand } from './users';
 
 function numberSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -11,8 +12,20 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
+/** "1" or "true": trust the proxy in front; otherwise the proxies' addresses, comma-separated. */
+function trustProxySetting(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  return raw === '1' || raw === 'true' ? true : raw;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  const [command, ...args] = process.argv.slice(2);
+  if (command === 'user') process.exit(await userCommand(args, env.FARM_SERVICE_DB || DEFAULT_DB_FILE));
+  if (command !== undefined) {
+    console.error(`farm-service: unknown command "${command}"; without one it starts the service, "user" manages logins`);
+    process.exit(2);
+  }
   const service = await startFarmService({
     host: '127.0.0.1',
     port: numberSetting('FARM_SERVICE_PORT', 8080),
@@ -26,6 +39,7 @@ async function main(): Promise<void> {
     extraClients: numberSetting('FARM_SERVICE_EXTRA_CLIENTS', 0),
     extraWorkers: numberSetting('FARM_SERVICE_EXTRA_WORKERS', 0),
     corsOrigin: env.FARM_SERVICE_CORS_ORIGIN || null,
+    trustProxy: trustProxySetting(env.FARM_SERVICE_TRUST_PROXY),
     logger: true,
   });
   const password = env.FARM_SERVICE_DEMO_PASSWORD ? '(the value of FARM_SERVICE_DEMO_PASSWORD)' : 'harvest';

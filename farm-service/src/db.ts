@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   vorname TEXT NOT NULL DEFAULT '',
   nachname TEXT NOT NULL DEFAULT '',
-  ueberstunden REAL NOT NULL DEFAULT 0
+  ueberstunden REAL NOT NULL DEFAULT 0,
+  aktiv INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS mitgliedschaften (
   mandant_id INTEGER NOT NULL REFERENCES mandanten(id),
@@ -134,6 +135,7 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id),
   createtime TEXT NOT NULL,
+  adresse TEXT,
   PRIMARY KEY (mandant_id, token)
 );
 CREATE TABLE IF NOT EXISTS benachrichtigungen (
@@ -147,18 +149,38 @@ CREATE TABLE IF NOT EXISTS benachrichtigungen (
   tokens INTEGER NOT NULL,
   createtime TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS benachrichtigungen_createtime ON benachrichtigungen(createtime);
 `;
 
+/** Columns added after the first release; a database file from then gets them at the next start. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['users', 'aktiv', 'INTEGER NOT NULL DEFAULT 1'],
+  ['push_tokens', 'adresse', 'TEXT'],
+];
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const where = file === ':memory:' ? file : path.resolve(file);
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(where), { recursive: true });
   const db = new Database(file);
-  // WAL keeps readers and the writer apart; synchronous=FULL syncs the WAL on every commit,
-  // so an acknowledged booking survives a killed process and a power cut alike.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  try {
+    // WAL keeps readers and the writer apart; synchronous=FULL syncs the WAL on every commit,
+    // so an acknowledged booking survives a killed process and a power cut alike.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // A file SQLite can only read opens without complaint and fails every booking later; a write lock
+    // taken and given back at once finds that out now.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    db.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+      if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  } catch (error) {
+    db.close();
+    throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);
+  }
   return db;
 }
 

@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds, sent as Retry-After (a quota that refills). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }

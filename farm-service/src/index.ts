@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { Db } from './db';
 import { isEmpty, openDatabase } from './db';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
+import type { SignInLimits } from './auth';
+import type { Quotas } from './quotas';
 import { buildServer } from './server';
 
 export type { Db } from './db';
@@ -39,8 +41,14 @@ export interface FarmServiceOptions {
   extraWorkers?: number;
   /** The one origin allowed to call the API across origins (the Expo dev server). */
   corsOrigin?: string | null;
-  /** Log errors through Fastify's logger. Default false. */
-  logger?: boolean;
+  /** Behind a TLS-terminating proxy: true, or the proxies' addresses; X-Forwarded-For then gives the client's address and HSTS is sent. */
+  trustProxy?: boolean | string;
+  /** Throttle of password checks (per account, per address, at once). */
+  signInLimits?: Partial<SignInLimits>;
+  /** Per-user rates and sizes of writes. */
+  quotas?: Partial<Quotas>;
+  /** Log errors and failed sign-ins through Fastify's logger (or into the given stream). Default false. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Clock, for tests that need a fixed "today". */
   now?: () => Date;
 }
@@ -80,6 +88,9 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         failRate,
         failSeed: options.failSeed ?? 1,
         logger: options.logger ?? false,
+        trustProxy: options.trustProxy,
+        signInLimits: options.signInLimits,
+        quotas: options.quotas,
       },
     );
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });

@@ -25,6 +25,22 @@ export function requireMember(db: Db, mandantId: number, userId: number): void {
   if (!row) throw badRequest(`Unknown user: ${userId}`);
 }
 
+/** Bookings go into open warehouses and places only; closed ones stay listed for the records. */
+export function requireOpen(db: Db, kind: 'lager' | 'ort', id: number): void {
+  const { table, what } = OWNED[kind];
+  const row = sql(db, `SELECT aktiv FROM ${table} WHERE id = ?`).get(id) as { aktiv: number } | undefined;
+  if (row && row.aktiv !== 1) throw badRequest(`The ${what} ${id} is closed`);
+}
+
+/** Harvest is booked for the client's workers only, not for its office staff or managers. */
+export function requireWorker(db: Db, mandantId: number, userId: number): void {
+  const row = sql(db, 'SELECT ist_arbeiter FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(mandantId, userId) as
+    | { ist_arbeiter: number }
+    | undefined;
+  if (!row) throw badRequest(`Unknown user: ${userId}`);
+  if (row.ist_arbeiter !== 1) throw badRequest(`User ${userId} is not a worker of this client`);
+}
+
 export function requireWorkType(db: Db, id: number): void {
   if (!sql(db, 'SELECT 1 AS ok FROM arbeiten WHERE id = ?').get(id)) throw badRequest(`Unknown work type: ${id}`);
 }

@@ -2,9 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { Authenticator } from './auth';
+import rateLimit from '@fastify/rate-limit';
+import { accountOf, Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import type { ServiceContext } from './context';
 import { sql } from './db';
+import { securityHeaders } from './headers';
+import { badRequest, HttpError } from './http';
+import { DEFAULT_QUOTAS, quotas, type Quotas } from './quotas';
 import { harvestRoutes } from './routes/harvest';
 import { personalRoutes } from './routes/personal';
 import { sessionRoutes } from './routes/session';
@@ -15,10 +19,36 @@ export interface ServerSettings {
   corsOrigin: string | null;
   failRate: number;
   failSeed: number;
-  logger: boolean;
+  logger: boolean | { stream: { write(line: string): void } };
+  /** Behind a TLS proxy: whose X-Forwarded-* headers to believe (Fastify's trustProxy); also turns HSTS on. */
+  trustProxy?: boolean | string;
+  signInLimits?: Partial<SignInLimits>;
+  quotas?: Partial<Quotas>;
 }
 
 const BODY_LIMIT = 64 * 1024;
+// The app's bodies are two levels deep; far deeper nesting is an attack on the stack of whatever walks it.
+const MAX_JSON_DEPTH = 32;
+
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+// Storage faults say nothing about the request, and the transaction left nothing behind: the tablet may try again.
+const STORAGE_FAULTS: [prefix: string, error: string, retryAfter: number][] = [
+  ['SQLITE_FULL', 'The database is full: nothing was saved, try again later', 60],
+  ['SQLITE_READONLY', 'The database is read-only: nothing was saved, try again later', 60],
+  ['SQLITE_IOERR', 'The database could not be written: nothing was saved, try again later', 60],
+  ['SQLITE_BUSY', 'The database is busy: nothing was saved, try again shortly', 2],
+  ['SQLITE_LOCKED', 'The database is busy: nothing was saved, try again shortly', 2],
+];
 
 /** Seeded, so a chaos run that found a fault can be repeated exactly. */
 function seededRandom(seed: number): () => number {
@@ -37,13 +67,27 @@ function seededRandom(seed: number): () => number {
 export function buildServer(ctx: ServiceContext, settings: ServerSettings): FastifyInstance {
   const app = Fastify({
     // Warnings and errors only: a line per request would bury what matters.
-    logger: settings.logger ? { level: 'warn' } : false,
+    logger: settings.logger
+      ? { level: 'warn', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) }
+      : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy ?? false,
     return503OnClosing: true,
     // Types are checked, never coerced: "12" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const auth = new Authenticator(ctx.db);
+  app.register(rateLimit, { global: false });
+  securityHeaders(app, { staticDir: settings.staticDir, behindTls: Boolean(settings.trustProxy) });
+
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (error, value) => {
+      if (error) return done(error, undefined);
+      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(badRequest(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+      done(null, value);
+    });
+  });
 
   if (settings.corsOrigin) {
     const origin = settings.corsOrigin;
@@ -73,7 +117,16 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(400).send({ error: error.message });
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500) {
+      if (error instanceof HttpError && error.retryAfter) reply.header('retry-after', String(error.retryAfter));
+      return reply.code(status).send({ error: error.message });
+    }
+    const fault = typeof error.code === 'string' ? STORAGE_FAULTS.find(([prefix]) => error.code.startsWith(prefix)) : undefined;
+    if (fault) {
+      request.log.error({ msg: error.message, code: error.code, method: request.method, route: request.routeOptions.url });
+      if (!settings.logger) console.error(`farm-service: ${request.method} ${request.routeOptions.url ?? ''}: ${error.message}`);
+      return reply.code(503).header('retry-after', String(fault[2])).send({ error: fault[1] });
+    }
     // Constraint failures mean the request named something impossible; checks above should have caught it.
     if (typeof error.code === 'string' && error.code.startsWith('SQLITE_CONSTRAINT')) {
       return reply.code(400).send({ error: 'The request conflicts with stored data' });
@@ -86,10 +139,23 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
 
   app.register(
     async (api) => {
+      const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits };
+      const auth = new Authenticator(
+        ctx.db,
+        {
+          byAccount: api.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (r) => `account ${accountOf(r)}` }),
+          byAddress: api.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (r) => `address ${r.ip}` }),
+        },
+        limits,
+      );
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
-        const userId = await auth.authenticate(request.headers.authorization);
-        if (userId === null) return reply.code(401).send({ error: 'Authentication required' });
+        const outcome = await auth.authenticate(request);
+        if (!('userId' in outcome)) {
+          if (outcome.retryAfter) reply.header('retry-after', String(outcome.retryAfter));
+          return reply.code(outcome.status).send({ error: outcome.error });
+        }
+        const userId = outcome.userId;
         request.userId = userId;
         const clientId = (request.params as { clientId?: string } | undefined)?.clientId;
         if (clientId === undefined) return;
@@ -107,6 +173,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
           mayHandleRfid: membership.darf_rfid === 1,
         };
       });
+      quotas(api, ctx, { ...DEFAULT_QUOTAS, ...settings.quotas });
       sessionRoutes(api, ctx);
       harvestRoutes(api, ctx);
       personalRoutes(api, ctx);

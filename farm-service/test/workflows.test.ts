@@ -89,14 +89,14 @@ describe('writes beyond bookings', () => {
   test('a notification needs a registered device of the receiver', async () => {
     const foreman = api(service);
     const manager = api(service, MANAGER);
-    const managerId = (await manager.get('/api/1/user?me=true')).body[0].ID;
-    const send = () => foreman.post('/api/1/apppersonal?action=notification_send', { user: managerId, title: 'Kisten', body: 'Bitte 20 Kisten an den Südhang' });
+    const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
+    const send = () => manager.post('/api/1/apppersonal?action=notification_send', { user: foremanId, title: 'Kisten', body: 'Bitte 20 Kisten an den Südhang' });
     assert.equal((await send()).status, 404);
-    await manager.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[manager-tablet-1]' });
+    await foreman.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-tablet-1]' });
     const sent = await send();
     assert.deepEqual([sent.status, sent.body.sent], [200, 1]);
-    assert.equal(count(service, 'benachrichtigungen', 'an_user = ?', managerId), 1);
-    await manager.post('/api/1/apppersonal?action=expo_push_token_unregister', { token: 'ExponentPushToken[manager-tablet-1]' });
+    assert.equal(count(service, 'benachrichtigungen', 'an_user = ?', foremanId), 1);
+    await foreman.post('/api/1/apppersonal?action=expo_push_token_unregister', { token: 'ExponentPushToken[foreman-tablet-1]' });
     assert.equal((await send()).status, 404);
   });
 });

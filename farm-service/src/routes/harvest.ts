@@ -20,7 +20,7 @@ import {
   toId,
   type Member,
 } from '../http';
-import { normaliseCard, requireMember, requireOwned, userByCard } from '../lookups';
+import { normaliseCard, requireMember, requireOpen, requireOwned, requireWorker, userByCard } from '../lookups';
 import { withBooleans } from './session';
 
 const GET_ACTIONS = {
@@ -231,6 +231,8 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     requireOwned(db, 'ort', mandantId, ort);
     requireOwned(db, 'artikel', mandantId, artikel);
     if (lager !== null) requireOwned(db, 'lager', mandantId, lager);
+    requireOpen(db, 'ort', ort);
+    if (lager !== null) requireOpen(db, 'lager', lager);
     if (!sql(db, 'SELECT 1 AS ok FROM ort_artikel WHERE ort_id = ? AND artikel_id = ?').get(ort, artikel)) {
       throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`);
     }
@@ -243,8 +245,8 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       user = found.user;
     } else {
       user = toId(body.user!);
-      requireMember(db, mandantId, user);
     }
+    requireWorker(db, mandantId, user);
     const grams = Math.round(body.menge * 1000);
     if (grams < 1) throw badRequest('menge must be at least 0.001');
     const now = ctx.now();

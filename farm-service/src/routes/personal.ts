@@ -140,7 +140,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         case 'remove_user_rfid':
           return removeCard(member, validateCard(request.body));
         case 'expo_push_token_register':
-          return registerToken(member, validateToken(request.body).token);
+          return registerToken(member, validateToken(request.body).token, request.ip);
         case 'expo_push_token_unregister':
           return unregisterToken(member, validateToken(request.body).token);
         case 'notification_send':
@@ -243,13 +243,23 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return { status: 'ok', rfid, user };
   });
 
-  // A device token belongs to whoever registered it last at this client.
-  const registerToken = db.transaction((member: Member, token: string) => {
+  // A device token belongs to whoever registered it last at this client. It passes to another user only
+  // from the address it was registered from, i.e. when that tablet signs in as someone else; a member who
+  // learnt another device's token cannot draw that user's notifications to themselves.
+  const registerToken = db.transaction((member: Member, token: string, address: string) => {
+    const holder = sql(db, 'SELECT user_id, adresse FROM push_tokens WHERE mandant_id = ? AND token = ?').get(
+      member.mandantId,
+      token,
+    ) as { user_id: number; adresse: string | null } | undefined;
+    if (holder && holder.user_id !== member.userId && holder.adresse !== address) {
+      throw conflict('This push token is registered to another user from another device');
+    }
     sql(
       db,
-      `INSERT INTO push_tokens (mandant_id, token, user_id, createtime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (mandant_id, token) DO UPDATE SET user_id = excluded.user_id, createtime = excluded.createtime`,
-    ).run(member.mandantId, token, member.userId, localDateTime(ctx.now()));
+      `INSERT INTO push_tokens (mandant_id, token, user_id, createtime, adresse) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (mandant_id, token) DO UPDATE SET user_id = excluded.user_id, createtime = excluded.createtime,
+         adresse = excluded.adresse`,
+    ).run(member.mandantId, token, member.userId, localDateTime(ctx.now()), address);
     return { status: 'ok', token };
   });
 
@@ -268,6 +278,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     (member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
       const user = toId(body.user);
       requireMember(db, member.mandantId, user);
+      if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users');
       const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(
         member.mandantId,
         user,

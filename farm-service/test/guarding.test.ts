@@ -1,0 +1,406 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { FarmService } from '../src/index';
+import { localDateTime } from '../src/dates';
+import { Api, api, basic, booking, count, FOREMAN, fixtures, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
+
+const PACKAGE = path.resolve(__dirname, '..');
+const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+const tmpFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'farm-guard-')), name);
+
+/** Runs the service's command line (as an operator would) on a database file, the password on stdin. */
+function cli(args: string[], dbFile: string, input = '', extra: { uid?: number; gid?: number } = {}) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+    cwd: PACKAGE,
+    input,
+    encoding: 'utf8',
+    env: { ...process.env, FARM_SERVICE_DB: dbFile, FARM_SERVICE_PORT: '0' },
+    timeout: 30_000,
+    ...extra,
+  });
+}
+
+describe('password guessing', () => {
+  let service: FarmService;
+  const logLines: string[] = [];
+
+  before(async () => {
+    service = await startTestService({ trustProxy: true, logger: { stream: { write: (line) => void logLines.push(line) } } });
+  });
+  after(() => service.close());
+
+  test('a flood of wrong passwords on one account gets 429 after ten checks, while a remembered sign-in keeps working', async () => {
+    const foreman = api(service);
+    assert.equal((await foreman.get('/api/0/mandanten')).status, 200);
+    const guesses = Array.from({ length: 64 }, (_, i) =>
+      new Api(service.url, basic(MANAGER, `guess-${i}`)).get('/api/0/mandanten', from(`10.0.${i}.1`)),
+    );
+    const remembered = Array.from({ length: 20 }, () => foreman.get('/api/0/mandanten'));
+    const answers = await Promise.all(guesses);
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(54).fill(429)]);
+    for (const answer of answers.filter((a) => a.status === 429)) {
+      assert.ok(Number(answer.headers.get('retry-after')) > 0);
+      assert.deepEqual(Object.keys(answer.body), ['error']);
+    }
+    assert.deepEqual([...new Set((await Promise.all(remembered)).map((a) => a.status))], [200]);
+    // The right password is not tried either while the account is locked.
+    assert.equal((await api(service, MANAGER).get('/api/0/mandanten', from('10.9.9.9'))).status, 429);
+
+    const failures = logLines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'failed sign-in');
+    assert.equal(failures.length, 10, 'one line per password check that failed');
+    for (const entry of failures) {
+      assert.equal(entry.account, MANAGER);
+      assert.match(entry.address, /^10\.0\.\d+\.1$/);
+    }
+    assert.ok(!logLines.join('\n').includes('guess-'), 'no password in the log');
+  });
+
+  test('one address guessing many accounts gets 429 after thirty checks; other addresses are not affected', async () => {
+    const tries = [];
+    for (let i = 0; i < 31; i++) tries.push((await new Api(service.url, basic(`user${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from('10.1.1.1'))).status);
+    assert.deepEqual(tries, [...Array(30).fill(401), 429]);
+    assert.equal((await new Api(service.url, basic('other@nowhere.farm', 'x')).get('/api/0/mandanten', from('10.1.1.2'))).status, 401);
+    assert.equal((await api(service).get('/api/0/mandanten', { ...from('10.1.1.1'), authorization: basic('Foreman@Demo.Farm', PASSWORD) })).status, 429);
+  });
+});
+
+describe('password checks at once', () => {
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ trustProxy: true, signInLimits: { concurrentChecks: 1, queue: 2, perAccount: 3 } });
+  });
+  after(() => service.close());
+
+  test('beyond the running check and a short queue the answer is 503 with Retry-After; a successful check is not counted', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => new Api(service.url, basic(`n${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from(`10.2.0.${i}`))),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    assert.equal(answers.filter((a) => a.status === 401).length, 3);
+    assert.equal(busy.length, 9);
+    for (const answer of busy) assert.equal(answer.headers.get('retry-after'), '1');
+    // Four correct checks (each spelling of the address is a header of its own) on an account that allows three.
+    for (const email of ['foreman@demo.farm', 'Foreman@demo.farm', 'FOREMAN@demo.farm', 'foreman@DEMO.farm']) {
+      assert.equal((await new Api(service.url, basic(email, PASSWORD)).get('/api/0/mandanten')).status, 200, email);
+    }
+  });
+});
+
+describe('accounts managed by the operator', () => {
+  let service: FarmService;
+  let file: string;
+  before(async () => {
+    file = tmpFile('farm.db');
+    service = await startTestService({ dbFile: file });
+  });
+  after(() => service.close());
+
+  test('a new password and a disabled account take effect on the next request of a remembered sign-in', async () => {
+    const old = api(service);
+    assert.equal((await old.get('/api/0/mandanten')).status, 200);
+    const changed = cli(['user', 'passwd', FOREMAN], file, 'neue-Ernte-2026\n');
+    assert.equal(changed.status, 0, changed.stderr);
+    assert.equal((await old.get('/api/0/mandanten')).status, 401);
+    const fresh = api(service, FOREMAN, 'neue-Ernte-2026');
+    assert.equal((await fresh.get('/api/0/mandanten')).status, 200);
+
+    assert.equal(cli(['user', 'disable', FOREMAN], file).status, 0);
+    assert.equal((await fresh.get('/api/0/mandanten')).status, 401);
+    assert.equal(cli(['user', 'enable', FOREMAN], file).status, 0);
+    assert.equal((await fresh.get('/api/0/mandanten')).status, 200);
+
+    const added = cli(['user', 'add', 'kontor@demo.farm'], file, 'Kontor-Passwort\n');
+    assert.equal(added.status, 0, added.stderr);
+    const office = await api(service, 'kontor@demo.farm', 'Kontor-Passwort').get('/api/0/mandanten');
+    assert.deepEqual([office.status, office.body], [200, []]);
+  });
+
+  test('refused: a password on the command line, a short or non-Latin-1 password, an unknown or existing account', () => {
+    const before = service.db.prepare('SELECT email, password_hash, aktiv FROM users ORDER BY id').all();
+    const refused: [string[], string][] = [
+      [['user', 'passwd', MANAGER, 'harvest2026'], 'harvest2026\n'],
+      [['user', 'passwd', MANAGER], 'kurz\n'],
+      [['user', 'passwd', MANAGER], 'Ernte-2026-€uro\n'],
+      [['user', 'passwd', 'nobody@demo.farm'], 'long-enough-1\n'],
+      [['user', 'add', MANAGER], 'long-enough-1\n'],
+      [['user', 'add', 'a:b@demo.farm'], 'long-enough-1\n'],
+      [['user', 'remove', MANAGER], ''],
+    ];
+    for (const [args, input] of refused) {
+      const run = cli(args, file, input);
+      assert.notEqual(run.status, 0, args.join(' '));
+      assert.match(run.stderr, /farm-service|usage/, args.join(' '));
+      assert.ok(!run.stdout.includes('harvest2026') && !run.stderr.includes('harvest2026'));
+    }
+    assert.deepEqual(service.db.prepare('SELECT email, password_hash, aktiv FROM users ORDER BY id').all(), before);
+  });
+});
+
+describe('quotas', () => {
+  let service: FarmService;
+  let managerId: number;
+  let foremanId: number;
+  before(async () => {
+    service = await startTestService({ quotas: { bookingsPerHour: 5 } });
+    managerId = (await api(service, MANAGER).get('/api/1/user?me=true')).body[0].ID;
+    foremanId = (await api(service).get('/api/1/user?me=true')).body[0].ID;
+    await api(service).post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-1]' });
+  });
+  after(() => service.close());
+
+  // Written out by hand: JSON.stringify itself overflows the stack on data this deep.
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const notifyRaw = (data: string) =>
+    api(service, MANAGER).request('/api/1/apppersonal?action=notification_send', {
+      method: 'POST',
+      rawBody: `{"user":${foremanId},"title":"Kisten","body":"Bitte an den Südhang","data":${data}}`,
+    });
+  const notify = (data: unknown) => notifyRaw(JSON.stringify(data));
+
+  test('notification data beyond 4 KiB, or nested deeply, is refused with 400 and nothing stored', async () => {
+    const cases: [string, string][] = [
+      ['4 KiB of data', JSON.stringify({ text: 'x'.repeat(4100) })],
+      ['5000 levels of data', nested(5000)],
+      ['40 levels of data', nested(40)],
+    ];
+    for (const [what, data] of cases) {
+      const answer = await notifyRaw(data);
+      assert.equal(answer.status, 400, what);
+      assert.equal(typeof answer.body.error, 'string', what);
+    }
+    assert.equal((await notify({ text: 'x'.repeat(3000) })).status, 200);
+    assert.equal(count(service, 'benachrichtigungen'), 1);
+  });
+
+  test('a user sends at most 120 notifications an hour and books at most the set number; others are not held back', async () => {
+    const sent = await Promise.all(Array.from({ length: 125 }, () => notify({})));
+    const refused = sent.filter((a) => a.status === 429);
+    assert.equal(refused.length, 6, 'the earlier test sent one');
+    assert.ok(Number(refused[0].headers.get('retry-after')) > 0);
+    const fx = fixtures(service);
+    const book = (who: Api) => who.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await book(api(service))).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    assert.equal((await book(api(service, MANAGER))).status, 200);
+    assert.ok(managerId > 0);
+  });
+
+});
+
+describe('the notification outbox', () => {
+  let clock = Date.now();
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ now: () => new Date(clock) });
+  });
+  after(() => service.close());
+
+  test('keeps notifications for 30 days', async () => {
+    const manager = api(service, MANAGER);
+    const foremanId = (await api(service).get('/api/1/user?me=true')).body[0].ID;
+    await api(service).post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-1]' });
+    const day = 24 * 60 * 60 * 1000;
+    const insert = service.db.prepare(
+      `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime) VALUES (1, ?, ?, ?, '', '{}', 1, ?)`,
+    );
+    insert.run(foremanId, foremanId, 'old', localDateTime(new Date(clock - 31 * day)));
+    insert.run(foremanId, foremanId, 'recent', localDateTime(new Date(clock - 29 * day)));
+    const titles = () => (service.db.prepare('SELECT title FROM benachrichtigungen ORDER BY id').all() as { title: string }[]).map((r) => r.title);
+    const send = (title: string) => manager.post('/api/1/apppersonal?action=notification_send', { user: foremanId, title, body: '' });
+    assert.equal((await send('today')).status, 200);
+    assert.deepEqual(titles(), ['recent', 'today']);
+    clock += 2 * day;
+    assert.equal((await send('later')).status, 200);
+    assert.deepEqual(titles(), ['today', 'later']);
+  });
+});
+
+describe('storage faults', () => {
+  let service: FarmService;
+  let file: string;
+  before(async () => {
+    file = tmpFile('farm.db');
+    // The faults are logged; into nowhere here, so the test output stays clean.
+    service = await startTestService({ dbFile: file, logger: { stream: { write: () => undefined } } });
+  });
+  after(() => service.close());
+
+  const bookOnce = () => {
+    const fx = fixtures(service);
+    return api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 2, user: fx.worker.id }));
+  };
+
+  test('a full database answers 503 with Retry-After and a clear error; every acknowledged booking is stored', async () => {
+    const pages = (service.db.pragma('page_count', { simple: true }) as number) + 1;
+    service.db.pragma(`max_page_count = ${pages}`);
+    const before = count(service, 'ernten');
+    const answers: Awaited<ReturnType<typeof bookOnce>>[] = [];
+    for (let i = 0; i < 300 && !answers.some((a) => a.status !== 200); i++) answers.push(await bookOnce());
+    service.db.pragma('max_page_count = 1073741823');
+    const last = answers.at(-1)!;
+    assert.equal(last.status, 503);
+    assert.match(last.body.error, /full/);
+    assert.equal(last.headers.get('retry-after'), '60');
+    assert.equal(count(service, 'ernten'), before + answers.length - 1);
+    assert.equal((await bookOnce()).status, 200, 'books again once there is room');
+  });
+
+  test('a read-only or busy database answers 503 with Retry-After; reads go on', async () => {
+    service.db.pragma('query_only = ON');
+    const readOnly = await bookOnce();
+    service.db.pragma('query_only = OFF');
+    assert.deepEqual([readOnly.status, readOnly.headers.get('retry-after')], [503, '60']);
+    assert.match(readOnly.body.error, /read-only/);
+
+    const other = new Database(file);
+    service.db.pragma('busy_timeout = 50');
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const busy = await bookOnce();
+      assert.deepEqual([busy.status, busy.headers.get('retry-after')], [503, '2']);
+      assert.match(busy.body.error, /busy/);
+      assert.equal((await api(service).get('/api/1/appernteerfassung?action=lager_list')).status, 200);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+      service.db.pragma('busy_timeout = 5000');
+    }
+  });
+
+  test('the service refuses to start on a database file it cannot write, naming the file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-readonly-'));
+    const readOnly = path.join(dir, 'farm.db');
+    const seeded = await startTestService({ dbFile: readOnly });
+    await seeded.close();
+    fs.chmodSync(readOnly, 0o444);
+    fs.chmodSync(dir, 0o555);
+    // Root writes read-only files anyway, so the service then runs as an ordinary user.
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    try {
+      const run = cli([], readOnly, '', asUser);
+      assert.equal(run.status, 1, run.stderr);
+      assert.ok(run.stderr.includes(`cannot write the database file ${readOnly}`), run.stderr);
+      assert.ok(!run.stdout.includes('listening'));
+    } finally {
+      fs.chmodSync(dir, 0o755);
+    }
+  });
+});
+
+describe('browser safety headers', () => {
+  let service: FarmService;
+  let behindTls: FarmService;
+  let web: string;
+  const inline = 'window.__boot = 1;';
+  before(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), `<!DOCTYPE html><html><head><script>${inline}</script></head><body></body></html>`);
+    fs.writeFileSync(path.join(web, 'app-1234.js'), 'console.log(1)');
+    service = await startTestService({ staticDir: web });
+    behindTls = await startTestService({ staticDir: web, trustProxy: true });
+  });
+  after(async () => {
+    await service.close();
+    await behindTls.close();
+  });
+
+  test('every kind of answer carries the policy, nosniff and no-referrer; HSTS only behind TLS', async () => {
+    const fx = fixtures(service);
+    const answers: [string, Response][] = [
+      ['the page', await fetch(`${service.url}/`)],
+      ['a route of the app', await fetch(`${service.url}/home`)],
+      ['a script', await fetch(`${service.url}/app-1234.js`)],
+      ['a missing file', await fetch(`${service.url}/nothing.js`)],
+      ['an API answer', await fetch(`${service.url}/api/0/mandanten`, { headers: { authorization: basic(FOREMAN, PASSWORD) } })],
+      ['a refused sign-in', await fetch(`${service.url}/api/0/mandanten`)],
+      ['a bad request', await fetch(`${service.url}/api/1/appernteerfassung`, { method: 'POST', headers: { authorization: basic(FOREMAN, PASSWORD), 'content-type': 'application/json' }, body: JSON.stringify(booking({ ort: fx.place, artikel: fx.cultivar, menge: -1, user: fx.worker.id })) })],
+    ];
+    for (const [what, answer] of answers) {
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /frame-ancestors 'none'/, what);
+      assert.match(csp, /script-src 'self' 'sha256-[A-Za-z0-9+/=]+'(;|$)/, what);
+      assert.match(csp, /worker-src 'self'/, what);
+      assert.doesNotMatch(csp, /upgrade-insecure-requests/, what);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', what);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', what);
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY', what);
+      assert.equal(answer.headers.get('strict-transport-security'), null, what);
+    }
+    const hash = (await import('node:crypto')).createHash('sha256').update(inline).digest('base64');
+    assert.ok(answers[0][1].headers.get('content-security-policy')!.includes(`'sha256-${hash}'`));
+    const tls = await fetch(`${behindTls.url}/api/0/mandanten`);
+    assert.match(tls.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
+    assert.match(tls.headers.get('content-security-policy') ?? '', /upgrade-insecure-requests/);
+  });
+});
+
+describe('rules inside a client', () => {
+  let service: FarmService;
+  let managerId: number;
+  before(async () => {
+    service = await startTestService({ trustProxy: true });
+    managerId = (await api(service, MANAGER).get('/api/1/user?me=true')).body[0].ID;
+  });
+  after(() => service.close());
+
+  test('bookings only for the client’s workers, into open warehouses and places, of a cultivar grown there', async () => {
+    const fx = fixtures(service);
+    const db = service.db;
+    db.prepare("INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (1, 'AB12CD34', ?, '2026-01-01 00:00:00')").run(managerId);
+    const closedPlace = db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND aktiv = 0').get() as { id: number };
+    const closedWarehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = 1 AND id <> ? LIMIT 1').get(fx.warehouse) as { id: number };
+    db.prepare('UPDATE lager SET aktiv = 0 WHERE id = ?').run(closedWarehouse.id);
+    const foreign = db
+      .prepare('SELECT a.id FROM artikel a WHERE a.mandant_id = 1 AND a.id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1')
+      .get(fx.place) as { id: number };
+    const good = { lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 10_000 };
+    const before = snapshot(service);
+    const refused: [string, object, RegExp][] = [
+      ['the manager by id', { ...good, user: managerId }, /not a worker/],
+      ['the manager by card', { ...good, rfid: 'AB12CD34' }, /not a worker/],
+      ['a closed warehouse', { ...good, lager: closedWarehouse.id, user: fx.worker.id }, /warehouse .* closed/],
+      ['a closed place', { ...good, ort: closedPlace.id, user: fx.worker.id }, /place .* closed/],
+      ['a cultivar of another place', { ...good, artikel: foreign.id, user: fx.worker.id }, /not grown/],
+    ];
+    for (const [what, body, message] of refused) {
+      const answer = await api(service).post('/api/1/appernteerfassung', booking(body as never));
+      assert.equal(answer.status, 400, what);
+      assert.match(answer.body.error, message, what);
+    }
+    assert.equal(snapshot(service), before);
+    // The closed ones stay listed, so the app can still show what it booked into before.
+    const warehouses = (await api(service).get('/api/1/appernteerfassung?action=lager_list&all=1')).body;
+    assert.equal(warehouses.find((w: { ID: number }) => w.ID === closedWarehouse.id)?.aktiv, false);
+  });
+
+  test('only supervisors notify other users', async () => {
+    const foreman = api(service);
+    const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
+    await api(service, MANAGER).post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[manager-a]' });
+    await foreman.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-a]' });
+    const send = (who: Api, user: number) => who.post('/api/1/apppersonal?action=notification_send', { user, title: 'Link', body: 'https://example.org' });
+    assert.equal((await send(foreman, managerId)).status, 403);
+    assert.equal((await send(foreman, foremanId)).status, 200);
+    assert.equal((await send(api(service, MANAGER), foremanId)).status, 200);
+    assert.equal(count(service, 'benachrichtigungen', 'von_user = ? AND an_user = ?', foremanId, managerId), 0);
+  });
+
+  test('another user’s push token moves only when its device signs in as the new user', async () => {
+    const token = { token: 'ExponentPushToken[tablet-7]' };
+    const register = (who: Api, address: string) => who.post('/api/1/apppersonal?action=expo_push_token_register', token, from(address));
+    const holder = () => (service.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token.token) as { user_id: number }).user_id;
+    assert.equal((await register(api(service, MANAGER), '10.3.0.7')).status, 200);
+    const taken = await register(api(service), '10.3.0.99');
+    assert.equal(taken.status, 409);
+    assert.equal(holder(), managerId);
+    assert.equal((await register(api(service), '10.3.0.7')).status, 200, 'the tablet itself, signed in as the foreman');
+    assert.notEqual(holder(), managerId);
+  });
+});
