@@ -65,7 +65,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((error: Error) => {
-  console.error(`farm-service: ${error.message}`);
+main().catch((error: Error & { code?: string }) => {
+  if (error.code === 'EADDRINUSE') {
+    const port = process.env.FARM_SERVICE_PORT || '8080';
+    console.error(`farm-service: port ${port} on 127.0.0.1 is in use; stop what holds it or choose another with FARM_SERVICE_PORT`);
+  } else {
+    console.error(`farm-service: ${error.message}`);
+  }
   process.exit(1);
 });
