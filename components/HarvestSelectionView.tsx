@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '@/components/ChoiceRow';
@@ -10,6 +10,7 @@ import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade
 import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
+import { sortByText } from '@/utils/text';
 
 type Row = 'warehouse' | 'place' | 'scale' | 'cultivar';
 
@@ -22,6 +23,8 @@ export interface HarvestSelectionViewProps {
 /** A record's key as the pickers compare it: `ID`, else `id`, else empty. */
 export const recordKey = (r: MasterRecord | null | undefined): string | number => r?.ID ?? r?.id ?? '';
 const recordLabel = (r: MasterRecord) => r.name ?? '';
+// Each picker lists its names in the language's order ("Südhang" among the S's, "Feld 2" before "Feld 10").
+const byName = (list: MasterRecord[] | null | undefined, locale: string) => sortByText(list ?? [], (r) => String(recordLabel(r)), locale);
 const usableKey = (key: unknown) => key !== null && key !== undefined && key !== '' && key !== 0;
 export const toSelectionEntry = (r: MasterRecord): SelectionEntry => ({ id: r.ID ?? r.id, name: r.name });
 
@@ -29,11 +32,16 @@ const PLACEHOLDER = 'Auswählen...';
 
 /** The form in which warehouse, place, optional scale and cultivar are chosen for the next harvests. */
 export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSelectionViewProps) {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { warehouses, getWarehouse } = useWarehouseFacade();
   const { places, getPlaces } = usePlacesFacade();
   const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
   const { scales, scaleLoading, getScales } = useScalesFacade();
+  const lang = locale || 'en';
+  const sortedWarehouses = useMemo(() => byName(warehouses, lang), [warehouses, lang]);
+  const sortedPlaces = useMemo(() => byName(places, lang), [places, lang]);
+  const sortedScales = useMemo(() => byName(scales, lang), [scales, lang]);
+  const sortedCultivars = useMemo(() => byName(cultivars, lang), [cultivars, lang]);
   const { setSelection, persist } = useHarvestSelectionFacade();
 
   const [warehouse, setWarehouse] = useState<MasterRecord | null>(null);
@@ -143,7 +151,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {...pickerProps}
         visible={open === 'warehouse'}
         title={t('harvestSelectionView.selectWarehouse')}
-        data={warehouses ?? []}
+        data={sortedWarehouses}
         selectedId={warehouse ? recordKey(warehouse) : undefined}
         onSelect={(r: MasterRecord) => {
           setWarehouse(r);
@@ -154,7 +162,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {...pickerProps}
         visible={open === 'place'}
         title={t('harvestSelectionView.selectPlace')}
-        data={places ?? []}
+        data={sortedPlaces}
         selectedId={place ? recordKey(place) : undefined}
         onSelect={choosePlace}
       />
@@ -162,7 +170,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {...pickerProps}
         visible={open === 'scale'}
         title={t('harvestSelectionView.noScalesAvailable')}
-        data={scales ?? []}
+        data={sortedScales}
         selectedId={scale ? recordKey(scale) : undefined}
         loading={scaleLoading}
         emptyMessage="Keine Waagen für diesen Ort"
@@ -175,7 +183,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {...pickerProps}
         visible={open === 'cultivar'}
         title={t('harvestSelectionView.selectCultivar')}
-        data={cultivars ?? []}
+        data={sortedCultivars}
         selectedId={cultivar ? recordKey(cultivar) : undefined}
         loading={cultivarLoading}
         emptyMessage="Keine Sorten für diesen Ort"

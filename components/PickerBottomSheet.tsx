@@ -6,8 +6,9 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { useThemeColor } from '@/theme/useColorScheme';
 
@@ -50,8 +51,38 @@ export function isPickerSelected(key: PickerKey | null | undefined, selectedId: 
   return key != null && selectedId != null && String(key) === String(selectedId);
 }
 
+const BACKDROP_OPACITY = 0.5;
+// After a choice the sheet leaves quickly and eases out: its default spring keeps part of it over the lower
+// screen (where Confirm is on a phone) for most of a second.
+const CHOICE_CLOSE = { duration: 200, easing: Easing.out(Easing.exp) };
+
+/**
+ * Closes the sheet on a tap; once the sheet is on its way out it only fades and lets presses through, so a tap
+ * on a control underneath (Confirm right after a choice) reaches it at once. The library's backdrop would take
+ * presses until the sheet has fully gone, most of a second later. "On its way out" is read from the sheet's
+ * position falling below the first snap point: the sheet no longer re-renders its backdrop while it is being
+ * dismissed, so no prop could say so.
+ */
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  const { animatedIndex, style } = props;
+  const [leaving, setLeaving] = useState(false);
+  const leavingNow = useSharedValue(false);
+  useAnimatedReaction(
+    () => animatedIndex.value,
+    (now, before) => {
+      if (before === null || now === before) return;
+      const next = now < before && now < 0;
+      if (next !== leavingNow.value) {
+        leavingNow.value = next;
+        runOnJS(setLeaving)(next);
+      }
+    },
+  );
+  const fade = useAnimatedStyle(() => ({
+    opacity: interpolate(animatedIndex.value, [-1, 0], [0, BACKDROP_OPACITY], Extrapolation.CLAMP),
+  }));
+  if (leaving) return <Animated.View pointerEvents="none" style={[style, styles.backdrop, fade]} />;
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={BACKDROP_OPACITY} pressBehavior="close" />;
 }
 
 /** The one list picker: a modal sheet listing records by label, marking the chosen one. */
@@ -82,7 +113,7 @@ export function PickerBottomSheet<T>({
   const choose = useCallback(
     (record: T) => {
       onSelect?.(record);
-      ref.current?.dismiss();
+      ref.current?.dismiss(CHOICE_CLOSE);
     },
     [onSelect],
   );
@@ -161,6 +192,7 @@ export function PickerBottomSheet<T>({
 }
 
 const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingBottom: 32, paddingHorizontal: 12 },
   title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginVertical: 12 },

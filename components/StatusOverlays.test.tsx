@@ -104,6 +104,19 @@ describe('the success banner', () => {
     expect(general().successMessage).toBeNull();
   });
 
+  test('a detail shows under the message and goes with it; the next message starts without it', () => {
+    renderWithProviders(<OverlayLayers />);
+    succeed('Harvest created successfully', 'Success');
+    act(() => general().setSuccessDetail('Anna Berger · 12,5'));
+    expect(screen.getByText('Harvest created successfully')).toBeOnTheScreen();
+    expect(screen.getByText('Anna Berger · 12,5')).toBeOnTheScreen();
+    succeed('Testwert auf 100 gesetzt', 'Waagenwert geladen!');
+    expect(screen.queryByText('Anna Berger · 12,5')).toBeNull();
+    act(() => general().setSuccessDetail('Jonas Weber · 7'));
+    advance(1800);
+    expect([general().successMessage, general().successDetail]).toEqual([null, null]);
+  });
+
   test('a message without a title still leaves, so the screen does not stay blocked', () => {
     renderWithProviders(<OverlayLayers />);
     act(() => general().setSuccessMessage('Ohne Titel'));

@@ -12,7 +12,7 @@ const SUCCESS_GREEN = '#4CAF50';
 
 /** The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. */
 export function SuccessLayover() {
-  const { successMessage, successTitle, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
+  const { successMessage, successTitle, successDetail, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
   const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
 
   useEffect(() => {
@@ -41,6 +41,11 @@ export function SuccessLayover() {
         <ThemedText style={styles.message} numberOfLines={3}>
           {successMessage}
         </ThemedText>
+        {successDetail ? (
+          <ThemedText style={styles.detail} numberOfLines={2}>
+            {successDetail}
+          </ThemedText>
+        ) : null}
       </StatusBanner>
     </View>
   );
@@ -49,4 +54,5 @@ export function SuccessLayover() {
 const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   message: { color: '#fff', textAlign: 'center', fontSize: 20, lineHeight: 26 },
+  detail: { color: '#fff', textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
 });

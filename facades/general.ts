@@ -11,6 +11,7 @@ export function useGeneralFacade() {
       errorTitle: s.errorTitle,
       successMessage: s.successMessage,
       successTitle: s.successTitle,
+      successDetail: s.successDetail,
       logoutPassRequired: s.logoutPassRequired,
     })),
   );
@@ -24,6 +25,7 @@ export function useGeneralFacade() {
     clearSuccessMessage: ops.clearSuccessMessage,
     setSuccessTitle: ops.setSuccessTitle,
     clearSuccessTitle: ops.clearSuccessTitle,
+    setSuccessDetail: ops.setSuccessDetail,
     setLoading: ops.setLoading,
     clearLoading: ops.clearLoading,
     setLogoutPassRequired: ops.setLogoutPassRequired,

@@ -1,4 +1,9 @@
-import { useMandatenStore } from '@/stores/mandanten';
+import { mandantNameOf, useMandatenStore } from '@/stores/mandanten';
+
+/** The name of the client the tablet books into, for the screens' headers; '' before one is chosen. */
+export function useSelectedMandantName(): string {
+  return useMandatenStore((s) => mandantNameOf(s.mandaten, s.selectedMandantenId));
+}
 
 export function useMandantenFacade() {
   const store = useMandatenStore();

@@ -12,6 +12,13 @@ export interface Mandant {
   [field: string]: unknown;
 }
 
+/** The name of the client with this id in the list (ids compared as text), or '' when none is chosen or known. */
+export function mandantNameOf(list: readonly Mandant[] | null | undefined, id: ClientId | null | undefined): string {
+  if (id == null) return '';
+  const found = (list ?? []).find((m) => String(m.ID) === String(id));
+  return typeof found?.name === 'string' ? found.name : '';
+}
+
 export const useMandatenStore = defineStore(
   {
     fields: {

@@ -1,4 +1,4 @@
-import { isAmountText, readAmount, stepAmount } from './amount';
+import { bookingSummary, isAmountText, readAmount, stepAmount } from './amount';
 
 describe('amount pattern', () => {
   test.each([
@@ -51,5 +51,17 @@ describe('amount reading', () => {
     ['12.5', 12.5],
   ])('%j reads as %d', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
+  });
+});
+
+describe('booking summary', () => {
+  test.each([
+    ['Anna Berger', 12.5, 'Anna Berger · 12,5'],
+    ['Anna Berger', 1.234, 'Anna Berger · 1,234'],
+    ['Jonas Weber', 7, 'Jonas Weber · 7'],
+    ['', 0.5, '0,5'],
+    ['  ', 3, '3'],
+  ])('%j and %d give %j', (name, amount, summary) => {
+    expect(bookingSummary(name, amount)).toBe(summary);
   });
 });

@@ -17,6 +17,15 @@ export function formatAmount(value: number): string {
   return String(value).replace('.', ',');
 }
 
+/**
+ * What a booking was, for the line under its confirmation: the worker's name and the amount as booked
+ * ("Anna Berger · 12,5"); only the amount when the worker has no name.
+ */
+export function bookingSummary(workerName: string, amount: number): string {
+  const booked = formatAmount(amount);
+  return workerName.trim() !== '' ? `${workerName.trim()} · ${booked}` : booked;
+}
+
 /** A step button: add the step, never below 0, rounded to two decimals (halves upwards). */
 export function stepAmount(text: string, step: number): string {
   const sum = Math.max(0, readAmount(text) + step);

@@ -57,6 +57,13 @@ describe('start screen set-up', () => {
     expect(useWarehouseStore.getState().warehouses).toHaveLength(1);
   });
 
+  test('names the client the tablet books into', async () => {
+    useMandatenStore.setState({ mandaten: [{ ID: '2', name: 'Erdbeerhof Sonnenfeld' }, { ID: 3, name: 'Obstgut Bodensee' }] });
+    await renderHome();
+    expect(screen.getByText('Erdbeerhof Sonnenfeld')).toBeOnTheScreen();
+    expect(screen.queryByText('Obstgut Bodensee')).toBeNull();
+  });
+
   test('a selection without a scale shows no card, only the form', async () => {
     store({ ownerUserId: 7, ownerMandantenId: 2 }, { ...SELECTION, scale: null });
     await renderHome();

@@ -10,6 +10,7 @@ import { MainButton } from '@/components/MainButton';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { useSelectedMandantName } from '@/facades/mandanten';
 import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
@@ -24,6 +25,7 @@ export default function HomeScreen() {
   const { warehouse, place, cultivar, scale, hydrate } = useHarvestSelectionFacade();
   const { getZeitenUserList } = useRfidFacade();
   const [expanded, setExpanded] = useState(false);
+  const clientName = useSelectedMandantName();
   const surface = useThemeColor(undefined, 'cardBackground');
   const icon = useThemeColor(undefined, 'icon');
   // Lifts the card off the background in the dark scheme, where the two tokens are close.
@@ -46,6 +48,14 @@ export default function HomeScreen() {
   return (
     <ThemedView style={styles.root}>
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
+        {clientName !== '' && (
+          <View style={styles.client}>
+            <MaterialCommunityIcons name="domain" size={20} color={icon} />
+            <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.clientName}>
+              {clientName}
+            </ThemedText>
+          </View>
+        )}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {complete && (
             <ExpandableCard
@@ -98,6 +108,8 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  client: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 12 },
+  clientName: { fontSize: 17, flexShrink: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, gap: 16 },
   last: { flex: 1, paddingHorizontal: 20, paddingVertical: 14, gap: 8, alignItems: 'center' },
   center: { textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { useLanguage } from '@/i18n/language';
 import type { Aufgabe, CompletedAufgabe } from '@/stores/task';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { recordTimeOf } from '@/utils/recordTime';
+import { sortByText } from '@/utils/text';
 
 // From this width the recording card and the list stand side by side.
 const WIDE_LAYOUT = 840;
@@ -27,7 +28,7 @@ const keyOf = (record: Aufgabe | null | undefined): string => {
 type Picker = 'none' | 'task';
 
 export default function Tasks() {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const {
     aufgaben,
     completedAufgaben,
@@ -42,6 +43,7 @@ export default function Tasks() {
     deleteAufgabe,
   } = useTaskFacade();
   const [picker, setPicker] = useState<Picker>('none');
+  const sortedAufgaben = useMemo(() => sortByText(aufgaben ?? [], (a: Aufgabe) => a.name ?? '', locale || 'en'), [aufgaben, locale]);
   const [refreshing, setRefreshing] = useState(false);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -143,7 +145,7 @@ export default function Tasks() {
         visible={picker === 'task'}
         onClose={() => setPicker('none')}
         title={t('tasks.selectTaskTitle')}
-        data={aufgaben ?? []}
+        data={sortedAufgaben}
         keyExtractor={(item: Aufgabe) => keyOf(item)}
         labelExtractor={(item: Aufgabe) => item.name ?? ''}
         selectedId={selectedAufgabe ? keyOf(selectedAufgabe) || undefined : undefined}

@@ -70,6 +70,15 @@ describe('the filter and paging rules', () => {
   test('no list counts as an empty one', () => expect(filterMandanten(null, '')).toEqual([]));
 
   test.each([
+    ['gartnerei', ['Gärtnerei Rosenau']],
+    ['MÜHL', ['Mühlenhof']],
+    ['muhl', ['Mühlenhof']],
+  ])('search %p ignores accents', (search, names) => {
+    const list: Mandant[] = [{ ID: 1, name: 'Gärtnerei Rosenau' }, { ID: 2, name: 'Mühlenhof' }, { ID: 3, name: 'Obstgut' }];
+    expect(filterMandanten(list, search).map((m) => m.name)).toEqual(names);
+  });
+
+  test.each([
     [40, 95, 80],
     [80, 95, 95],
     [95, 95, 95],
@@ -85,6 +94,11 @@ describe('the search field', () => {
     renderChoice(clients(n));
     expect(screen.getByText('Choose your client')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Search clients...') !== null).toBe(shown);
+  });
+
+  test('rows follow the language order, not the order of the list', () => {
+    renderChoice([{ ID: 1, name: 'Schwarzhof' }, { ID: 2, name: 'Schäferei' }, { ID: 3, name: 'Apfelhof' }]);
+    expect(screen.getAllByRole('button', { name: /hof|erei/ }).map((r) => r.props.accessibilityLabel)).toEqual(['Apfelhof', 'Schäferei', 'Schwarzhof']);
   });
 
   test('filters ignoring case; a search without hits offers the reload instead', () => {

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 
 import { FAB, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { columnsFor, filterMandanten, nextRowCount, PAGE_SIZE, SEARCH_THRESHOLD } from '@/components/clientChoiceRules';
+import { columnsFor, filterMandanten, nextRowCount, PAGE_SIZE, SEARCH_THRESHOLD, sortMandanten } from '@/components/clientChoiceRules';
 import { MainButton } from '@/components/MainButton';
 import { MandantRow } from '@/components/MandantRow';
 import { ThemedText } from '@/components/ThemedText';
@@ -23,7 +23,7 @@ import { useThemeColor } from '@/theme/useColorScheme';
 
 export default function ClientChoiceScreen() {
   const router = useRouter();
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { mandaten, getMandanten, getSelectedMandantenId, setSelectedMandantenId, setSelectedMandantenLogoutPasscode } =
@@ -44,7 +44,8 @@ export default function ClientChoiceScreen() {
   const [rowsShown, setRowsShown] = useState(PAGE_SIZE);
   const [refreshing, setRefreshing] = useState(false);
 
-  const filtered = useMemo(() => filterMandanten(mandaten, search), [mandaten, search]);
+  const sorted = useMemo(() => sortMandanten(mandaten, locale || 'en'), [mandaten, locale]);
+  const filtered = useMemo(() => filterMandanten(sorted, search), [sorted, search]);
   const shown = useMemo(() => filtered.slice(0, rowsShown), [filtered, rowsShown]);
   const columns = columnsFor(width);
 

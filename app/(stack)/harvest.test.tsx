@@ -128,6 +128,8 @@ describe('confirm', () => {
     expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
     expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');
+    // The banner says whose harvest and how much, as sent.
+    expect(useGeneralStore.getState().successDetail).toBe('Jonas Wolf · 1,234');
     expect(useHarvestSelectionStore.getState().place).toEqual({ id: 10, name: 'Nordfeld' });
   });
 
@@ -166,6 +168,24 @@ describe('confirm', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe('what the screen names', () => {
+  test('the client in the header, the workers in the language order', async () => {
+    useMandatenStore.setState({ mandaten: [{ ID: 1, name: 'Obstgut Bodensee' }, { ID: 2, name: 'Gärtnerei Rosenau' }] });
+    server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, {
+      body: [{ ID: 43, vorname: 'Tim', nachname: 'Schwarz' }, { ID: 44, vorname: 'Tim', nachname: 'Schäfer' }],
+    });
+    renderRouter({ index: () => <Text>Start</Text>, '(stack)/harvest': HarvestScreen }, { initialUrl: '/harvest', wrapper: AppProviders });
+    await waitFor(() => expect(useRfidStore.getState().zeitenUserList).toHaveLength(2));
+    expect(screen.getByText('Gärtnerei Rosenau')).toBeOnTheScreen();
+    fireEvent.press(workerRow());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const rows = (await screen.findAllByRole('button', { name: /^Tim / })).map((r) => r.props.accessibilityLabel);
+    expect(rows).toEqual(['Tim Schäfer', 'Tim Schwarz']);
   });
 });
 

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
@@ -11,12 +12,14 @@ import { ThemedView } from '@/components/ThemedView';
 import { useErnteFacade } from '@/facades/ernte';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { useSelectedMandantName } from '@/facades/mandanten';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
 import type { WorkerReference } from '@/services/harvest';
 import type { WorkerRecord } from '@/stores/rfid';
 import { useThemeColor } from '@/theme/useColorScheme';
-import { isAmountText, readAmount, stepAmount } from '@/utils/amount';
+import { bookingSummary, isAmountText, readAmount, stepAmount } from '@/utils/amount';
+import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
 
 type Worker = WorkerRecord | WorkerReference;
@@ -73,8 +76,12 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
   const edge = useThemeColor(undefined, 'elevation');
   const minus = STEPS.map((s) => -s);
   return (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={[styles.card, styles.amountCard, { backgroundColor: card, borderColor: edge }]}>
-      <View style={styles.stepColumn}>
+    <Pressable
+      accessible={false}
+      onPress={dismissKeyboardBeside}
+      style={[styles.card, styles.amountCard, compact && styles.amountCardCompact, { backgroundColor: card, borderColor: edge }]}
+    >
+      <View style={[styles.stepColumn, compact && styles.stepColumnCompact]}>
         {minus.map((s) => (
           <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
         ))}
@@ -83,7 +90,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
         <ThemedText type="defaultSemiBold" style={styles.amountLabel} nativeID="amount-label">
           {label}
         </ThemedText>
-        <View style={[styles.amountField, { backgroundColor: field, borderColor: accent }]}>
+        <View style={[styles.amountField, compact && styles.amountFieldCompact, { backgroundColor: field, borderColor: accent }]}>
           <TextInput
             accessibilityLabel={label}
             accessibilityLabelledBy="amount-label"
@@ -103,11 +110,11 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
             onPress={onClear}
             style={styles.clear}
           >
-            <MaterialCommunityIcons name="close-circle-outline" size={32} color={icon} />
+            <MaterialCommunityIcons name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
           </Pressable>
         </View>
       </View>
-      <View style={styles.stepColumn}>
+      <View style={[styles.stepColumn, compact && styles.stepColumnCompact]}>
         {STEPS.map((s) => (
           <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
         ))}
@@ -127,7 +134,8 @@ export default function HarvestScreen() {
   const { zeitenUserList, onTag, getTagId, clearTag, getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } =
     useRfidFacade();
   const { createErnte, rfidLookup } = useErnteFacade();
-  const { setError, setSuccessTitle, setSuccessMessage } = useGeneralFacade();
+  const { setError, setSuccessTitle, setSuccessMessage, setSuccessDetail } = useGeneralFacade();
+  const clientName = useSelectedMandantName();
 
   const [amountText, setAmountText] = useState('');
   const [worker, setWorker] = useState<Worker | null>(null);
@@ -183,6 +191,9 @@ export default function HarvestScreen() {
     });
   }, [onTag, getTagId, rfidLookup, setError, clearTag]);
 
+  // In the language's order, so "Schäfer" is found before "Schwarz" as on a paper list.
+  const workers = useMemo(() => sortByText(zeitenUserList ?? [], workerDisplayName, locale || 'en'), [zeitenUserList, locale]);
+
   const amount = readAmount(amountText);
   const name = workerDisplayName(worker);
   const canConfirm = worker !== null && amount > 0;
@@ -212,6 +223,8 @@ export default function HarvestScreen() {
     if (!present(place?.id) || !present(cultivar?.id) || !(amount > 0) || !present(worker?.userID)) return;
     bookingRef.current = true;
     setBooking(true);
+    // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
+    const booked = bookingSummary(name, amount);
     try {
       const answer = await createErnte({
         lager: warehouse?.id,
@@ -221,6 +234,7 @@ export default function HarvestScreen() {
         user: worker!.userID,
       });
       if (answer?.status === 'ok') {
+        setSuccessDetail(booked);
         setWorker(null);
         setAmountText('0');
       }
@@ -268,6 +282,17 @@ export default function HarvestScreen() {
     </Pressable>
   );
 
+  // Under the title on a tablet; on a narrower screen a row of its own, so a long name is not cut beside Back.
+  const clientLine =
+    clientName !== '' ? (
+      <View style={[styles.client, !wide && styles.clientNarrow]}>
+        <MaterialCommunityIcons name="domain" size={18} color={icon} />
+        <ThemedText numberOfLines={1} style={styles.clientName}>
+          {clientName}
+        </ThemedText>
+      </View>
+    ) : null;
+
   const confirmButton = (
     <MainButton
       accessibilityRole="button"
@@ -302,9 +327,13 @@ export default function HarvestScreen() {
             <MaterialCommunityIcons name="arrow-left" size={28} color={text} />
             <ThemedText type="defaultSemiBold">{t('common.back')}</ThemedText>
           </Pressable>
-          <ThemedText type="subtitle" accessibilityRole="header" style={[styles.title, wide && styles.titleWide]}>
-            {t('harvest.title')}
-          </ThemedText>
+          <View style={styles.titleBlock}>
+            <ThemedText type="subtitle" accessibilityRole="header" style={[styles.title, wide && styles.titleWide]}>
+              {t('harvest.title')}
+            </ThemedText>
+            {wide && clientLine}
+          </View>
+          {!wide && clientLine}
           <View style={[styles.scale, !wide && styles.scaleNarrow]}>
             <MainButton
               accessibilityRole="button"
@@ -325,7 +354,7 @@ export default function HarvestScreen() {
           </View>
         </View>
 
-        <ScrollView contentContainerStyle={[styles.body, wide && styles.bodyWide]} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.body, compact && styles.bodyCompact, wide && styles.bodyWide]} keyboardShouldPersistTaps="handled">
           <View style={wide ? styles.leftColumn : undefined}>{amountCard}</View>
           <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
             {workerRow}
@@ -345,7 +374,7 @@ export default function HarvestScreen() {
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
         title={t('harvest.selectUserTitle')}
-        data={zeitenUserList ?? []}
+        data={workers}
         keyExtractor={(r: Worker) => workerKey(r)}
         labelExtractor={(r: Worker) => workerDisplayName(r)}
         selectedId={worker ? workerKey(worker) : undefined}
@@ -363,20 +392,28 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, gap: 12 },
   headerNarrow: { flexWrap: 'wrap' },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, paddingRight: 12 },
-  title: { flex: 1, textAlign: 'center' },
+  titleBlock: { flex: 1, alignItems: 'center', minWidth: 0 },
+  title: { textAlign: 'center' },
+  client: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  clientNarrow: { width: '100%', justifyContent: 'center' },
+  clientName: { fontSize: 16, lineHeight: 22, opacity: 0.85, flexShrink: 1 },
   titleWide: { fontSize: 26, lineHeight: 32 },
   scale: { alignItems: 'flex-end', gap: 4 },
   scaleNarrow: { width: '100%', alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
   scaleHint: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   hintText: { fontSize: 13, lineHeight: 18, opacity: 0.8 },
   body: { padding: 16, gap: 16 },
+  bodyCompact: { padding: 12, gap: 12 },
   bodyWide: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, gap: 24 },
   leftColumn: { flex: 3 },
   rightColumn: { gap: 16 },
   rightColumnWide: { flex: 2, justifyContent: 'center' },
   card: { borderRadius: 16, padding: 16, elevation: 2 },
   amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16, borderWidth: 1 },
+  // On a phone the field keeps room for six digits and two decimals between the step columns.
+  amountCardCompact: { gap: 6, padding: 10 },
   stepColumn: { gap: 12 },
+  stepColumnCompact: { gap: 8 },
   step: {
     minWidth: 96,
     minHeight: 64,
@@ -386,7 +423,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  stepCompact: { minWidth: 64, minHeight: 52 },
+  stepCompact: { minWidth: 52, minHeight: 52, paddingHorizontal: 2 },
   stepLarge: { minWidth: 120, minHeight: 80 },
   stepText: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
   stepTextCompact: { fontSize: 18, lineHeight: 24 },
@@ -405,7 +442,8 @@ const styles = StyleSheet.create({
     // The field's own frame already shows focus; the browser's outline would draw a second one inside it.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  amountInputCompact: { fontSize: 30 },
+  amountFieldCompact: { paddingHorizontal: 4, minHeight: 88 },
+  amountInputCompact: { fontSize: 26, paddingVertical: 10 },
   clear: { padding: 4 },
   workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 110, borderWidth: 2 },
   workerLabel: { fontSize: 18 },

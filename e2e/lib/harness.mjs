@@ -78,8 +78,8 @@ export function serviceAndBrowser(onStarted, options = {}) {
  * A tablet-sized page in its own context. `page.consoleLines` and `page.pageErrors` collect everything the app
  * logs, so a test can assert that no password or Authorization header ever reaches the console.
  */
-export async function newPage(browser, { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 } } = {}) {
-  const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1 });
+export async function newPage(browser, { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false } = {}) {
+  const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1, hasTouch });
   const page = await context.newPage();
   page.consoleLines = [];
   page.pageErrors = [];
