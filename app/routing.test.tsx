@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { useLanguageStore } from '@/i18n/language';
 import * as device from '@/platform/device';
 import { CREDENTIAL_KEYS } from '@/services/storage';
+import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
@@ -165,6 +166,9 @@ describe('start-up', () => {
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();
     expect(pathname()).toBe('/home');
     expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
+    // The client's loads go on after the start screen shows; they finish here, not inside the next test.
+    await waitFor(() => expect(server.requestsTo('/api/4/stempelzeiten')).toHaveLength(1));
+    await waitFor(() => expect(useArbeitenStore.getState().arbeitenLoading).toBe(false));
   });
 
   test('stored credentials of a user with several clients open the client choice', async () => {

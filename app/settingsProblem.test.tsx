@@ -16,9 +16,27 @@ function renderWithBaseUrl(value: string | undefined): ReturnType<Rtl['render']>
   return found as ReturnType<Rtl['render']>;
 }
 
-afterEach(() => {
+let errors: jest.SpyInstance;
+
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+// Taken down within the test, before the start-up it began (update check, stored sign-in) settles: these
+// cases look at the first screen only, and a later update would land outside act.
+function unmountNow() {
   mounted?.unmount();
+  mounted = undefined;
+}
+
+afterEach(() => {
+  unmountNow();
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  // Loading Expo afresh repeats its fetch set-up, which finds the tests' fetch fixed in place and says so.
+  // Nothing else may be reported.
+  const others = errors.mock.calls.filter(([first]) => !String(first).startsWith('Failed to set polyfill. fetch is not configurable'));
+  errors.mockRestore();
+  expect(others).toEqual([]);
 });
 
 describe('a build with unusable settings', () => {
@@ -30,10 +48,12 @@ describe('a build with unusable settings', () => {
     const screen = renderWithBaseUrl(value);
     expect(screen.getByText('This build cannot start')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
+    unmountNow();
   });
 
   test('a sound address starts the app instead', () => {
     const screen = renderWithBaseUrl('https://farm.example.com');
     expect(screen.queryByText('This build cannot start')).toBeNull();
+    unmountNow();
   });
 });

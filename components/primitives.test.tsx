@@ -86,13 +86,19 @@ describe('ExpandableCard', () => {
   }
 
   test('a tap on the collapsed card expands it and does not reach its content', () => {
-    const onExpand = jest.fn();
-    const onInner = jest.fn();
-    renderWithProviders(<Card expanded={false} onExpand={onExpand} onInner={onInner} />);
-    expect(screen.getByText('closed content')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('expandable-card-cover'));
-    expect(onExpand).toHaveBeenCalledTimes(1);
-    expect(onInner).not.toHaveBeenCalled();
+    // The card's height animation runs on timers; held here so its frames do not land after the test.
+    jest.useFakeTimers();
+    try {
+      const onExpand = jest.fn();
+      const onInner = jest.fn();
+      renderWithProviders(<Card expanded={false} onExpand={onExpand} onInner={onInner} />);
+      expect(screen.getByText('closed content')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('expandable-card-cover'));
+      expect(onExpand).toHaveBeenCalledTimes(1);
+      expect(onInner).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('expanded: content takes taps and the area around collapses it; the height moves 200 → 520', () => {

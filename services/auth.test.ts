@@ -177,9 +177,14 @@ describe('sign-out', () => {
   test('logout reports a failed deletion and returns false', async () => {
     useUserStore.setState({ user: true });
     secureStore.failWrites = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(logout()).resolves.toBe(false);
     expect(useGeneralStore.getState()).toMatchObject({ error: 'An unexpected error has occurred', loading: false });
     expect(useUserStore.getState().user).toBe(false);
+    // The reset inside logout deletes on its own as well and only notes its failure.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warn).toHaveBeenCalledWith('Removing the stored sign-in failed:', expect.stringContaining('storage delete failed'));
+    warn.mockRestore();
   });
 });
 
