@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useGeneralFacade } from '@/facades/general';
 
@@ -9,11 +9,15 @@ import { ThemedText } from './ThemedText';
 
 export const SUCCESS_SHOWN_MS = 1500;
 const SUCCESS_GREEN = '#4CAF50';
+// Below this width the texts wrap in a banner of a fifth of the screen: smaller type keeps title, message and
+// the booking's line inside it.
+const NARROW = 480;
 
 /** The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. */
 export function SuccessLayover() {
   const { successMessage, successTitle, successDetail, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
   const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
+  const narrow = useWindowDimensions().width < NARROW;
 
   useEffect(() => {
     // A message without a title still shows and leaves: otherwise the tap-swallowing surface would stay forever.
@@ -34,15 +38,15 @@ export function SuccessLayover() {
     <View style={styles.surface} onStartShouldSetResponder={() => true} testID="success-layover">
       <StatusBanner offset={offset} color={SUCCESS_GREEN}>
         {successTitle ? (
-          <ThemedText type="title" numberOfLines={1}>
+          <ThemedText type="title" numberOfLines={1} style={narrow && styles.titleNarrow}>
             {successTitle}
           </ThemedText>
         ) : null}
-        <ThemedText style={styles.message} numberOfLines={3}>
+        <ThemedText style={[styles.message, narrow && styles.messageNarrow]} numberOfLines={3}>
           {successMessage}
         </ThemedText>
         {successDetail ? (
-          <ThemedText style={styles.detail} numberOfLines={2}>
+          <ThemedText style={[styles.detail, narrow && styles.detailNarrow]} numberOfLines={2}>
             {successDetail}
           </ThemedText>
         ) : null}
@@ -55,4 +59,7 @@ const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   message: { color: '#fff', textAlign: 'center', fontSize: 20, lineHeight: 26 },
   detail: { color: '#fff', textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  titleNarrow: { fontSize: 22, lineHeight: 28 },
+  messageNarrow: { fontSize: 16, lineHeight: 20 },
+  detailNarrow: { fontSize: 19, lineHeight: 24 },
 });

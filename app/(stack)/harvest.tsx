@@ -274,7 +274,10 @@ export default function HarvestScreen() {
           {t('harvest.worker')}
         </ThemedText>
       )}
-      <ThemedText numberOfLines={2} style={[styles.workerName, name === '' && styles.placeholder]}>
+      <ThemedText
+        numberOfLines={2}
+        style={[styles.workerName, compact && styles.workerNameCompact, name === '' && styles.placeholder, name === '' && compact && styles.placeholderCompact]}
+      >
         {name !== '' ? name : t('harvest.selectUser')}
       </ThemedText>
       <MaterialCommunityIcons name="nfc" size={28} color={icon} />
@@ -449,6 +452,9 @@ const styles = StyleSheet.create({
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },
   placeholder: { fontWeight: 'normal', fontSize: 20, opacity: 0.7 },
+  // Two lines of a phone's row hold the whole prompt and a long name.
+  workerNameCompact: { fontSize: 20, lineHeight: 26 },
+  placeholderCompact: { fontSize: 16, lineHeight: 22 },
   confirm: { width: '100%' },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
   barText: { fontSize: 18, lineHeight: 24, flexShrink: 1 },
