@@ -1,11 +1,13 @@
 // Builds the web app once, then runs every e2e/*.e2e.mjs one after the other with node's test runner.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildWebApp, REPO } from './lib/harness.mjs';
 
 buildWebApp();
+// The tests load the farm service's compiled build: compile it every run so it never lags its sources.
+execFileSync('npm', ['--prefix', 'farm-service', 'run', 'build'], { cwd: REPO, stdio: 'inherit' });
 const dir = path.join(REPO, 'e2e');
 const only = process.argv.slice(2);
 const files = fs
