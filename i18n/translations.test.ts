@@ -27,9 +27,10 @@ describe('table shape', () => {
     expect(Object.keys(de)).toEqual(NAMESPACES.filter((ns) => ns !== 'timeInfoModal'));
   });
 
-  test('254 entries in English, 247 in German', () => {
-    expect(keysOf(en)).toHaveLength(254);
-    expect(keysOf(de)).toHaveLength(247);
+  // The table's entries plus the connection message and the client list's reload label.
+  test('256 entries in English, 249 in German', () => {
+    expect(keysOf(en)).toHaveLength(256);
+    expect(keysOf(de)).toHaveLength(249);
   });
 
   test('German lacks exactly the listed keys and adds exactly one', () => {

@@ -55,6 +55,7 @@ const en = {
   error: {
     title: 'Error',
     message: 'An unexpected error has occurred',
+    connection: 'No connection to the service. Please check the network and try again.',
   },
   login: {
     title: 'Login',
@@ -69,6 +70,7 @@ const en = {
     title: 'Choose your client',
     logout: 'Logout',
     searchPlaceholder: 'Search clients...',
+    reloadMandanten: 'Reload',
   },
   home: {
     lastHarvestSettings: 'Last harvest settings',
@@ -368,6 +370,7 @@ const de = {
   error: {
     title: 'Fehler',
     message: 'Ein unerwarteter Fehler ist aufgetreten',
+    connection: 'Keine Verbindung zum Server. Bitte Netzwerk prüfen und erneut versuchen.',
   },
   login: {
     title: 'Willkommen in der Brondel Stempelapp',
@@ -382,6 +385,7 @@ const de = {
     title: 'Wählen Sie Ihren Mandanten',
     logout: 'Abmelden',
     searchPlaceholder: 'Mandanten suchen...',
+    reloadMandanten: 'Neu laden',
   },
   home: {
     lastHarvestSettings: 'Letzte Ernteeinstellungen',

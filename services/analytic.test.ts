@@ -91,8 +91,8 @@ describe('figures', () => {
   });
 
   test.each([
-    ['an error status', { status: 500, body: { error: 'kaputt' } }, 'Request failed with status code 500'],
-    ['a dropped connection', { reset: true }, expect.any(String)],
+    ['an error status', { status: 500, body: { error: 'kaputt' } }, 'An unexpected error has occurred'],
+    ['a dropped connection', { reset: true }, 'No connection to the service. Please check the network and try again.'],
   ])('a comparison failing with %s keeps the old value, shows the error and clears loading', async (_, answer, message) => {
     useAnalyticStore.setState({ analyticsComparison: comparison });
     server.on('GET', `${BASE}analytics_compare`, answer);
@@ -116,12 +116,12 @@ describe('entry lists', () => {
     expect(server.requests.map((r) => r.url)).toEqual([`${BASE}${query}42`]);
   });
 
-  test('an empty list replaces the previous one; a failure keeps it and returns nothing', async () => {
+  test('an empty list replaces the previous one; a failure leaves none (the one before was another row\'s) and returns nothing', async () => {
     useAnalyticStore.setState({ placeAnalyticsList: entries });
     server.once('GET', `${BASE}analytics_list_ort`, { status: 503 });
     await expect(getPlaceAnalyticsList(3)).resolves.toBeUndefined();
-    expect(store().placeAnalyticsList).toBe(entries);
-    expect(useGeneralStore.getState().error).toBe('Request failed with status code 503');
+    expect(store().placeAnalyticsList).toBeNull();
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
 
     server.on('GET', `${BASE}analytics_list_ort`, { body: [] });
     await expect(getPlaceAnalyticsList(3)).resolves.toEqual([]);
@@ -144,7 +144,7 @@ describe('answers of another shape', () => {
     server.on('GET', BASE, { body });
     await read();
     expect(stored()).toBeNull();
-    expect(useGeneralStore.getState().error).toBe('The service sent figures of an unexpected shape');
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
   });
 
   test('a breakdown that is no list reads as none; entries that are no records are left out', async () => {

@@ -5,6 +5,7 @@ import { isRecord, recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request } from './http';
+import { beginLatest, coveringFlag, onScopeEnd } from './scope';
 
 export type FilterValue = number | string | null | undefined;
 
@@ -46,20 +47,28 @@ function comparisonOf(data: unknown): AnalyticsComparison | null {
   return out as AnalyticsComparison;
 }
 
+// The one flag of all analytics reads stays up while any of them runs.
+const loadingFlag = coveringFlag(
+  () => useAnalyticStore.getState().setLoading(),
+  () => useAnalyticStore.getState().clearLoading(),
+);
+
 /**
  * The one request shape of all analytics reads: the store's own flag (never the blocking overlay), an empty
- * answer keeps what is stored, a failure keeps it too and goes to the error overlay.
+ * answer keeps what is stored, a failure keeps it too and goes to the error overlay. Per `operation` the
+ * request started last decides.
  */
 async function fetchInto<T>(
+  operation: string,
   path: string,
   store: (value: T) => void,
   // The charts and lists read fields of what is stored, so an answer of another shape is a failed read.
   shaped: (data: unknown) => T | null,
 ): Promise<{ ok: true; data: T | undefined } | { ok: false }> {
-  const analytic = useAnalyticStore.getState();
-  analytic.setLoading();
+  const round = beginLatest(operation);
+  const release = loadingFlag.hold(round);
   try {
-    const { data: raw } = await request<unknown>({ path });
+    const { data: raw } = await request<unknown>({ path, round });
     const empty = raw === undefined || raw === null || raw === '';
     if (empty) return { ok: true, data: undefined };
     const data = shaped(raw);
@@ -70,13 +79,14 @@ async function fetchInto<T>(
     useGeneralStore.getState().setError(failureMessage(e, { way: 'own' }));
     return { ok: false };
   } finally {
-    useAnalyticStore.getState().clearLoading();
+    release();
   }
 }
 
 export async function getAnalytics(ort?: FilterValue, sorte?: FilterValue, mitarbeiter?: FilterValue, lager?: FilterValue): Promise<boolean> {
   const path = `${BASE}analytics${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
-  return (await fetchInto<AnalyticsSummary>(path, useAnalyticStore.getState().setAnalytics, summaryOf)).ok;
+  figuresFetchedAt.daily = now();
+  return (await fetchInto<AnalyticsSummary>('analytics', path, useAnalyticStore.getState().setAnalytics, summaryOf)).ok;
 }
 
 export async function getComparisonAnalytics(
@@ -86,12 +96,39 @@ export async function getComparisonAnalytics(
   lager?: FilterValue,
 ): Promise<boolean> {
   const path = `${BASE}analytics_compare${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
-  return (await fetchInto<AnalyticsComparison>(path, useAnalyticStore.getState().setAnalyticsComparison, comparisonOf)).ok;
+  figuresFetchedAt.yearly = now();
+  return (await fetchInto<AnalyticsComparison>('analyticsComparison', path, useAnalyticStore.getState().setAnalyticsComparison, comparisonOf)).ok;
 }
 
+/**
+ * The entries behind one total. One sheet shows at a time, so the three lists are one operation: opening
+ * another row drops the answer for the row before, and the list is emptied first so the sheet never shows
+ * another row's entries while its own load.
+ */
 async function fetchList(path: string, store: (list: AnalyticsListEntry[] | null) => void): Promise<AnalyticsListEntry[] | undefined> {
-  const result = await fetchInto<AnalyticsListEntry[]>(path, store, (data) => recordsOf<AnalyticsListEntry>(data));
+  store(null);
+  const result = await fetchInto<AnalyticsListEntry[]>('analyticsEntries', path, store, (data) => recordsOf<AnalyticsListEntry>(data));
   return result.ok ? result.data : undefined;
+}
+
+/** Figures taken on focus are at most this old; a booking makes them old at once. */
+export const FIGURES_FRESH_MS = 5000;
+type Mode = 'daily' | 'yearly';
+const figuresFetchedAt: Record<Mode, number | null> = { daily: null, yearly: null };
+const now = () => Date.now();
+
+/** Called after a booking: the next look at the figures fetches them again. */
+export function markFiguresStale(): void {
+  figuresFetchedAt.daily = null;
+  figuresFetchedAt.yearly = null;
+}
+onScopeEnd(markFiguresStale);
+
+/** The figures of `mode` again, unless they were fetched moments ago; for a tab that gains focus. */
+export async function refreshFigures(mode: Mode = 'daily'): Promise<boolean> {
+  const at = figuresFetchedAt[mode];
+  if (at !== null && now() - at < FIGURES_FRESH_MS) return true;
+  return mode === 'daily' ? getAnalytics() : getComparisonAnalytics();
 }
 
 export function getUserAnalyticsList(user: number | string): Promise<AnalyticsListEntry[] | undefined> {

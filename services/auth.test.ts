@@ -146,7 +146,7 @@ describe('autoLogin', () => {
 });
 
 describe('sign-out', () => {
-  test('resetStores resets exactly the session stores and deletes the stored sign-in', async () => {
+  test('resetStores resets the session and everything of its user and client, and deletes the stored sign-in', async () => {
     secureStore.data.set(EMAIL_KEY, 'a');
     secureStore.data.set(PASSWORD_KEY, 'b');
     useUserStore.setState({ user: true, userEmail: 'a', userPassword: 'b', userId: 3, clientRelatedUsers: [] });
@@ -165,10 +165,10 @@ describe('sign-out', () => {
     expect(useUserStore.getState()).toMatchObject({ user: false, userEmail: null, userPassword: null, userId: null, clientRelatedUsers: null });
     expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: null, skipMandantenChoice: false });
     expect(useArbeitenStore.getState().arbeiten).toBeNull();
-    resets.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
-    // Tenant flags, stamp ids and the status store are not part of the sign-out.
-    expect(useConfigStore.getState().ernteerfassungAufgabenActive).toBe(true);
-    expect(useStempelZeitenStore.getState().ausStempelId).toBe(9);
+    resets.forEach((spy) => expect(spy).toHaveBeenCalled());
+    // Tenant flags and stamp ids belong to the client and go too; the status store stays.
+    expect(useConfigStore.getState().ernteerfassungAufgabenActive).toBe(false);
+    expect(useStempelZeitenStore.getState().ausStempelId).toBeNull();
     expect(useGeneralStore.getState().error).toBe('kept');
     expect(secureStore.data.size).toBe(0);
     resets.forEach((spy) => spy.mockRestore());

@@ -13,6 +13,7 @@ import { recordsOf } from '@/utils/records';
 import { checkSupervisorStatus, completeMandantBootstrap, getArbeiten, useGetClientRelatedUsersService } from './bootstrap';
 import { describeFailure, failureMessage } from './failure';
 import { request } from './http';
+import { singleFlight } from './scope';
 import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from './storage';
 
 /** The signed-in user's own record, as the app uses it. */
@@ -36,11 +37,17 @@ const isEmpty = (v: string | null | undefined) => v == null || v === '';
 // Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
 const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-/** Signs in with the e-mail and password in the user store. Resolves to the client list, or false. */
-export async function login(options?: LoginOptions): Promise<Mandant[] | false> {
+/**
+ * Signs in with the e-mail and password in the user store. Resolves to the client list, or false. One sign-in
+ * at a time: a call while one runs (Enter and a press of the button) gets that sign-in's result, and the
+ * loading overlay stays up until it has ended, whatever its follow-up loads do to the flag.
+ */
+export const login: (options?: LoginOptions) => Promise<Mandant[] | false> = singleFlight(signIn);
+
+async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
   const texts = { required: translate('login.emailAndPasswordRequired') };
   const general = useGeneralStore.getState();
-  general.setLoading();
+  const releaseLoading = general.holdLoading();
   general.setError(null);
   try {
     const { userEmail, userPassword } = useUserStore.getState();
@@ -80,7 +87,7 @@ export async function login(options?: LoginOptions): Promise<Mandant[] | false> 
     useGeneralStore.getState().setError(failureMessage(e, { way: 'status' }));
     return false;
   } finally {
-    useGeneralStore.getState().clearLoading();
+    releaseLoading();
   }
 }
 

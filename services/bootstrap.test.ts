@@ -120,7 +120,7 @@ describe('work types', () => {
 
   test.each([
     [{ status: 500, body: { message: 'Mandant gesperrt' } }, 'Mandant gesperrt'],
-    [{ status: 500, raw: 'oops' }, 'Request failed with status code 500'],
+    [{ status: 500, raw: 'oops' }, 'Error getting arbeiten'],
   ])('a failure %p shows %j and empties the lists', async (answer, message) => {
     useArbeitenStore.setState({ arbeiten: [{ ID: 1 }], statusOneArbeiten: [{ ID: 1 }] });
     server.on('GET', '/api/9/stempelzeiten', answer);

@@ -6,8 +6,14 @@ import { RequestFailure } from './http';
  * The ways an operation turns a failure into the text it reports:
  * - general: the translated general message
  * - status: the sign-in mapping (0 → "Network error", 401 → wrong login, anything else → general)
- * - serverMessage / serverError: the answer's `message` / `error` field first, then the failure's own text, then `fallback`
- * - own: the failure's own text, behind `prefix`
+ * - serverMessage / serverError: the answer's `message` / `error` field first, then `fallback`
+ * - own: the text for the kind of failure, behind `prefix`
+ *
+ * A person only ever reads a catalogue text, a fixed text of the operation or a text the service sent: the
+ * descriptions of the HTTP client and of our own checks ("Request failed with status code 401") are for the
+ * log. Where a failure's own description would be shown, the text for its kind stands instead: no answer at
+ * all gives the connection message, a refused sign-in (401) the sign-in message, anything else `fallback`
+ * or the general message.
  */
 export type FailureWay =
   | { way: 'general' }
@@ -18,8 +24,16 @@ export type FailureWay =
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
+/** The failure's own description, for the console log only. */
 export function describeFailure(e: unknown): string | null {
   return e instanceof Error ? text(e.message) : text(e);
+}
+
+/** The text a person reads for a failure that brought no text of the service. */
+export function failureKindText(e: unknown, fallback?: string): string {
+  if (e instanceof RequestFailure && e.status === undefined) return translate('error.connection');
+  if (e instanceof RequestFailure && e.status === 401) return translate('login.loginFailed');
+  return fallback ?? translate('error.message');
 }
 
 function bodyField(e: unknown, field: 'message' | 'error'): string | null {
@@ -39,10 +53,10 @@ export function failureMessage(e: unknown, how: FailureWay): string {
       return translate('error.message');
     }
     case 'serverMessage':
-      return bodyField(e, 'message') ?? describeFailure(e) ?? how.fallback;
+      return bodyField(e, 'message') ?? failureKindText(e, how.fallback);
     case 'serverError':
-      return bodyField(e, 'error') ?? describeFailure(e) ?? how.fallback;
+      return bodyField(e, 'error') ?? failureKindText(e, how.fallback);
     case 'own':
-      return `${how.prefix ?? ''}${describeFailure(e) ?? translate('error.message')}`;
+      return `${how.prefix ?? ''}${failureKindText(e)}`;
   }
 }

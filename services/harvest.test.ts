@@ -60,10 +60,11 @@ describe('card lookup', () => {
 
   test.each([
     ['the service error', { status: 500, body: { error: 'Datenbank nicht erreichbar' } }, 'Datenbank nicht erreichbar'],
-    ['the failure text', { status: 502, body: {} }, 'Request failed with status code 502'],
-  ])('other failures show %s', async (_, answer, message) => {
+    ['the fixed text', { status: 502, body: {} }, 'RFID lookup failed'],
+    ['the connection message without an answer', { reset: true }, 'No connection to the service. Please check the network and try again.'],
+  ])('other failures show %s and give no result, told apart from an unknown card', async (_, answer, message) => {
     server.on('GET', `${BASE}?action=rfid_lookup`, answer);
-    await expect(rfidLookup('04A23B')).resolves.toBeNull();
+    await expect(rfidLookup('04A23B')).resolves.toBeUndefined();
     expect(general().error).toBe(message);
   });
 });
@@ -97,7 +98,7 @@ describe('booking', () => {
 
   test.each([
     ['the service error', { status: 422, body: { error: 'Menge zu groß' } }, 'Menge zu groß'],
-    ['the failure text', { status: 500, raw: 'oops' }, 'Request failed with status code 500'],
+    ['the fixed text', { status: 500, raw: 'oops' }, 'Ernte erstellen fehlgeschlagen'],
   ])('a failed booking shows %s and raises', async (_, answer, message) => {
     server.on('POST', BASE, answer);
     await expect(createErnte(input)).rejects.toBeTruthy();

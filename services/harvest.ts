@@ -2,8 +2,10 @@ import { translate } from '@/i18n/catalogue';
 import { useGeneralStore } from '@/stores/general';
 import { normalizeRfid } from '@/utils/rfid';
 
+import { markFiguresStale } from './analytic';
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { beginLatest, supersede } from './scope';
 
 export type Key = number | string;
 
@@ -42,21 +44,34 @@ export function bookingBody(input: ErnteInput): Record<string, unknown> {
   return body;
 }
 
-/** The worker a card belongs to, or null. A card the service does not know is no failure. */
-export async function rfidLookup(cardId: unknown): Promise<WorkerReference | null> {
+const LOOKUP = 'rfidLookup';
+
+/**
+ * The worker a card belongs to; null for a card the service does not know (no failure); undefined when the
+ * lookup failed, which is reported here (without an answer, as the connection message). The card read last
+ * decides: the answer for an earlier card is dropped once a later lookup has started.
+ */
+export async function rfidLookup(cardId: unknown): Promise<WorkerReference | null | undefined> {
   const rfid = normalizeRfid(cardId);
   if (rfid === '') return null;
+  const round = beginLatest(LOOKUP);
   try {
     const { data } = await request<{ user?: Key | null; name?: string | null }>({
       path: `/appernteerfassung?action=rfid_lookup&rfid=${encodeURIComponent(rfid)}`,
+      round,
     });
     if (!data || !given(data.user)) return null;
     return { userID: data.user as Key, name: typeof data.name === 'string' ? data.name : '' };
   } catch (e) {
     if (e instanceof RequestFailure && e.status === 404) return null;
     useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'RFID lookup failed' }));
-    return null;
+    return undefined;
   }
+}
+
+/** A worker chosen by hand wins over a card whose lookup is still under way. */
+export function dropPendingRfidLookup(): void {
+  supersede(LOOKUP);
 }
 
 /** Books one harvest. Reports and raises every failure, including an `error` in a 2xx answer. */
@@ -65,6 +80,7 @@ export async function createErnte(input: ErnteInput): Promise<ErnteAnswer | unde
     const { status, data } = await request<ErnteAnswer>({ method: 'POST', path: '/appernteerfassung', body: bookingBody(input) });
     if (data && typeof data.error === 'string' && data.error !== '') throw new RequestFailure(data.error, status, data);
     if (data?.status === 'ok') {
+      markFiguresStale();
       const general = useGeneralStore.getState();
       general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
       general.setSuccessTitle(translate('common.success'));

@@ -85,11 +85,17 @@ describe('choice of the failure message', () => {
     ['status', new RequestFailure('offline'), 'An unexpected error has occurred'],
     ['general', answered(404, { message: 'x' }), 'An unexpected error has occurred'],
     ['serverMessage', answered(500, { message: 'Keine Arbeiten' }), 'Keine Arbeiten'],
-    ['serverMessage', answered(500, { message: '' }), 'Request failed with status code 500'],
-    ['serverMessage', new Error(''), 'Fixed'],
+    // The HTTP client's and our own descriptions never reach a person: the text for the failure's kind does.
+    ['serverMessage', answered(500, { message: '' }), 'Fixed'],
+    ['serverMessage', new Error('The service sent no list'), 'Fixed'],
+    ['serverMessage', answered(401), 'Password or email is incorrect'],
     ['serverError', answered(400, { error: 'Ungültige Menge', message: 'no' }), 'Ungültige Menge'],
-    ['serverError', answered(400, { error: { nested: true } }), 'Request failed with status code 400'],
-    ['own', new RequestFailure('timeout'), 'Prefix: timeout'],
+    ['serverError', answered(400, { error: { nested: true } }), 'Fixed'],
+    ['serverError', new RequestFailure('The service could not be reached (Network Error)'), 'No connection to the service. Please check the network and try again.'],
+    ['own', new RequestFailure('timeout'), 'Prefix: No connection to the service. Please check the network and try again.'],
+    ['own', answered(401, { error: 'Authentication required' }), 'Prefix: Password or email is incorrect'],
+    ['own', answered(500), 'Prefix: An unexpected error has occurred'],
+    ['own', new Error('The service sent no list'), 'Prefix: An unexpected error has occurred'],
   ] as const)('%s for %p gives %j', (way, failure, text) => {
     const how =
       way === 'serverMessage' || way === 'serverError' ? { way, fallback: 'Fixed' } : way === 'own' ? { way, prefix: 'Prefix: ' } : { way };

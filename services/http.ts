@@ -4,6 +4,8 @@ import { useMandatenStore, type ClientId } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { getSettings } from '@/utils/settings';
 
+import { currentScope, isCurrentScope, type Round } from './scope';
+
 export type { ClientId };
 
 export interface Credentials {
@@ -20,6 +22,13 @@ export interface RequestOptions {
   clientId?: ClientId | null;
   /** Defaults to the signed-in user's e-mail and password at the moment the request is built. */
   credentials?: Credentials;
+  /** The latest-wins round this request belongs to: its answer is dropped once a later round has begun. */
+  round?: Round;
+  /**
+   * False for a request that does not belong to the session (the widget's stamp into its own client): its
+   * answer is taken whatever happened to the session meanwhile.
+   */
+  scoped?: boolean;
 }
 
 export interface Response<T> {
@@ -84,10 +93,26 @@ const client = create({
   validateStatus: () => true,
 });
 
-/** The one way the app talks to the service. Resolves for 2xx answers; every other outcome rejects with a RequestFailure. */
+const missingClient = (id: ClientId | null | undefined) => id === null || id === undefined || String(id).trim() === '';
+
+/**
+ * A promise that never settles: what an answer becomes when nobody may act on it any more. Awaiting callers
+ * simply never continue, so a dropped answer writes no store, shows no banner and navigates nowhere.
+ */
+const dropped = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/**
+ * The one way the app talks to the service. Resolves for 2xx answers; every other outcome rejects with a
+ * RequestFailure. An answer (or failure) to a request started under an earlier session, or superseded by a
+ * later round of its operation, is dropped; so is a request that would have to name no client.
+ */
 export async function request<T = unknown>(options: RequestOptions): Promise<Response<T>> {
-  const { method = 'GET', path, body } = options;
+  const { method = 'GET', path, body, round, scoped = true } = options;
   const clientId = options.clientId !== undefined ? options.clientId : useMandatenStore.getState().selectedMandantenId;
+  // Without a client there is nobody to ask and nothing to answer into; the caller waits for nothing.
+  if (missingClient(clientId)) return dropped();
+  const startedIn = currentScope();
+  const stale = () => (scoped && !isCurrentScope(startedIn)) || (round !== undefined && !round.isLast());
   const user = useUserStore.getState();
   const credentials = options.credentials ?? { email: user.userEmail, password: user.userPassword };
   const settings = getSettings();
@@ -107,6 +132,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     status = res.status;
     text = typeof res.data === 'string' ? res.data : '';
   } catch (e) {
+    if (stale()) return dropped();
     // Only the message leaves here: axios errors carry the request config and so the Authorization header.
     const message =
       e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
@@ -115,6 +141,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     throw new RequestFailure(message);
   }
 
+  if (stale()) return dropped();
   const parsed = parseBody(text);
   if (status < 200 || status > 299) {
     throw new RequestFailure(`Request failed with status code ${status}`, status, parsed.ok ? parsed.value : text);

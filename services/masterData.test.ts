@@ -48,7 +48,7 @@ describe('master-data loads', () => {
     server.on('GET', path, { status: 500, body: { error: 'ignored here' } });
     await expect(load()).resolves.toBeUndefined();
     expect(list()).toBeNull();
-    expect(useGeneralStore.getState().error).toBe('Request failed with status code 500');
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
   });
 
   test.each([undefined, null, 0, ''])('cultivars for the place key %j send nothing and keep the list', async (key) => {
@@ -77,7 +77,7 @@ describe('answers that are no list of records', () => {
     server.on('GET', `${BASE}?action=lager_list&all=1`, { body });
     await expect(getWarehouse()).resolves.toBeUndefined();
     expect(useWarehouseStore.getState().warehouses).toBeNull();
-    expect(useGeneralStore.getState().error).toBe('The service sent no list');
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
   });
 
   test('entries that are no records are left out', async () => {

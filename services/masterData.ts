@@ -5,12 +5,17 @@ import { recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request } from './http';
+import { beginLatest, coveringFlag } from './scope';
 
 interface ListSlot {
+  /** The latest-wins operation: a later load of the same list drops the answer of an earlier one. */
+  operation: string;
   store: (list: MasterRecord[] | null) => void;
-  setLoading: () => void;
-  clearLoading: () => void;
+  flag: ReturnType<typeof coveringFlag>;
+  /** Empty the list when a load starts: it belongs to another key (the cultivars of another place). */
+  emptyFirst?: boolean;
 }
+
 
 /**
  * One load of a master-data list: the records go into the store as sent; a failure empties the list. A body
@@ -18,9 +23,11 @@ interface ListSlot {
  * every entry's key and label.
  */
 async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | undefined> {
-  slot.setLoading();
+  const round = beginLatest(slot.operation);
+  const release = slot.flag.hold(round);
+  if (slot.emptyFirst) slot.store(null);
   try {
-    const { data } = await request<unknown>({ path });
+    const { data } = await request<unknown>({ path, round });
     if (data === undefined) {
       slot.store(null);
       return undefined;
@@ -35,37 +42,49 @@ async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | 
     return undefined;
   } finally {
     useGeneralStore.getState().clearLoading();
-    slot.clearLoading();
+    release();
   }
 }
+
+const warehouseFlag = coveringFlag(
+  () => useWarehouseStore.getState().setWarehouseLoading(),
+  () => useWarehouseStore.getState().clearWarehouseLoading(),
+);
+const placeFlag = coveringFlag(
+  () => usePlacesStore.getState().setPlaceLoading(),
+  () => usePlacesStore.getState().clearPlaceLoading(),
+);
+const cultivarFlag = coveringFlag(
+  () => useCultivarStore.getState().setCultivarLoading(),
+  () => useCultivarStore.getState().clearCultivarLoading(),
+);
 
 const missingKey = (key: unknown) => key === null || key === undefined || key === 0 || key === '' || key === '0';
 
 export function getWarehouse(): Promise<MasterRecord[] | undefined> {
-  const s = useWarehouseStore.getState();
   return loadList('/appernteerfassung?action=lager_list&all=1', {
-    store: s.setWarehouses,
-    setLoading: s.setWarehouseLoading,
-    clearLoading: s.clearWarehouseLoading,
+    operation: 'warehouses',
+    store: useWarehouseStore.getState().setWarehouses,
+    flag: warehouseFlag,
   });
 }
 
 export function getPlaces(): Promise<MasterRecord[] | undefined> {
-  const s = usePlacesStore.getState();
   return loadList('/appernteerfassung?action=orte_list&all=1', {
-    store: s.setPlaces,
-    setLoading: s.setPlaceLoading,
-    clearLoading: s.clearPlaceLoading,
+    operation: 'places',
+    store: usePlacesStore.getState().setPlaces,
+    flag: placeFlag,
   });
 }
 
 export async function getCultivar(placeId?: number | string | null): Promise<MasterRecord[] | undefined> {
   if (missingKey(placeId)) return undefined;
-  const s = useCultivarStore.getState();
   return loadList(`/appernteerfassung?action=artikel_by_ort&ort=${String(placeId)}`, {
-    store: s.setCultivars,
-    setLoading: s.setCultivarLoading,
-    clearLoading: s.clearCultivarLoading,
+    operation: 'cultivars',
+    store: useCultivarStore.getState().setCultivars,
+    flag: cultivarFlag,
+    // The picker must never offer one place's cultivars for another place.
+    emptyFirst: true,
   });
 }
 

@@ -68,7 +68,7 @@ describe('card assignment', () => {
   test.each([
     ['a 200 with an error', addUserRfid, { body: { error: 'Karte vergeben' } }, 'Karte vergeben'],
     ['a failure with an error body', removeUserRfid, { status: 409, body: { error: 'Nicht zugeordnet' } }, 'Nicht zugeordnet'],
-    ['a failure without one', removeUserRfid, { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['a failure without one', removeUserRfid, { status: 500, body: {} }, 'Failed to remove RFID'],
   ] as const)('%s fails with its message', async (_, op, answer, message) => {
     server.on('POST', '/api/3/apppersonal', answer);
     await expect(op('AB', 1)).rejects.toThrow(message);

@@ -4,6 +4,7 @@ import { workerRecordName, type NamedUser } from '@/utils/worker';
 
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { beginLatest } from './scope';
 
 export { normalizeRfid };
 
@@ -19,7 +20,8 @@ export function toWorkerRecord(record: UserRecord): WorkerRecord {
  * value (callers fire and forget, so a failed load shows nothing).
  */
 export async function getZeitenUserList(): Promise<WorkerRecord[]> {
-  const { data } = await request<unknown>({ path: '/appernteerfassung?action=zeiten_user_rfid_list' });
+  const round = beginLatest('workers');
+  const { data } = await request<unknown>({ path: '/appernteerfassung?action=zeiten_user_rfid_list', round });
   const list = (Array.isArray(data) ? data : []).map((r) => toWorkerRecord((r ?? {}) as UserRecord));
   useRfidStore.getState().setZeitenUserList(list);
   return list;

@@ -96,7 +96,7 @@ describe('loading the pending applications and the user groups', () => {
   test.each([
     ['an answer that is not a list', getPendingApplications, PENDING, { body: { status: 'ok' } }, 'An unexpected error has occurred'],
     ['a failure with the service\'s message', getUserGroups, GROUPS, { status: 500, body: { message: 'DB weg' } }, 'DB weg'],
-    ['a failure without one', getPendingApplications, PENDING, { status: 503, body: {} }, 'Request failed with status code 503'],
+    ['a failure without one', getPendingApplications, PENDING, { status: 503, body: {} }, 'An unexpected error has occurred'],
   ] as const)('%s is reported and the list becomes null', async (_, load, path, answer, message) => {
     useSupervisorStore.setState({ pendingApplications: [{ ID: 1 }], userGroups: [{ gruppe: 'x' }] });
     server.on('GET', path, answer);
@@ -164,7 +164,7 @@ describe('approving and rejecting', () => {
     ['a 409 to an approval', () => approveApplication(12), APPROVE_12, { status: 409 }, CONFLICT],
     ['the answer\'s message first', () => approveApplication(12), APPROVE_12, { status: 500, body: { message: 'Sperre', error: 'E' } }, 'Sperre'],
     ['then its error field', () => rejectApplication(12), REJECT_12, { status: 500, body: { error: 'Gesperrt' } }, 'Gesperrt'],
-    ['then the failure\'s own text', () => approveApplication(12), APPROVE_12, { status: 500 }, 'Request failed with status code 500'],
+    ['then the general message', () => approveApplication(12), APPROVE_12, { status: 500 }, 'Ein unerwarteter Fehler ist aufgetreten'],
   ])('%s', async (_, decide, path, answer, message) => {
     setGlobalLocale('de');
     server.on('PUT', path, answer);

@@ -57,8 +57,8 @@ describe('task lists', () => {
 
   test.each([
     ['the answer\'s error field', getAufgabenList, LIST, { status: 500, body: { error: 'DB weg' } }, 'DB weg'],
-    ['the failure\'s own text', getCompletedAufgabenList, COMPLETED, { status: 503, body: {} }, 'Request failed with status code 503'],
-    ['no answer at all', getAufgabenList, LIST, { reset: true }, /^The service could not be reached/],
+    ['the fixed text', getCompletedAufgabenList, COMPLETED, { status: 503, body: {} }, 'Erledigte Aufgaben laden fehlgeschlagen'],
+    ['the connection message without an answer', getAufgabenList, LIST, { reset: true }, 'No connection to the service. Please check the network and try again.'],
   ] as const)('a failure reports %s, empties the list and gives []', async (_, load, path, answer, message) => {
     useTaskStore.setState({ aufgaben: done, completedAufgaben: done });
     server.on('GET', path, answer);
@@ -107,7 +107,7 @@ describe('recording a task', () => {
   test.each([
     ['a 200 with an error field', { body: { error: 'Aufgabe unbekannt' } }, 'Aufgabe unbekannt'],
     ['an error status with an error field', { status: 400, body: { error: 'Nicht erlaubt' } }, 'Nicht erlaubt'],
-    ['an error status with an empty error field', { status: 500, body: { error: '' } }, 'Request failed with status code 500'],
+    ['an error status with an empty error field', { status: 500, body: { error: '' } }, 'Aufgabe erstellen fehlgeschlagen'],
   ])('%s is a failure that keeps the chosen task', async (_, answer, message) => {
     server.on('POST', BASE, answer);
     await expect(createAufgabe(7)).resolves.toBe(false);
@@ -116,11 +116,11 @@ describe('recording a task', () => {
     expect(server.requestsTo(COMPLETED)).toHaveLength(0);
   });
 
-  test('a failed reload after the recording reports its own text and still counts as recorded', async () => {
+  test('a failed reload after the recording is reported and still counts as recorded', async () => {
     server.on('POST', BASE, { body: { status: 'ok' } });
     server.on('GET', COMPLETED, { status: 500 });
     await expect(createAufgabe(7)).resolves.toBe(true);
-    expect(general().error).toBe('Request failed with status code 500');
+    expect(general().error).toBe('Erledigte Aufgaben laden fehlgeschlagen');
     expect(tasks().selectedAufgabe).toBeNull();
   });
 });
@@ -150,7 +150,7 @@ describe('deleting a recorded task', () => {
 
   test.each([
     ['a 200 with an error field', { body: { error: 'Unbekannt' } }, 'Unbekannt'],
-    ['an error status without a body', { status: 502 }, 'Request failed with status code 502'],
+    ['an error status without a body', { status: 502 }, 'Aufgabe löschen fehlgeschlagen'],
   ])('%s is reported and changes nothing', async (_, answer, message) => {
     server.on('POST', BASE, answer);
     useTaskStore.setState({ completedAufgaben: done });

@@ -253,7 +253,7 @@ describe('the automatic stamp', () => {
 
   test.each([
     ['a 500 with a message gives that text', { status: 500, body: { message: 'Kein Dienst heute' } }, 'Kein Dienst heute'],
-    ['a 500 without one gives the failure\'s own text', { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['a 500 without one gives the fixed text', { status: 500, body: {} }, 'Error creating stempel'],
     ['an empty answer', { status: 204 }, 'Unknown error creating stempel'],
   ])('%s', async (_, answer, error) => {
     server.on('POST', AUTO, answer);

@@ -78,7 +78,7 @@ describe('clock-in and clock-out posts', () => {
 
   test.each([
     ['the service\'s message', { status: 422, body: { message: 'Bereits eingestempelt' } }, 'Bereits eingestempelt'],
-    ['the failure\'s own text without one', { status: 500, body: { error: 'x' } }, 'Request failed with status code 500'],
+    ['the fixed text without one', { status: 500, body: { error: 'x' } }, 'Error posting stempelzeit'],
   ])('a failed post reports %s and leaves the stores alone', async (_, answer, message) => {
     useStempelZeitenStore.setState({ einStempelId: 5, ausStempelId: 2 });
     server.on('POST', STAMPS, answer);

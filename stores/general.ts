@@ -10,12 +10,35 @@ export const useGeneralStore = defineStore(
       successTitle: null as string | null,
       /** A line under the success message saying what it was about, such as the booked worker and amount. */
       successDetail: null as string | null,
+      loadingHolds: 0,
     },
     flags: { loading: false, logoutPassRequired: false },
   },
-  (set) => ({
-    // Every new message starts without a detail: a booking's worker and amount must not stay under the next
-    // success. Whoever has a detail sets it after the message.
-    setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null }),
-  }),
+  (set, get) => {
+    // Holds taken before the last release of all holds no longer count.
+    let generation = 0;
+    return {
+      // Every new message starts without a detail: a booking's worker and amount must not stay under the next
+      // success. Whoever has a detail sets it after the message.
+      setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null }),
+      // `loading` stays one flag that any operation raises and lowers; a hold keeps it up against those
+      // lowerings until the holder has ended (the sign-in holds the overlay over its follow-up loads so).
+      clearLoading: () => set({ loading: get().loadingHolds > 0 }),
+      holdLoading: (): (() => void) => {
+        set({ loadingHolds: get().loadingHolds + 1, loading: true });
+        const heldIn = generation;
+        let released = false;
+        return () => {
+          if (released || heldIn !== generation) return;
+          released = true;
+          const holds = Math.max(0, get().loadingHolds - 1);
+          set({ loadingHolds: holds, loading: holds > 0 });
+        };
+      },
+      releaseLoadingHolds: () => {
+        generation += 1;
+        set({ loadingHolds: 0, loading: false });
+      },
+    };
+  },
 );
