@@ -36,9 +36,10 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   resetSessionState();
   [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore].forEach((s) => s.getState().resetStore());
+  // The client first: choosing one empties what belonged to the one before.
+  useMandatenStore.setState({ selectedMandantenId: 2 });
   useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null, scale: { id: 9, name: 'Alte Waage' } });
   useLanguageStore.setState({ locale: 'en' });
-  useMandatenStore.setState({ selectedMandantenId: 2 });
   useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
   useWarehouseStore.setState({ warehouses: [{ ID: 1, name: 'Kühlhaus Nord' }] });
   usePlacesStore.setState({ places: [{ ID: 10, name: 'Nordfeld' }, { id: 11, name: 'Südhang' }] });

@@ -1,3 +1,4 @@
+import { reloadMandanten } from '@/services/auth';
 import { mandantNameOf, useMandatenStore } from '@/stores/mandanten';
 
 /** The name of the client the tablet books into, for the screens' headers; '' before one is chosen. */
@@ -8,6 +9,7 @@ export function useSelectedMandantName(): string {
 export function useMandantenFacade() {
   const store = useMandatenStore();
   return {
+    reloadMandanten,
     getMandanten: store.getMandanten,
     setSelectedMandanten: store.setSelectedMandanten,
     getSelectedMandanten: store.getSelectedMandanten,

@@ -37,6 +37,31 @@ const isEmpty = (v: string | null | undefined) => v == null || v === '';
 // Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
 const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+async function fetchMandanten(): Promise<Mandant[]> {
+  const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0 });
+  if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
+  // A client without a usable id could be neither chosen nor asked for anything, so it is left out.
+  return (recordsOf<Mandant>(data) ?? []).filter(
+    (m) => (typeof m.ID === 'number' && Number.isFinite(m.ID)) || (typeof m.ID === 'string' && m.ID.trim() !== ''),
+  );
+}
+
+/** Fetches the signed-in user's client list again (the client choice's reload); false after a reported failure. */
+export const reloadMandanten = singleFlight(async (): Promise<Mandant[] | false> => {
+  const mandanten = useMandatenStore.getState();
+  mandanten.setMandantenLoading();
+  try {
+    const list = await fetchMandanten();
+    useMandatenStore.getState().setMandanten(list);
+    return list;
+  } catch (e) {
+    useGeneralStore.getState().setError(failureMessage(e, { way: 'general' }));
+    return false;
+  } finally {
+    useMandatenStore.getState().clearMandantenLoading();
+  }
+});
+
 /**
  * Signs in with the e-mail and password in the user store. Resolves to the client list, or false. One sign-in
  * at a time: a call while one runs (Enter and a press of the button) gets that sign-in's result, and the
@@ -59,10 +84,7 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
       await setSecureStoreValue(CREDENTIAL_KEYS.email, userEmail as string);
       await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
     }
-    const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0 });
-    if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
-    // A client without a usable id could be neither chosen nor asked for anything, so it is left out.
-    const list = (recordsOf<Mandant>(data) ?? []).filter((m) => typeof m.ID === 'number' || typeof m.ID === 'string');
+    const list = await fetchMandanten();
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);

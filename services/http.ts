@@ -4,7 +4,7 @@ import { useMandatenStore, type ClientId } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { getSettings } from '@/utils/settings';
 
-import { currentScope, isCurrentScope, type Round } from './scope';
+import { currentScope, isCurrentScope, reportDropped, type Round } from './scope';
 
 export type { ClientId };
 
@@ -99,7 +99,7 @@ const missingClient = (id: ClientId | null | undefined) => id === null || id ===
  * A promise that never settles: what an answer becomes when nobody may act on it any more. Awaiting callers
  * simply never continue, so a dropped answer writes no store, shows no banner and navigates nowhere.
  */
-const dropped = <T>(): Promise<T> => new Promise<T>(() => undefined);
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * The one way the app talks to the service. Resolves for 2xx answers; every other outcome rejects with a
@@ -110,9 +110,18 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const { method = 'GET', path, body, round, scoped = true } = options;
   const clientId = options.clientId !== undefined ? options.clientId : useMandatenStore.getState().selectedMandantenId;
   // Without a client there is nobody to ask and nothing to answer into; the caller waits for nothing.
-  if (missingClient(clientId)) return dropped();
+  if (missingClient(clientId)) {
+    reportDropped(method, path, 'no-client');
+    return never();
+  }
   const startedIn = currentScope();
-  const stale = () => (scoped && !isCurrentScope(startedIn)) || (round !== undefined && !round.isLast());
+  // Checked when the answer (or the failure) is in, before anyone can act on it.
+  const dropped = <R>(): Promise<R> | null => {
+    const reason = scoped && !isCurrentScope(startedIn) ? 'ended-scope' : round !== undefined && !round.isLast() ? 'superseded' : null;
+    if (reason === null) return null;
+    reportDropped(method, path, reason);
+    return never();
+  };
   const user = useUserStore.getState();
   const credentials = options.credentials ?? { email: user.userEmail, password: user.userPassword };
   const settings = getSettings();
@@ -132,7 +141,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     status = res.status;
     text = typeof res.data === 'string' ? res.data : '';
   } catch (e) {
-    if (stale()) return dropped();
+    const drop = dropped<Response<T>>();
+    if (drop) return drop;
     // Only the message leaves here: axios errors carry the request config and so the Authorization header.
     const message =
       e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
@@ -141,7 +151,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     throw new RequestFailure(message);
   }
 
-  if (stale()) return dropped();
+  const drop = dropped<Response<T>>();
+  if (drop) return drop;
   const parsed = parseBody(text);
   if (status < 200 || status > 299) {
     throw new RequestFailure(`Request failed with status code ${status}`, status, parsed.ok ? parsed.value : text);

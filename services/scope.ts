@@ -33,6 +33,19 @@ export function isCurrentScope(captured: number): boolean {
   return captured === scope;
 }
 
+export type DropReason = 'ended-scope' | 'superseded' | 'no-client';
+const dropListeners = new Set<(method: string, path: string, reason: DropReason) => void>();
+
+/** Hears of every answer the request helper drops (and every request it refuses to send). */
+export function onAnswerDropped(listener: (method: string, path: string, reason: DropReason) => void): () => void {
+  dropListeners.add(listener);
+  return () => dropListeners.delete(listener);
+}
+
+export function reportDropped(method: string, path: string, reason: DropReason): void {
+  for (const listener of [...dropListeners]) listener(method, path, reason);
+}
+
 /** Called whenever a scope ends (after the stores are cleared); returns the unsubscribe. */
 export function onScopeEnd(listener: () => void): () => void {
   endListeners.add(listener);

@@ -136,6 +136,6 @@ describe('the completed list', () => {
     expect(screen.queryByText('No completed tasks')).toBeNull();
     expect(await screen.findByText('No completed tasks')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading...')).toBeNull();
-    expect(useGeneralStore.getState().error).toBe('Request failed with status code 500');
+    expect(useGeneralStore.getState().error).toBe('Erledigte Aufgaben laden fehlgeschlagen');
   });
 });

@@ -107,7 +107,7 @@ describe('the search field', () => {
     expect(screen.getByRole('button', { name: 'Obstgut Bodensee' })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^Hof \d+$/ })).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Search clients...'), 'Weinberg');
-    expect(screen.getByRole('button', { name: /reloadMandanten/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
   });
 });
 
@@ -159,10 +159,29 @@ describe('choosing a client', () => {
 });
 
 describe('reload and sign-out', () => {
-  test('a reload without a stored list leads to the index', async () => {
+  test('the reload button asks the service for the list again and shows it', async () => {
+    server.on('GET', '/api/0/mandanten', { body: clients(2) });
+    renderChoice([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(await screen.findByRole('button', { name: 'Hof 2' })).toBeOnTheScreen();
+    expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
+  });
+
+  test('a failed reload without a stored list leads to the index', async () => {
+    server.on('GET', '/api/0/mandanten', { status: 500 });
     const { getPathname } = renderChoice(null);
-    fireEvent.press(screen.getByRole('button', { name: /reloadMandanten/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await waitFor(() => expect(getPathname()).toBe('/'));
+  });
+
+  test('a second tap while a choice runs is ignored: one bootstrap, into the client tapped first', async () => {
+    answerBootstrap();
+    const { getPathname } = renderChoice(clients(3));
+    fireEvent.press(screen.getByRole('button', { name: 'Hof 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hof 3' }));
+    await waitFor(() => expect(getPathname()).toBe('/home'));
+    expect(useMandatenStore.getState().selectedMandantenId).toBe(2);
+    expect(server.requests.filter((r) => !r.url.startsWith('/api/2/'))).toEqual([]);
   });
 
   test('pull-to-refresh with a stored list stays and sends nothing', () => {

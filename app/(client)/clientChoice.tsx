@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,7 +26,7 @@ export default function ClientChoiceScreen() {
   const { t, locale } = useLanguage();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { mandaten, getMandanten, getSelectedMandantenId, setSelectedMandantenId, setSelectedMandantenLogoutPasscode } =
+  const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, setSelectedMandantenId, setSelectedMandantenLogoutPasscode, reloadMandanten } =
     useMandantenFacade();
   const { resetStores } = useGeneralFacade();
   const { getClientRelatedUsersService } = useClientRelatedUserFacade();
@@ -63,19 +63,33 @@ export default function ClientChoiceScreen() {
     }
   };
 
+  // The button asks the service for the list again; without a list afterwards the index decides.
+  const reloadList = async () => {
+    const list = await reloadMandanten();
+    if (list === false && getMandanten() == null) router.replace('/');
+  };
+
+  // One tap wins: taps on this or another client while a choice runs are ignored.
+  const choosing = useRef(false);
   const choose = useCallback(
     async (client: Mandant) => {
-      const current = getSelectedMandantenId();
-      // The last selection belongs to the previous client; choosing the same client again keeps it.
-      if (current != null && String(current) !== String(client.ID)) await resetHarvestSelection();
-      setSelectedMandantenId(client.ID);
-      // Compared as text later: a passcode that is not text can never match.
-      setSelectedMandantenLogoutPasscode(typeof client.logout_passcode === 'string' ? client.logout_passcode : null);
-      const users = await getClientRelatedUsersService();
-      const arbeiten = await getArbeitenService();
-      void checkSupervisorStatus();
-      await completeMandantBootstrap();
-      if (users && arbeiten) router.replace('/(app)/home');
+      if (choosing.current) return;
+      choosing.current = true;
+      try {
+        const current = getSelectedMandantenId();
+        // The last selection belongs to the previous client; choosing the same client again keeps it.
+        if (current != null && String(current) !== String(client.ID)) await resetHarvestSelection();
+        setSelectedMandantenId(client.ID);
+        // Compared as text later: a passcode that is not text can never match.
+        setSelectedMandantenLogoutPasscode(typeof client.logout_passcode === 'string' ? client.logout_passcode : null);
+        const users = await getClientRelatedUsersService();
+        const arbeiten = await getArbeitenService();
+        void checkSupervisorStatus();
+        await completeMandantBootstrap();
+        if (users && arbeiten) router.replace('/(app)/home');
+      } finally {
+        choosing.current = false;
+      }
     },
     [
       getSelectedMandantenId,
@@ -134,7 +148,13 @@ export default function ClientChoiceScreen() {
         />
       ) : (
         <View style={styles.empty}>
-          <MainButton buttonColor={Colors.light.cardSurface} textColor={Colors.light.text} onPress={reload}>
+          <MainButton
+            buttonColor={Colors.light.cardSurface}
+            textColor={Colors.light.text}
+            loading={mandantenLoading}
+            disabled={mandantenLoading}
+            onPress={() => void reloadList()}
+          >
             {t('clientChoice.reloadMandanten')}
           </MainButton>
         </View>

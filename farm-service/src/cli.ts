@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     staticDir: env.FARM_SERVICE_STATIC || undefined,
     bookingDelayMs: numberSetting('FARM_SERVICE_BOOKING_DELAY_MS', 0),
     lookupDelayMs: numberSetting('FARM_SERVICE_LOOKUP_DELAY_MS', 0),
+    delays: env.FARM_SERVICE_DELAY || undefined,
     failRate: numberSetting('FARM_SERVICE_FAIL_RATE', 0),
     failSeed: numberSetting('FARM_SERVICE_FAIL_SEED', 1),
     extraClients: numberSetting('FARM_SERVICE_EXTRA_CLIENTS', 0),

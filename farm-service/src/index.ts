@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { isEmpty, openDatabase } from './db';
+import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
 import type { Quotas } from './quotas';
@@ -32,6 +33,8 @@ export interface FarmServiceOptions {
   demoPassword?: string;
   bookingDelayMs?: number;
   lookupDelayMs?: number;
+  /** Delay rules by action, as in FARM_SERVICE_DELAY (see delays.ts). */
+  delays?: string;
   /** Share (0…1) of /api requests answered with 503 before anything is done. */
   failRate?: number;
   failSeed?: number;
@@ -57,6 +60,8 @@ export interface FarmService {
   url: string;
   port: number;
   db: Db;
+  /** Replaces the delay rules while the service runs. */
+  setDelays(rules: string): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     }
     addExtras(db, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
 
+    const delays = new DelayRules(options.delays ?? '');
     const staticDir =
       options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
     const app = buildServer(
@@ -91,6 +97,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         trustProxy: options.trustProxy,
         signInLimits: options.signInLimits,
         quotas: options.quotas,
+        delays,
       },
     );
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
@@ -103,6 +110,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
       url: `http://${urlHost}:${port}`,
       port,
       db,
+      setDelays: (rules: string) => delays.set(rules),
       async close() {
         if (closed) return;
         closed = true;

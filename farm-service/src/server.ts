@@ -7,7 +7,8 @@ import { accountOf, Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } f
 import type { ServiceContext } from './context';
 import { sql } from './db';
 import { securityHeaders } from './headers';
-import { badRequest, HttpError } from './http';
+import type { DelayRules } from './delays';
+import { badRequest, HttpError, sleep } from './http';
 import { DEFAULT_QUOTAS, quotas, type Quotas } from './quotas';
 import { harvestRoutes } from './routes/harvest';
 import { personalRoutes } from './routes/personal';
@@ -24,6 +25,8 @@ export interface ServerSettings {
   trustProxy?: boolean | string;
   signInLimits?: Partial<SignInLimits>;
   quotas?: Partial<Quotas>;
+  /** Answers made slow on purpose, by action (FARM_SERVICE_DELAY). */
+  delays?: DelayRules;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -174,6 +177,19 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
         };
       });
       quotas(api, ctx, { ...DEFAULT_QUOTAS, ...settings.quotas });
+      const delays = settings.delays;
+      if (delays) {
+        // After the body is parsed, so a booking or task write is found by its body's action too.
+        api.addHook('preHandler', async (request) => {
+          const query = (request.query ?? {}) as Record<string, unknown>;
+          const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+          const segment = request.url.split('?')[0].split('/').filter(Boolean).pop() ?? '';
+          const action = typeof query.action === 'string' ? query.action : typeof body.action === 'string' ? body.action : segment;
+          const client = (request.params as { clientId?: string } | undefined)?.clientId ?? null;
+          const ms = delays.delayFor({ action, client, query });
+          if (ms > 0) await sleep(ms);
+        });
+      }
       sessionRoutes(api, ctx);
       harvestRoutes(api, ctx);
       personalRoutes(api, ctx);

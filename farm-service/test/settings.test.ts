@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { parseDelayRules } from '../src/delays';
 import { Api, api, basic, booking, count, fixtures, FOREMAN, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-service-test-'));
@@ -64,6 +65,40 @@ describe('delays', () => {
       assert.ok(bookingMs >= 245, `booking took ${bookingMs} ms`);
       assert.ok(lookupMs >= 145 && lookupMs < 245, `lookup took ${lookupMs} ms`);
       assert.ok(listMs < 145, `list took ${listMs} ms`);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('delay rules by action', () => {
+  test('rules name an action, optionally a client and query values; a malformed rule is refused', () => {
+    assert.deepEqual(parseDelayRules(' rfid_lookup?rfid=04A1:3000, zeiten_user_rfid_list@2:1500,mandanten:800 '), [
+      { action: 'rfid_lookup', client: null, query: [['rfid', '04A1']], ms: 3000 },
+      { action: 'zeiten_user_rfid_list', client: '2', query: [], ms: 1500 },
+      { action: 'mandanten', client: null, query: [], ms: 800 },
+    ]);
+    for (const bad of ['rfid_lookup', 'rfid_lookup:x', 'a?b:5', '@2:5']) assert.throws(() => parseDelayRules(bad), /FARM_SERVICE_DELAY/);
+  });
+
+  test('only the matching request is late: a slow one asked first is answered after a quick one asked second', async () => {
+    const service = await startTestService();
+    try {
+      const foreman = api(service);
+      const fx = fixtures(service);
+      const other = service.db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND id <> ? ORDER BY id LIMIT 1').get(fx.place) as { id: number };
+      await foreman.get('/api/0/mandanten'); // warm the login cache
+      service.setDelays(`artikel_by_ort@1?ort=${fx.place}:400,ernte_create:400`);
+      const order: string[] = [];
+      const ask = (name: string, send: () => Promise<{ status: number }>) =>
+        send().then((a) => order.push(`${name} ${a.status}`));
+      await Promise.all([
+        ask('slow place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${fx.place}`)),
+        ask('slow booking', () => foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }))),
+        ask('quick place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${other.id}`)),
+      ]);
+      assert.equal(order[0], 'quick place 200');
+      assert.deepEqual(order.slice(1).sort(), ['slow booking 200', 'slow place 200']);
     } finally {
       await service.close();
     }
