@@ -1,9 +1,13 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+
 import {
   getAnalytics,
   getComparisonAnalytics,
   getCultivarAnalyticsList,
   getPlaceAnalyticsList,
   getUserAnalyticsList,
+  refreshFigures,
 } from '@/services/analytic';
 import { useAnalyticStore } from '@/stores/analytic';
 
@@ -27,4 +31,16 @@ export function useAnalyticFacade() {
     getPlaceAnalyticsList,
     getCultivarAnalyticsList,
   };
+}
+
+/**
+ * Fetches the figures of `mode` whenever the screen gains focus, unless they were fetched moments ago and no
+ * booking has happened since: a tab opened before the first booking of the day shows it on the next visit.
+ */
+export function useFreshFigures(mode: 'daily' | 'yearly' = 'daily'): void {
+  useFocusEffect(
+    useCallback(() => {
+      void refreshFigures(mode);
+    }, [mode]),
+  );
 }

@@ -110,6 +110,14 @@ describe('loading the pending applications and the user groups', () => {
 describe('approving and rejecting', () => {
   beforeEach(() => useSupervisorStore.setState({ pendingApplications: [{ ID: 12 }, { ID: '14' }] }));
 
+  test('a decision on an application in flight is not sent again, in either form of its id', async () => {
+    server.on('PUT', APPROVE_12, { body: { ID: 12, status: 'approved' } });
+    server.on('PUT', REJECT_12, { body: { ID: 12, status: 'rejected' } });
+    const results = await Promise.all([approveApplication(12), approveApplication('12'), rejectApplication(12)]);
+    expect(results.slice(1)).toEqual([false, false]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   test.each([
     ['approve "12" without a remark', () => approveApplication('12'), APPROVE_12, { id: 12 }],
     ['approve 12 with a remark', () => approveApplication(12, 'Gute Erholung'), APPROVE_12, { id: 12, text: 'Gute Erholung' }],

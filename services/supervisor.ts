@@ -114,6 +114,8 @@ async function decide(ID: ApplicationId | null | undefined, text: string, kind: 
     );
     return false;
   }
+  // A decision on an application already under way is not sent a second time.
+  if (supervisor.isProcessingApplication(ID)) return false;
   supervisor.addProcessingApplication(ID);
   try {
     const { data } = await request({

@@ -75,6 +75,16 @@ describe('recording a task', () => {
     server.on('GET', COMPLETED, { body: done });
   });
 
+  test('a second Record while one runs sends nothing and shares its result', async () => {
+    server.on('POST', BASE, { body: { status: 'ok' } });
+    const [a, b] = await Promise.all([createAufgabe(7), createAufgabe(7)]);
+    expect([a, b]).toEqual([true, true]);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    // Once it has ended, the next Record is a recording of its own.
+    await createAufgabe(7);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+
   test('sends the id as a number and, on "ok", shows the translated success and clears the choice', async () => {
     let submittingDuringReload: boolean | undefined;
     server.once('GET', COMPLETED, () => {

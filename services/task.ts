@@ -6,6 +6,7 @@ import { recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { singleFlight } from './scope';
 
 const RESOURCE = '/appernteerfassung';
 
@@ -92,8 +93,13 @@ async function postTask(action: 'aufgabe_create' | 'aufgabe_delete', aufgabeId: 
   return data;
 }
 
-/** Records the task as done now. Holds `submitting` until the completed list has been fetched again. */
-export async function createAufgabe(id: AufgabeId): Promise<boolean> {
+/**
+ * Records the task as done now. Holds `submitting` until the completed list has been fetched again. One
+ * recording at a time: a second Record while one runs gets that one's result and sends nothing.
+ */
+export const createAufgabe: (id: AufgabeId) => Promise<boolean> = singleFlight(recordAufgabe);
+
+async function recordAufgabe(id: AufgabeId): Promise<boolean> {
   const aufgabeId = validId(id);
   if (aufgabeId === null) {
     useGeneralStore.getState().setError(TEXTS.idRequired);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
@@ -6,14 +6,20 @@ import { useAnalyticStore } from '@/stores/analytic';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
-import { renderWithProviders } from '@/test/render';
+import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
 import AnalyticsScreen from './analytics';
 
 const server = useLoopbackServer();
+
+// In a navigator, since the screen fetches when it gains focus.
+const renderTab = () => renderRouter({ '(app)/analytics': AnalyticsScreen }, { initialUrl: '/analytics', wrapper: AppProviders });
 // The bar chart fades its labels in 800 ms after it appears; let that timer run before the environment goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 900)));
+afterAll(() => {
+  jest.useRealTimers();
+  return new Promise((resolve) => setTimeout(resolve, 900));
+});
 
 const DAILY = '/api/5/appernteerfassung?action=analytics';
 const COMPARE = '/api/5/appernteerfassung?action=analytics_compare';
@@ -36,7 +42,7 @@ describe('analytics screen', () => {
   test('while the figures load only the indicator shows, even over older figures; then the pie chart', async () => {
     useAnalyticStore.setState({ analytics: { by_ort: [{ id: 9, label: 'Old', value: 1 }] } });
     server.on('GET', DAILY, { body: daily, delayMs: 150 });
-    renderWithProviders(<AnalyticsScreen />);
+    renderTab();
     expect(await screen.findByLabelText('Loading...')).toBeOnTheScreen();
     expect(screen.queryByText(/Old/)).toBeNull();
     expect(screen.queryByText('No data for today')).toBeNull();
@@ -48,7 +54,7 @@ describe('analytics screen', () => {
   test('an empty breakdown shows the no-data text of each mode', async () => {
     server.on('GET', DAILY, { body: { by_ort: [] } });
     server.on('GET', COMPARE, { body: { current: { year: 2025, by_ort: [{ id: 1, label: 'North', value: 3 }] } } });
-    renderWithProviders(<AnalyticsScreen />);
+    renderTab();
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yearly' }));
     expect(await screen.findByText('No comparison data. Only available for admins.')).toBeOnTheScreen();
@@ -64,7 +70,7 @@ describe('analytics screen', () => {
         current: { year: 2025, by_ort: [{ id: 1, label: 'North', value: 30 }, { id: 3, label: 'East', value: 45 }] },
       },
     });
-    renderWithProviders(<AnalyticsScreen />);
+    renderTab();
     await screen.findByText('North: 12.5 (100%)');
     fireEvent.press(screen.getByRole('button', { name: 'Bar chart' }));
     expect(screen.getByTestId('bar-chart')).toBeOnTheScreen();
@@ -79,7 +85,7 @@ describe('analytics screen', () => {
 
   test('the picked dimension redraws from the stored figures without fetching', async () => {
     server.on('GET', DAILY, { body: daily });
-    renderWithProviders(<AnalyticsScreen />);
+    renderTab();
     await screen.findByText('North: 12.5 (100%)');
     fireEvent.press(screen.getByRole('button', { name: 'Analytics by Place' }));
     fireEvent.press(await screen.findByText('Cultivar'));
@@ -92,7 +98,7 @@ describe('analytics screen', () => {
 
   test('the dimension row follows the language', async () => {
     server.on('GET', DAILY, { body: daily });
-    renderWithProviders(<AnalyticsScreen />);
+    renderTab();
     expect(await screen.findByRole('button', { name: 'Analytics by Place' })).toBeOnTheScreen();
     await act(async () => useLanguageStore.setState({ locale: 'de' }));
     expect(screen.getByRole('button', { name: 'Auswertung nach Ort' })).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { ChoiceRow } from '@/components/ChoiceRow';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
-import { useAnalyticFacade } from '@/facades/analytic';
+import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 
@@ -37,6 +37,8 @@ export default function AnalyticsScreen() {
   useEffect(() => {
     void fetchMode();
   }, [fetchMode]);
+  // Again on focus (not more often than every few seconds, and at once after a booking).
+  useFreshFigures(mode);
 
   const entries = useMemo(() => chartEntries(analytics, dimension), [analytics, dimension]);
   const rows = useMemo(() => comparisonRows(analyticsComparison, dimension), [analyticsComparison, dimension]);

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,7 +38,16 @@ export default function HomeScreen() {
     void hydrate();
   }, [hydrate, getWarehouse, getPlaces]);
 
+  // One harvest screen, never two stacked: Confirm and Repeat start it once until the start screen is back.
+  const starting = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      starting.current = false;
+    }, []),
+  );
   const handleHarvestBeginning = useCallback(() => {
+    if (starting.current) return;
+    starting.current = true;
     getZeitenUserList().catch((e: unknown) => console.warn('Loading the workers failed:', e instanceof Error ? e.message : String(e)));
     router.push('/(stack)/harvest');
   }, [getZeitenUserList, router]);

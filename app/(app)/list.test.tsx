@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
@@ -6,12 +6,15 @@ import { useAnalyticStore } from '@/stores/analytic';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
-import { renderWithProviders } from '@/test/render';
+import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
 import List from './list';
 
 const server = useLoopbackServer();
+
+// In a navigator, since the screen fetches when it gains focus.
+const renderTab = () => renderRouter({ '(app)/list': List }, { initialUrl: '/list', wrapper: AppProviders });
 
 const BASE = '/api/5/appernteerfassung?action=';
 const DAILY = `${BASE}analytics`;
@@ -29,7 +32,7 @@ beforeEach(() => {
 describe('entry list screen', () => {
   test('a breakdown with places only shows all three sections and the place rows', async () => {
     server.on('GET', DAILY, { body: { by_ort: [{ id: 1, label: 'North', value: 1234.56 }] } });
-    renderWithProviders(<List />);
+    renderTab();
     expect(await screen.findByRole('button', { name: 'North 1234,56' })).toBeOnTheScreen();
     expect(screen.getByText("List of today's harvests")).toBeOnTheScreen();
     ['Worker', 'Place', 'Cultivar'].forEach((title) => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
@@ -41,14 +44,14 @@ describe('entry list screen', () => {
   ] as const)('all breakdowns empty show only the no-data text (%s)', async (locale, text) => {
     useLanguageStore.setState({ locale });
     server.on('GET', DAILY, { body: { by_ort: [], by_sorte: [], by_arbeiter: [] } });
-    renderWithProviders(<List />);
+    renderTab();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: /Worker|Arbeiter/ })).toBeNull();
   });
 
   test('a row without id does not react to a tap', async () => {
     server.on('GET', DAILY, { body: { by_sorte: [{ label: 'Elsanta', value: 7 }] } });
-    renderWithProviders(<List />);
+    renderTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Elsanta 7' }));
     expect(screen.queryByRole('header', { name: /Cultivar -/ })).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual([DAILY]);
@@ -63,7 +66,7 @@ describe('entry list screen', () => {
         { ID: 2, name: 'Himbeeren', menge: '0', einheit: 'kg', vorname: 'Ben', nachname: 'Kurz' },
       ],
     });
-    renderWithProviders(<List />);
+    renderTab();
     fireEvent.press(await screen.findByRole('button', { name: 'North 12,5' }));
     expect(await screen.findByRole('header', { name: 'Place - North' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading...')).toBeOnTheScreen();
@@ -78,7 +81,7 @@ describe('entry list screen', () => {
   test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {
     server.on('GET', DAILY, { body: { by_arbeiter: [{ id: 'u7', value: 2 }] } });
     server.on('GET', `${BASE}analytics_list_user&user=u7`, { body: [] });
-    renderWithProviders(<List />);
+    renderTab();
     fireEvent.press(await screen.findByRole('button', { name: '2' }));
     expect(await screen.findByRole('header', { name: 'Worker -' })).toBeOnTheScreen();
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { AnalyticsListContent } from '@/components/AnalyticsListContent';
 import { detailTitle, hasDailyFigures, hasFigureId } from '@/components/analyticsRules';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
-import { useAnalyticFacade } from '@/facades/analytic';
+import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
 import { useLanguage } from '@/i18n/language';
 import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -53,9 +53,7 @@ export default function List() {
   const spinner = useThemeColor(undefined, 'activityIndicator');
   const icon = useThemeColor(undefined, 'icon');
 
-  useEffect(() => {
-    void getAnalytics();
-  }, [getAnalytics]);
+  useFreshFigures('daily');
 
   const openDetails = async (type: Kind, id: AnalyticsFigure['id'], title: string) => {
     const figure = { id };
@@ -99,12 +97,17 @@ export default function List() {
     );
   }
 
+  const refreshControl = <RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />;
+
   if (!hasDailyFigures(analytics)) {
+    // Pull to refresh here too: the first booking of the day comes after the tab was first opened.
     return (
-      <ThemedView style={[styles.screen, styles.centred, { paddingTop: insets.top }]}>
-        <ThemedText type="subtitle" style={[styles.noData, { color: icon }]}>
-          {t('analytics.noData')}
-        </ThemedText>
+      <ThemedView style={[styles.screen, { paddingTop: insets.top }]}>
+        <ScrollView contentContainerStyle={[styles.grow, styles.centred]} refreshControl={refreshControl} testID="list-no-data">
+          <ThemedText type="subtitle" style={[styles.noData, { color: icon }]}>
+            {t('analytics.noData')}
+          </ThemedText>
+        </ScrollView>
       </ThemedView>
     );
   }
@@ -115,7 +118,7 @@ export default function List() {
     <ThemedView style={styles.screen}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />}
+        refreshControl={refreshControl}
       >
         <ThemedText type="title" accessibilityRole="header" style={styles.heading}>
           {t('analytics.listTitle')}
@@ -139,6 +142,7 @@ export default function List() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
   content: { paddingHorizontal: 16, width: '100%', maxWidth: 1280, alignSelf: 'center', gap: 16 },
   heading: { fontSize: 26, lineHeight: 34 },
   sections: { gap: 16 },
