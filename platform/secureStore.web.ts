@@ -48,8 +48,11 @@ export const secureStore: KeyValueStore = {
     const sealed = localStorage.getItem(PREFIX + name);
     if (sealed == null) return null;
     const [iv, data] = sealed.split('.');
+    // A key that cannot be had yet (IndexedDB not ready, blocked) fails the read and leaves the value alone:
+    // it may open on the next try.
+    const sealingKey = await key();
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await key(), fromB64(data));
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, sealingKey, fromB64(data));
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (site data partly cleared): the value cannot be recovered.

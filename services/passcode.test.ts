@@ -21,6 +21,7 @@ describe('getLogoutPasscode', () => {
     ['an empty text', { body: '' }, '580947'],
     ['a text wert', { body: { wert: '112233' } }, '112233'],
     ['a numeric wert', { body: { wert: 112233 } }, '580947'],
+    ['an empty wert', { body: { wert: '' } }, '580947'],
     ['an object without wert', { body: { name: 'app_zeiten_logout' } }, '580947'],
     ['the bare text of a passcode', { body: '445566' }, '445566'],
     ['a bare number', { body: 445566 }, '580947'],

@@ -12,7 +12,8 @@ export function passcodeFromAnswer(status: number, body: unknown, fallback: stri
   if (status === 204 || body == null || body === '') return fallback;
   if (typeof body === 'object' && !Array.isArray(body)) {
     const wert = (body as { wert?: unknown }).wert;
-    if (typeof wert === 'string') return wert;
+    // An empty text is no passcode: with it nobody could ever sign out.
+    if (typeof wert === 'string' && wert !== '') return wert;
     return fallback;
   }
   if (typeof body === 'string') return body;

@@ -50,6 +50,25 @@ describe('the registration flag key names the client and the user', () => {
 });
 
 describe('registerForPushNotifications', () => {
+  test('the flag is written under the client the token was registered for, though the client changed meanwhile', async () => {
+    fakePush.granted = true;
+    let letGo: () => void = () => undefined;
+    const asked = new Promise<void>((arrived) =>
+      server.on('POST', REGISTER, () => {
+        arrived();
+        return new Promise((r) => (letGo = () => r({ body: { status: 'ok' } })));
+      }),
+    );
+    const registering = registerForPushNotifications();
+    await asked;
+    const registeredFor = pushRegistrationFlagKey();
+    useMandatenStore.setState({ selectedMandantenId: 9 });
+    letGo();
+    await expect(registering).resolves.toBe(true);
+    expect(plainStore.data.get(registeredFor)).toBeDefined();
+    expect(plainStore.data.has(pushRegistrationFlagKey())).toBe(false);
+  });
+
   test('with the permission granted already: no prompt, the token is sent and remembered under the key', async () => {
     fakePush.granted = true;
     overrideSettings({ pushProjectId: 'farm-project' });

@@ -15,9 +15,10 @@ const part = (v: unknown) => (v === null || v === undefined || v === '' ? 'none'
  * The key under which the device remembers the token it registered for this client and user, so that a
  * different user or client on the same tablet registers again.
  */
-export function pushRegistrationFlagKey(): string {
-  const clientId = useMandatenStore.getState().selectedMandantenId;
-  const email = useUserStore.getState().userEmail;
+export function pushRegistrationFlagKey(
+  clientId: unknown = useMandatenStore.getState().selectedMandantenId,
+  email: unknown = useUserStore.getState().userEmail,
+): string {
   return `pushTokenRegistered:${part(clientId)}:${part(email)}`;
 }
 
@@ -37,10 +38,12 @@ export async function registerForPushNotifications(): Promise<true | null> {
       console.warn('Failed to get push token for push notification!');
       return null;
     }
-    // The key is taken after the token is known so it names the client and user of this moment.
-    const key = pushRegistrationFlagKey();
+    // Client and user are taken once, after the token is known: the flag is written under the client the
+    // token is registered for, even if the client changes while the flag is read.
+    const clientId = useMandatenStore.getState().selectedMandantenId;
+    const key = pushRegistrationFlagKey(clientId, useUserStore.getState().userEmail);
     if ((await getAsyncStoreValue(key)) === token) return null;
-    const answer = await registerPushToken(token);
+    const answer = await registerPushToken(token, clientId);
     if (answer === undefined || answer === null || answer === '') return null;
     await setAsyncStoreValue(key, token);
     return true;
@@ -56,8 +59,10 @@ function answerStatus(data: unknown): { status?: unknown; message?: unknown } {
 }
 
 /** Sends the token to the service for the signed-in user. A body with status "error" is a failure too. */
-export async function registerPushToken(token: string): Promise<unknown> {
-  const clientId = useMandatenStore.getState().selectedMandantenId;
+export async function registerPushToken(
+  token: string,
+  clientId: string | number | null = useMandatenStore.getState().selectedMandantenId,
+): Promise<unknown> {
   if (clientId === null || clientId === undefined || clientId === '') throw new Error('No mandanten ID selected');
   const { userEmail, userPassword } = useUserStore.getState();
   if (!userEmail || !userPassword) throw new Error('User credentials not available');
@@ -65,6 +70,9 @@ export async function registerPushToken(token: string): Promise<unknown> {
     method: 'POST',
     path: `${RESOURCE}?action=expo_push_token_register`,
     body: { token },
+    clientId,
+    // The registration is the device's, for that client: its answer counts even after a client change.
+    scoped: false,
   });
   const answer = answerStatus(data);
   if (answer.status === 'error') {

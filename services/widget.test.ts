@@ -98,9 +98,9 @@ describe('the unlock window', () => {
 });
 
 describe('the stored settings', () => {
-  test('enabling stores the flag and the client as text; disabling removes them and the unlock values', async () => {
+  test('enabling stores the flag, the client as text and who enabled it; disabling removes them and the unlock values', async () => {
     await expect(enableWidget(17)).resolves.toBe(true);
-    expect(Object.fromEntries(secureStore.data)).toEqual({ widget_enabled: 'true', widget_mandantenId: '17' });
+    expect(Object.fromEntries(secureStore.data)).toEqual({ widget_enabled: 'true', widget_mandantenId: '17', widget_owner: '' });
     await expect(isWidgetEnabled()).resolves.toBe(true);
     await expect(getWidgetMandantenId()).resolves.toBe('17');
     await unlockWidget();
@@ -212,6 +212,7 @@ describe('the automatic stamp', () => {
     secureStore.data.set('brondel_ernteerfassung_email', 'vor@hof.de');
     secureStore.data.set('brondel_ernteerfassung_password', 'Pässwort');
     secureStore.data.set('widget_mandantenId', '17');
+    secureStore.data.set('widget_owner', 'vor@hof.de');
     // The signed-in session points elsewhere; the widget must not use it.
     useMandatenStore.setState({ selectedMandantenId: 5 });
     useUserStore.setState({ userEmail: 'other@hof.de', userPassword: 'anders' });
@@ -231,6 +232,19 @@ describe('the automatic stamp', () => {
     expect(logged).not.toContain('Pässwort');
     expect(logged).not.toContain(auth.slice(6));
     expect(useGeneralStore.getState()).toMatchObject({ loading: false, error: null, successMessage: null });
+  });
+
+  test.each([
+    ['another user signed in on the tablet since', 'chef@hof.de'],
+    ['no record of who enabled it', undefined],
+  ])('%s: not configured, nothing sent', async (_, owner) => {
+    if (owner === undefined) secureStore.data.delete('widget_owner');
+    else secureStore.data.set('widget_owner', owner);
+    await expect(createStempelAutoFromWidget(5)).resolves.toEqual({
+      success: false,
+      error: 'Widget not configured. Please enable widget in settings.',
+    });
+    expect(server.requests).toHaveLength(0);
   });
 
   test('missing coordinates are sent as 0', async () => {

@@ -15,6 +15,8 @@ import {
 export const WIDGET_KEYS = {
   enabled: 'widget_enabled',
   mandantenId: 'widget_mandantenId',
+  /** Who enabled the widget: it stamps for that user only, not for whoever signs in on the tablet later. */
+  owner: 'widget_owner',
   unlocked: 'widget_unlocked',
   unlockTimestamp: 'widget_unlockTimestamp',
   favorites: 'clocking_favorites',
@@ -51,6 +53,7 @@ export const enableWidget = (clientId: ClientId) =>
   guarded('Error enabling widget:', false, async () => {
     await setSecureStoreValue(WIDGET_KEYS.enabled, 'true');
     await setSecureStoreValue(WIDGET_KEYS.mandantenId, String(clientId));
+    await setSecureStoreValue(WIDGET_KEYS.owner, (await getSecureStoreValue(CREDENTIAL_KEYS.email)) ?? '');
     return true;
   });
 
@@ -58,6 +61,7 @@ export const disableWidget = () =>
   guarded('Error disabling widget:', false, async () => {
     await deleteSecureStoreValue(WIDGET_KEYS.enabled);
     await deleteSecureStoreValue(WIDGET_KEYS.mandantenId);
+    await deleteSecureStoreValue(WIDGET_KEYS.owner);
     await plainStore.deleteItem(WIDGET_KEYS.unlocked);
     await plainStore.deleteItem(WIDGET_KEYS.unlockTimestamp);
     return true;
@@ -187,12 +191,15 @@ export async function createStempelAutoFromWidget(
   koordinate_y?: number | null,
 ): Promise<WidgetStempelResult> {
   try {
-    const [email, password, clientId] = await Promise.all([
+    const [email, password, clientId, owner] = await Promise.all([
       getSecureStoreValue(CREDENTIAL_KEYS.email),
       getSecureStoreValue(CREDENTIAL_KEYS.password),
       getWidgetMandantenId(),
+      getSecureStoreValue(WIDGET_KEYS.owner),
     ]);
     if (!email || !password || !clientId) return { success: false, error: TEXTS.notConfigured };
+    // The stored sign-in is another user's than the one who enabled the widget: no stamp in their name.
+    if (owner !== email) return { success: false, error: TEXTS.notConfigured };
 
     const path = '/apppersonal?action=stempel_create_auto';
     const body = { wert, koordinate_x: koordinate_x ?? 0, koordinate_y: koordinate_y ?? 0, text: 'widget stempel' };
@@ -200,7 +207,7 @@ export async function createStempelAutoFromWidget(
     console.log('Widget stempel request:', JSON.stringify(body));
     console.log('Widget mandanten ID:', clientId);
     console.log('Widget stempel URL:', `${getSettings().apiBaseUrl}/api/${clientId}${path}`);
-    const { data } = await request({ method: 'POST', path, body, clientId, credentials: { email, password } });
+    const { data } = await request({ method: 'POST', path, body, clientId, credentials: { email, password }, scoped: false });
     console.log('Widget stempel response:', JSON.stringify(data ?? null));
     if (data === undefined || data === null || data === '') return { success: false, error: TEXTS.unknownStempelError };
     return { success: true, data };
