@@ -61,7 +61,7 @@ describe('sign-in', () => {
     await screenshot(page, 'clientChoice-dark-en');
     // No hits: the list gives way to the reload button.
     await search.fill('zzz');
-    await page.getByRole('button', { name: /reloadMandanten/ }).waitFor();
+    await page.getByRole('button', { name: 'Reload' }).waitFor();
     await screenshot(page, 'clientChoice-nohits-dark-en');
     await search.fill('NEULAND');
     const only = page.getByRole('button', { name: /Neuland/ });
