@@ -211,6 +211,7 @@ describe('the request started last decides', () => {
     await page.getByText('Harvest created successfully').waitFor();
     assert.equal(lastBooking().user_id, b.id);
     await drawn(page);
+    await screenshot(page, 'scope-card-during-booking');
     await workerRow(page, c.name).waitFor();
 
     // A lookup without an answer is a connection problem, not an unknown card.

@@ -1,5 +1,5 @@
-import { createErnte, rfidLookup } from '@/services/harvest';
+import { createErnte, dropPendingRfidLookup, rfidLookup } from '@/services/harvest';
 
 export function useErnteFacade() {
-  return { createErnte, rfidLookup };
+  return { createErnte, rfidLookup, dropPendingRfidLookup };
 }

@@ -133,7 +133,7 @@ export default function HarvestScreen() {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
   const { zeitenUserList, onTag, getTagId, clearTag, getZeitenUserList, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } =
     useRfidFacade();
-  const { createErnte, rfidLookup } = useErnteFacade();
+  const { createErnte, rfidLookup, dropPendingRfidLookup } = useErnteFacade();
   const { setError, setSuccessTitle, setSuccessMessage, setSuccessDetail } = useGeneralFacade();
   const clientName = useSelectedMandantName();
 
@@ -177,9 +177,10 @@ export default function HarvestScreen() {
 
   useEffect(() => {
     const resolve = async (tagId: string) => {
+      // Only the card read last comes back here; a failed lookup has reported itself (undefined).
       const found = await rfidLookup(tagId);
       if (found) setWorker(found);
-      else setError(UNKNOWN_CARD);
+      else if (found === null) setError(UNKNOWN_CARD);
       // Cleared so the next read of any card, the same one included, is seen again.
       clearTag();
     };
@@ -225,6 +226,8 @@ export default function HarvestScreen() {
     setBooking(true);
     // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
     const booked = bookingSummary(name, amount);
+    // What the answer may clear: only the worker and amount of this booking, not ones chosen meanwhile.
+    const sent = { worker, amountText };
     try {
       const answer = await createErnte({
         lager: warehouse?.id,
@@ -235,8 +238,9 @@ export default function HarvestScreen() {
       });
       if (answer?.status === 'ok') {
         setSuccessDetail(booked);
-        setWorker(null);
-        setAmountText('0');
+        // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
+        setWorker((now) => (now === sent.worker ? null : now));
+        setAmountText((now) => (now === sent.amountText ? '0' : now));
       }
     } catch (e) {
       console.warn('createErnte failed:', messageOf(e));
@@ -382,6 +386,8 @@ export default function HarvestScreen() {
         labelExtractor={(r: Worker) => workerDisplayName(r)}
         selectedId={worker ? workerKey(worker) : undefined}
         onSelect={(r: Worker) => {
+          // The worker picked by hand wins over a card whose lookup has not come back yet.
+          dropPendingRfidLookup();
           setWorker(r);
           setPickerOpen(false);
         }}
