@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
@@ -47,6 +47,16 @@ describe('entry list screen', () => {
     renderTab();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: /Worker|Arbeiter/ })).toBeNull();
+  });
+
+  test('the no-data view can be pulled to refresh and then shows the first booking of the day', async () => {
+    server.once('GET', DAILY, { body: { by_ort: [], by_sorte: [], by_arbeiter: [] } });
+    renderTab();
+    expect(await screen.findByText('No data for today')).toBeOnTheScreen();
+    server.on('GET', DAILY, { body: { by_ort: [{ id: 1, label: 'North', value: 2 }] } });
+    act(() => screen.getByTestId('list-no-data').props.refreshControl.props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'North 2' })).toBeOnTheScreen();
+    expect(server.requestsTo(DAILY)).toHaveLength(2);
   });
 
   test('a row without id does not react to a tap', async () => {
