@@ -102,6 +102,7 @@ describe('what belongs to a user and client stays with them', () => {
     const workersOfSecond = page.waitForResponse((r) => r.url().includes('/api/2/') && r.url().includes('zeiten_user_rfid_list'));
     await startHarvest(page, second);
     await button(page, SELECT_USER).click();
+    await page.getByRole('heading', { name: 'Select user', exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'scope-picker-while-loading');
     // While the new client's list is on its way, none of the former client's workers is offered.
     for (const worker of first.workers.slice(0, 5)) assert.equal(await button(page, worker.name).count(), 0, `${worker.name} offered`);
