@@ -1,0 +1,75 @@
+import { webcrypto } from 'node:crypto';
+
+// The browser's storage as small in-memory stand-ins: localStorage as a map, IndexedDB as one object store
+// that can be made to fail opening (not ready yet, blocked by another tab).
+const local = new Map<string, string>();
+const keys = new Map<string, unknown>();
+let idbOpenFails = false;
+
+function request<T>(result: () => T, fails = false) {
+  const req: { result?: T; error?: Error; onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void } = {};
+  setImmediate(() => {
+    if (fails) {
+      req.error = new Error('IndexedDB is not ready');
+      req.onerror?.();
+      return;
+    }
+    req.result = result();
+    req.onsuccess?.();
+  });
+  return req;
+}
+
+const db = {
+  createObjectStore: () => undefined,
+  transaction: () => ({
+    objectStore: () => ({
+      get: (id: string) => request(() => keys.get(id)),
+      put: (value: unknown, id: string) => request(() => keys.set(id, value)),
+    }),
+  }),
+};
+
+Object.assign(globalThis, {
+  crypto: webcrypto,
+  localStorage: {
+    getItem: (k: string) => local.get(k) ?? null,
+    setItem: (k: string, v: string) => void local.set(k, v),
+    removeItem: (k: string) => void local.delete(k),
+  },
+  indexedDB: { open: () => request(() => db, idbOpenFails) },
+});
+
+// Loaded after the stand-ins are in place.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { secureStore } = require('./secureStore.web') as typeof import('./secureStore.web');
+
+describe('the web secure store', () => {
+  test('a read while the key cannot be had fails and keeps the sealed value; a later read gets it', async () => {
+    await secureStore.setItem('brondel_ernteerfassung_password', 'harvest');
+    const sealed = local.get('secure:brondel_ernteerfassung_password');
+    expect(sealed).toBeDefined();
+    expect(sealed).not.toContain('harvest');
+
+    // A fresh page: the key is not loaded yet and IndexedDB refuses to open.
+    jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh = (require('./secureStore.web') as typeof import('./secureStore.web')).secureStore;
+    idbOpenFails = true;
+    await expect(fresh.getItem('brondel_ernteerfassung_password')).rejects.toThrow();
+    expect(local.get('secure:brondel_ernteerfassung_password')).toBe(sealed);
+
+    idbOpenFails = false;
+    await expect(fresh.getItem('brondel_ernteerfassung_password')).resolves.toBe('harvest');
+  });
+
+  test('a value sealed under a key that is gone is dropped', async () => {
+    await secureStore.setItem('brondel_ernteerfassung_email', 'foreman@demo.farm');
+    keys.clear();
+    jest.resetModules();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh = (require('./secureStore.web') as typeof import('./secureStore.web')).secureStore;
+    await expect(fresh.getItem('brondel_ernteerfassung_email')).resolves.toBeNull();
+    expect(local.has('secure:brondel_ernteerfassung_email')).toBe(false);
+  });
+});
