@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { currentScope, isCurrentScope } from '@/services/scope';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
@@ -15,7 +16,10 @@ export function useHarvestSelectionFacade() {
   const ops = useHarvestSelectionStore.getState();
 
   // New identities exactly when the owners change: the start screen restores again on that.
-  const hydrate = useCallback(() => useHarvestSelectionStore.getState().hydrate(userId, mandantenId), [userId, mandantenId]);
+  const hydrate = useCallback(() => {
+    const scope = currentScope();
+    return useHarvestSelectionStore.getState().hydrate(userId, mandantenId, () => isCurrentScope(scope));
+  }, [userId, mandantenId]);
   const persist = useCallback(() => useHarvestSelectionStore.getState().persist(userId, mandantenId), [userId, mandantenId]);
 
   return {

@@ -25,6 +25,15 @@ describe('restore', () => {
     expect(store()).toMatchObject({ ...selection, ownerUserId: 7, ownerMandantenId: 2, hydrated: true });
   });
 
+  test('a read that ends after the user or client changed restores nothing', async () => {
+    stored({ ...selection, ownerUserId: 7, ownerMandantenId: 2 });
+    let current = true;
+    const restoring = store().hydrate(7, 2, () => current);
+    current = false;
+    await restoring;
+    expect(store()).toMatchObject({ ...EMPTY, hydrated: false });
+  });
+
   test.each([
     ['another user', '8', 2],
     ['another client', 7, '3'],

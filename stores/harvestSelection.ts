@@ -58,9 +58,11 @@ export const useHarvestSelectionStore = defineStore({ fields: { ...EMPTY }, flag
     set(next);
   },
 
-  hydrate: async (ownerUserId?: OwnerId | null, ownerMandantenId?: OwnerId | null): Promise<void> => {
+  hydrate: async (ownerUserId?: OwnerId | null, ownerMandantenId?: OwnerId | null, stillCurrent: () => boolean = () => true): Promise<void> => {
     try {
       const text = await plainStore.getItem(HARVEST_SELECTION_KEY);
+      // The user or client changed while the storage was read: what was read belongs to neither now.
+      if (!stillCurrent()) return;
       if (!text) {
         set({ ...EMPTY, hydrated: true });
         return;
