@@ -93,6 +93,11 @@ describe('what belongs to a user and client stays with them', () => {
     await button(page, SELECT_USER).click();
     await button(page, first.workers[0].name).click();
     await button(page, 'Back').click();
+    // Back on the start screen, Confirm starts the harvest screen again (once per visit, not once for good).
+    await button(page, 'Confirm').click();
+    await page.waitForURL(/\/harvest$/);
+    await button(page, 'Back').click();
+    await page.waitForURL(/\/home$/);
 
     await tab(page, 'Settings').click();
     await button(page, 'back to clients').click();
