@@ -83,6 +83,9 @@ function clearClientData(): void {
   selection.clearScale();
   selection.clearOwnerUserId();
   selection.clearOwnerMandantenId();
+  // An operation of the ended scope that raised the overlay will not lower it: its answer is dropped.
+  // A hold (the sign-in's) keeps it up.
+  useGeneralStore.getState().clearLoading();
 }
 
 /** Ends the scope now: later answers of requests started before are dropped. */
