@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { IdempotencyKeys } from './idempotency';
 
 export interface ServiceContext {
   db: Db;
@@ -7,4 +8,5 @@ export interface ServiceContext {
   /** Delay before a card lookup is answered. */
   lookupDelayMs: number;
   now: () => Date;
+  keys: IdempotencyKeys;
 }

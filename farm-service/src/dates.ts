@@ -35,3 +35,19 @@ export function addDays(d: Date, days: number): Date {
   copy.setDate(copy.getDate() + days);
   return copy;
 }
+
+// Writes from a tablet that was offline may come late, but not from the future.
+const MAX_FUTURE_MS = 5 * 60 * 1000;
+const MAX_PAST_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** An ISO 8601 date-time with seconds optional, milliseconds optional and a zone (Z or ±HH:MM). */
+export const ISO_MOMENT_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$';
+
+/** Why a moment sent by a tablet cannot be taken (no date-time, too far ahead or too old), or null. */
+export function momentProblem(moment: Date, now: Date): string | null {
+  const offset = moment.getTime() - now.getTime();
+  if (Number.isNaN(offset)) return 'not a date-time';
+  if (offset > MAX_FUTURE_MS) return 'more than 5 minutes in the future';
+  if (offset < -MAX_PAST_MS) return 'more than 7 days old';
+  return null;
+}

@@ -138,6 +138,16 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   adresse TEXT,
   PRIMARY KEY (mandant_id, token)
 );
+-- The first answer to a write sent with an Idempotency-Key, stored with the row it wrote (see idempotency.ts).
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys(created_at);
 CREATE TABLE IF NOT EXISTS benachrichtigungen (
   id INTEGER PRIMARY KEY,
   mandant_id INTEGER NOT NULL REFERENCES mandanten(id),

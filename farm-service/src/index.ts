@@ -5,6 +5,7 @@ import { isEmpty, openDatabase } from './db';
 import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
+import { idempotencyKeys } from './idempotency';
 import type { Quotas } from './quotas';
 import { buildServer } from './server';
 
@@ -87,7 +88,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     const staticDir =
       options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
     const app = buildServer(
-      { db, now, bookingDelayMs: options.bookingDelayMs ?? 0, lookupDelayMs: options.lookupDelayMs ?? 0 },
+      { db, now, bookingDelayMs: options.bookingDelayMs ?? 0, lookupDelayMs: options.lookupDelayMs ?? 0, keys: idempotencyKeys(db, now) },
       {
         staticDir,
         corsOrigin: options.corsOrigin ?? null,

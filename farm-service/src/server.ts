@@ -100,7 +100,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
       reply.header('vary', 'Origin');
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
         reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
         reply.header('access-control-max-age', '600');
         return reply.code(204).send();
       }

@@ -93,6 +93,7 @@ const TABLES = [
   'sondertage',
   'push_tokens',
   'benachrichtigungen',
+  'idempotency_keys',
 ];
 
 /** A fingerprint of everything stored, to prove that a refused request changed nothing. */

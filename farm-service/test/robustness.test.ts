@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,6 +184,80 @@ describe('a killed service', () => {
     } finally {
       db.close();
       last.process.kill('SIGKILL');
+    }
+  });
+  test('killed three times while 50 tablets book and resend what got no answer under its key, every booking is stored exactly once', async () => {
+    const dbFile = path.join(tempDir, 'killed-retry.db');
+    const random = prng(SEED + 2);
+    // Each booking's amount is unique, so a booking stored twice shows as two rows of one amount.
+    const FIRST_GRAMS = 5_000_000;
+    let made = 0;
+    let sent = 0;
+    let keptTimes = 0;
+    const acknowledged = new Set<string>();
+    type Kept = { key: string; body: Record<string, unknown> };
+    // The app's rule: a booking without an answer, or answered 5xx or 409, stays on the tablet and is sent
+    // again, first in line, under the same key; only an "ok" answer removes it.
+    const tablets = Array.from({ length: 50 }, (_, t) => ({ manager: t % 2 === 1, mandant: t % 2 === 1 ? 1 + (t % 12) : 1, kept: [] as Kept[] }));
+    const sendOne = async (user: Api, tablet: (typeof tablets)[number], booking: Kept): Promise<boolean> => {
+      sent++;
+      let answer: Answer | null = null;
+      try {
+        answer = await user.post(`/api/${tablet.mandant}/appernteerfassung`, booking.body, { headers: { 'idempotency-key': `"${booking.key}"` } });
+      } catch {
+        answer = null;
+      }
+      if (answer?.status === 200 && answer.body?.status === 'ok') {
+        acknowledged.add(booking.key);
+        return true;
+      }
+      assert.ok(answer === null || answer.status >= 500 || answer.status === 409, `unexpected ${answer?.status} ${answer?.text}`);
+      keptTimes++;
+      return false;
+    };
+
+    for (let round = 0; round <= 3; round++) {
+      const running = await start(dbFile);
+      const probe = new Database(dbFile, { readonly: true, fileMustExist: true });
+      const last = round === 3;
+      let stop = false;
+      const startAcked = acknowledged.size;
+      const work = tablets.map(async (tablet) => {
+        const user = new Api(running.url, basic(tablet.manager ? MANAGER : FOREMAN, PASSWORD));
+        while (last ? tablet.kept.length > 0 : !stop) {
+          if (tablet.kept.length === 0) {
+            const { body } = bookingFor(probe, tablet.mandant, random);
+            tablet.kept.push({ key: randomUUID(), body: { ...body, menge: (FIRST_GRAMS + made++) / 1000, zeit: new Date().toISOString() } });
+          }
+          if (await sendOne(user, tablet, tablet.kept[0])) tablet.kept.shift();
+          else if (last) await new Promise((r) => setTimeout(r, 20));
+        }
+      });
+      if (!last) {
+        while (acknowledged.size - startAcked < 400) await new Promise((r) => setTimeout(r, 5));
+        running.process.kill('SIGKILL');
+        await new Promise((r) => running.process.once('exit', r));
+        stop = true;
+      }
+      await Promise.all(work);
+      probe.close();
+      if (last) running.process.kill('SIGKILL');
+    }
+
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT menge_g, COUNT(*) AS n FROM ernten WHERE menge_g >= ? GROUP BY menge_g').all(FIRST_GRAMS) as { menge_g: number; n: number }[];
+      const duplicates = rows.filter((r) => r.n > 1).length;
+      const stored = rows.reduce((sum, r) => sum + r.n, 0);
+      const kept = tablets.reduce((sum, t) => sum + t.kept.length, 0);
+      console.log(`killed with retries: ${made} bookings made, ${sent} requests sent, ${keptTimes} times kept, ${acknowledged.size} acknowledged + ${kept} kept, ${stored} stored, ${duplicates} duplicates`);
+      assert.equal(kept, 0, 'the restarted service took every kept booking');
+      assert.equal(acknowledged.size, made, 'every booking was acknowledged in the end');
+      assert.equal(stored, acknowledged.size + kept, 'acknowledged plus kept equals rows');
+      assert.equal(duplicates, 0, 'no booking stored twice');
+      assert.ok(keptTimes > 0, 'the kills cut some answers, or the test proved nothing');
+    } finally {
+      db.close();
     }
   });
 });

@@ -150,6 +150,7 @@ describe('serving the web app', () => {
     assert.equal(allowed.status, 204);
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i, 'a kept booking carries its key across origins too');
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
     const get = await web.get('/api/0/mandanten', { authorization: basic(FOREMAN, PASSWORD), headers: { origin: 'http://localhost:8081' } });

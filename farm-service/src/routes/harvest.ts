@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { compare, entries, today, type Filters } from '../analytics';
 import type { ServiceContext } from '../context';
-import { localDate, localDateTime } from '../dates';
+import { ISO_MOMENT_PATTERN, localDate, localDateTime, momentProblem } from '../dates';
 import { sql } from '../db';
 import {
   actionSchema,
@@ -20,6 +20,7 @@ import {
   toId,
   type Member,
 } from '../http';
+import type { RecordAnswer } from '../idempotency';
 import { normaliseCard, requireMember, requireOpen, requireOwned, requireWorker, userByCard } from '../lookups';
 import { withBooleans } from './session';
 
@@ -69,6 +70,8 @@ interface BookingBody {
   menge: number;
   rfid?: string;
   user?: Id;
+  /** When the booking was made on the tablet; it may reach the service later. */
+  zeit?: string;
 }
 
 // At most 10 t in one booking; amounts are kept to the gram.
@@ -85,6 +88,7 @@ const validateBooking = bodyValidator<BookingBody>({
     menge: { type: 'number', exclusiveMinimum: 0, maximum: MAX_AMOUNT_KG },
     rfid: rfidText,
     user: idBody,
+    zeit: { type: 'string', pattern: ISO_MOMENT_PATTERN },
   },
 });
 
@@ -186,12 +190,16 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if ((body.rfid === undefined) === (body.user === undefined)) {
           throw badRequest('A booking names either a card (rfid) or a worker (user)');
         }
-        if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
-        return insertBooking(member, body);
+        return ctx.keys.run(request, member.userId, async (record) => {
+          if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
+          return insertBooking(member, body, record);
+        });
       }
       const body = validateTaskBody(request.body);
       const id = toId(body.aufgabe_id);
-      return body.action === 'aufgabe_create' ? createTask(member, id) : deleteTask(member, id);
+      return ctx.keys.run(request, member.userId, (record) =>
+        body.action === 'aufgabe_create' ? createTask(member, id, record) : deleteTask(member, id, record),
+      );
     },
   );
 
@@ -223,7 +231,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   }
 
-  const insertBooking = db.transaction((member: Member, body: BookingBody) => {
+  const insertBooking = db.transaction((member: Member, body: BookingBody, record: RecordAnswer) => {
     const mandantId = member.mandantId;
     const ort = toId(body.ort);
     const artikel = toId(body.artikel);
@@ -249,13 +257,18 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     requireWorker(db, mandantId, user);
     const grams = Math.round(body.menge * 1000);
     if (grams < 1) throw badRequest('menge must be at least 0.001');
-    const now = ctx.now();
+    // The booking's time is the tap on the tablet when it says so; today's figures count it on that day.
+    const now = body.zeit === undefined ? ctx.now() : new Date(body.zeit);
+    if (body.zeit !== undefined) {
+      const problem = momentProblem(now, ctx.now());
+      if (problem) throw badRequest(`zeit is ${problem}`);
+    }
     const result = sql(
       db,
       `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(mandantId, lager, ort, artikel, user, grams, rfid, member.userId, localDate(now), localDateTime(now));
-    return { status: 'ok', ID: Number(result.lastInsertRowid), user, menge: grams / 1000 };
+    return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, menge: grams / 1000 });
   });
 
   function tasksEnabled(mandantId: number): boolean {
@@ -276,18 +289,18 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     ).all(member.mandantId, member.userId);
   }
 
-  const createTask = db.transaction((member: Member, aufgabeId: number) => {
+  const createTask = db.transaction((member: Member, aufgabeId: number, record: RecordAnswer) => {
     if (!tasksEnabled(member.mandantId)) throw forbidden('Task recording is not enabled for this client');
     requireOwned(db, 'aufgabe', member.mandantId, aufgabeId);
     const result = sql(
       db,
       'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)',
     ).run(member.mandantId, aufgabeId, member.userId, localDateTime(ctx.now()));
-    return { status: 'ok', ID: Number(result.lastInsertRowid) };
+    return record({ status: 'ok', ID: Number(result.lastInsertRowid) });
   });
 
   // The id of a delete is that of the recorded task; members remove their own records, supervisors any.
-  const deleteTask = db.transaction((member: Member, recordId: number) => {
+  const deleteTask = db.transaction((member: Member, recordId: number, record: RecordAnswer) => {
     const row = sql(db, 'SELECT user_id FROM erledigte_aufgaben WHERE id = ? AND mandant_id = ?').get(
       recordId,
       member.mandantId,
@@ -296,6 +309,6 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw badRequest(`Unknown recorded task: ${recordId}`);
     }
     sql(db, 'DELETE FROM erledigte_aufgaben WHERE id = ?').run(recordId);
-    return { status: 'ok', ID: recordId };
+    return record({ status: 'ok', ID: recordId });
   });
 }

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { daysBetween, isCalendarDate, localDate, localDateTime } from '../dates';
+import { daysBetween, ISO_MOMENT_PATTERN, isCalendarDate, localDate, localDateTime, momentProblem } from '../dates';
 import { sql } from '../db';
 import { badRequest, clientParams, dateQuery, forbidden, idBody, idQuery, memberOf, toId, type Member } from '../http';
+import type { RecordAnswer } from '../idempotency';
 import { requireMember, requireWorkType } from '../lookups';
 
 // The app asks for one year back and one year ahead at most.
 const MAX_RANGE_DAYS = 800;
-
-// Time stamps may be posted a little late from a tablet that was offline, but not from the future.
-const MAX_FUTURE_MS = 5 * 60 * 1000;
-const MAX_PAST_MS = 7 * 24 * 60 * 60 * 1000;
 
 interface StampBody {
   user: number | string;
@@ -25,10 +22,7 @@ const stampBodySchema = {
   properties: {
     user: idBody,
     wert: idBody,
-    zeit: {
-      type: 'string',
-      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$',
-    },
+    zeit: { type: 'string', pattern: ISO_MOMENT_PATTERN },
     text: { type: 'string', maxLength: 255 },
   },
 } as const;
@@ -76,27 +70,30 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  const insertStamp = db.transaction((member: Member, body: StampBody) => {
+  const insertStamp = db.transaction((member: Member, body: StampBody, record: RecordAnswer) => {
     const user = toId(body.user);
     const wert = toId(body.wert);
     requireStampRights(member, user);
     requireWorkType(db, wert);
     const moment = new Date(body.zeit);
-    const offset = moment.getTime() - ctx.now().getTime();
-    if (Number.isNaN(offset)) throw badRequest(`Not a date-time: ${body.zeit}`);
-    if (offset > MAX_FUTURE_MS || offset < -MAX_PAST_MS) throw badRequest('zeit is too far from the present');
+    const problem = momentProblem(moment, ctx.now());
+    if (problem === 'not a date-time') throw badRequest(`Not a date-time: ${body.zeit}`);
+    if (problem) throw badRequest('zeit is too far from the present');
     const zeit = localDateTime(moment);
     const result = sql(
       db,
       `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(member.mandantId, user, wert, zeit, localDate(moment), body.text ?? '', member.userId);
-    return { status: 'ok', ID: Number(result.lastInsertRowid), user, wert, zeit };
+    return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, wert, zeit });
   });
 
   app.post<{ Body: StampBody }>(
     '/:clientId/stempelzeiten',
     { schema: { params: clientParams, body: stampBodySchema } },
-    async (request) => insertStamp(memberOf(request), request.body),
+    async (request) => {
+      const member = memberOf(request);
+      return ctx.keys.run(request, member.userId, (record) => insertStamp(member, request.body, record));
+    },
   );
 }

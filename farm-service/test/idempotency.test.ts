@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { FarmService } from '../src/index';
+import { api, booking, count, fixtures, MANAGER, snapshot, startTestService } from './helpers';
+
+const HOUR = 60 * 60 * 1000;
+const keyed = (key: string) => ({ headers: { 'idempotency-key': `"${key}"` } });
+
+describe('writes under an Idempotency-Key', () => {
+  // The service's clock, moved by the tests.
+  let clock = Date.now();
+  let service: FarmService;
+  let slow: FarmService;
+  before(async () => {
+    service = await startTestService({ now: () => new Date(clock) });
+    slow = await startTestService({ bookingDelayMs: 300 });
+  });
+  after(async () => {
+    await service.close();
+    await slow.close();
+  });
+
+  const bookingOf = (s: FarmService, extra: Record<string, unknown> = {}) => {
+    const fx = fixtures(s);
+    return { ...booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 3.5, user: fx.otherWorker }), ...extra };
+  };
+
+  test('a repeat gets the first answer and stores nothing; another body, another action or another user is told apart', async () => {
+    const foreman = api(service);
+    const key = randomUUID();
+    const body = bookingOf(service);
+    const rows = count(service, 'ernten');
+    const first = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+    assert.equal(first.status, 200);
+    assert.equal(first.body.status, 'ok');
+    const afterFirst = snapshot(service);
+
+    // The same request again, with its members in another order and the key without quotes.
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    for (const [what, b, headers] of [
+      ['the same body', body, keyed(key)],
+      ['reordered members, bare key', reordered, { headers: { 'idempotency-key': key } }],
+    ] as const) {
+      const again = await foreman.post('/api/1/appernteerfassung', b, headers);
+      assert.equal(again.status, 200, what);
+      assert.deepEqual(again.body, first.body, what);
+    }
+    assert.equal(snapshot(service), afterFirst, 'a repeat writes nothing');
+    assert.equal(count(service, 'ernten'), rows + 1);
+
+    const refused: [string, unknown, string][] = [
+      ['another amount', { ...body, menge: 4 }, '/api/1/appernteerfassung'],
+      ['a task under a booking key', { action: 'aufgabe_create', aufgabe_id: 1 }, '/api/1/appernteerfassung'],
+    ];
+    for (const [what, b, path] of refused) {
+      const answer = await foreman.post(path, b, keyed(key));
+      assert.equal(answer.status, 422, what);
+      assert.match(answer.body.error, /Idempotency-Key/);
+    }
+    assert.equal(snapshot(service), afterFirst, 'a refused repeat writes nothing');
+
+    // Keys belong to their user: the manager's request under the foreman's key is a request of its own.
+    const manager = api(service, MANAGER);
+    const own = await manager.post('/api/1/appernteerfassung', body, keyed(key));
+    assert.equal(own.status, 200);
+    assert.notEqual(own.body.ID, first.body.ID);
+  });
+
+  test('a repeat while the first request still runs gets 409, and the first one lands once', async () => {
+    const foreman = api(slow);
+    const key = randomUUID();
+    const body = bookingOf(slow);
+    const rows = count(slow, 'ernten');
+    const first = foreman.post('/api/1/appernteerfassung', body, keyed(key));
+    // The second request reaches the service while the first waits out its delay.
+    await new Promise((r) => setTimeout(r, 50));
+    const [second, third] = await Promise.all([
+      foreman.post('/api/1/appernteerfassung', body, keyed(key)),
+      foreman.post('/api/1/appernteerfassung', { ...body, menge: 9 }, keyed(key)),
+    ]);
+    assert.equal(second.status, 409);
+    assert.equal(third.status, 422, 'another body is refused even while the first runs');
+    assert.equal((await first).status, 200);
+    assert.equal(count(slow, 'ernten'), rows + 1);
+    const replay = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+    assert.deepEqual(replay.body, (await first).body);
+  });
+
+  test('a refused request stores no key, so the corrected one under the same key is taken', async () => {
+    const foreman = api(service);
+    const key = randomUUID();
+    const bad = await foreman.post('/api/1/appernteerfassung', bookingOf(service, { ort: 999999 }), keyed(key));
+    assert.equal(bad.status, 400);
+    assert.equal(count(service, 'idempotency_keys', 'key = ?', key), 0);
+    const rows = count(service, 'ernten');
+    const good = await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(key));
+    assert.equal(good.status, 200);
+    assert.equal(count(service, 'ernten'), rows + 1);
+  });
+
+  test('keys are kept 48 hours and more, and dropped in the end', async () => {
+    const foreman = api(service);
+    const key = randomUUID();
+    const body = bookingOf(service);
+    const first = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+    const rows = count(service, 'ernten');
+    try {
+      clock += 48 * HOUR + 60_000;
+      // Another keyed write gives the service the chance to drop old keys; this one must survive it.
+      await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(randomUUID()));
+      const replay = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+      assert.deepEqual(replay.body, first.body);
+      assert.equal(count(service, 'ernten'), rows + 1);
+      clock += 30 * HOUR;
+      await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(randomUUID()));
+      assert.equal(count(service, 'idempotency_keys', 'key = ?', key), 0);
+    } finally {
+      clock = Date.now();
+    }
+  });
+
+  test('task records and time stamps honour the key as well', async () => {
+    const foreman = api(service);
+    const foremanId = (service.db.prepare("SELECT id FROM users WHERE email = 'foreman@demo.farm'").get() as { id: number }).id;
+    const task = (service.db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const writes: [string, string, string, unknown][] = [
+      ['task record', 'erledigte_aufgaben', '/api/1/appernteerfassung', { action: 'aufgabe_create', aufgabe_id: task }],
+      ['time stamp', 'stempelzeiten', '/api/1/stempelzeiten', { user: foremanId, wert: 3, zeit: new Date(clock).toISOString(), text: 'tablet_app' }],
+    ];
+    for (const [what, table, path, body] of writes) {
+      const key = randomUUID();
+      const rows = count(service, table);
+      const first = await foreman.post(path, body, keyed(key));
+      const again = await foreman.post(path, body, keyed(key));
+      assert.equal(first.status, 200, what);
+      assert.deepEqual(again.body, first.body, what);
+      assert.equal(count(service, table), rows + 1, what);
+    }
+  });
+
+  test('malformed keys are refused before anything is written', async () => {
+    const foreman = api(service);
+    const before = snapshot(service);
+    for (const key of ['', '""', 'x'.repeat(256), 'schlüssel', 'a"b']) {
+      const answer = await foreman.post('/api/1/appernteerfassung', bookingOf(service), { headers: { 'idempotency-key': key } });
+      assert.equal(answer.status, 400, JSON.stringify(key));
+    }
+    assert.equal(snapshot(service), before);
+  });
+});
+
+describe('the booking time sent by the tablet', () => {
+  // 15 June 2025, 10:00 local time.
+  const now = new Date(2025, 5, 15, 10, 0, 0);
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ now: () => now });
+  });
+  after(() => service.close());
+
+  test('is stored as the booking time, counted on its own day in today’s figures and the year', async () => {
+    const foreman = api(service);
+    const fx = fixtures(service);
+    const q = '/api/1/appernteerfassung?action=';
+    const placeTotal = (figures: { id: number; value: number }[]) => figures.find((f) => f.id === fx.place)?.value ?? 0;
+    const [todayBefore, yearBefore] = [(await foreman.get(`${q}analytics`)).body, (await foreman.get(`${q}analytics_compare`)).body];
+    const book = (zeit: Date, menge: number) =>
+      foreman.post('/api/1/appernteerfassung', { ...booking({ ort: fx.place, artikel: fx.cultivar, menge, user: fx.otherWorker }), zeit: zeit.toISOString() });
+
+    const yesterday = await book(new Date(2025, 5, 14, 18, 30, 15), 2);
+    const earlier = await book(new Date(2025, 5, 15, 7, 45, 0), 5);
+    for (const a of [yesterday, earlier]) assert.equal(a.status, 200);
+    const stored = (id: number) => service.db.prepare('SELECT datum, createtime FROM ernten WHERE id = ?').get(id);
+    assert.deepEqual(stored(yesterday.body.ID), { datum: '2025-06-14', createtime: '2025-06-14 18:30:15' });
+    assert.deepEqual(stored(earlier.body.ID), { datum: '2025-06-15', createtime: '2025-06-15 07:45:00' });
+
+    const [todayAfter, yearAfter] = [(await foreman.get(`${q}analytics`)).body, (await foreman.get(`${q}analytics_compare`)).body];
+    assert.equal(placeTotal(todayAfter.by_ort) - placeTotal(todayBefore.by_ort), 5, 'only the booking of today counts today');
+    assert.equal(placeTotal(yearAfter.current.by_ort) - placeTotal(yearBefore.current.by_ort), 7, 'both count in the year');
+  });
+
+  test('more than 5 minutes ahead or more than 7 days old is refused with 400', async () => {
+    const foreman = api(service);
+    const fx = fixtures(service);
+    const before = snapshot(service);
+    const minute = 60_000;
+    const cases: [string, number, number][] = [
+      ['6 minutes ahead', 6 * minute, 400],
+      ['7 days and a minute old', -(7 * 24 * 60 + 1) * minute, 400],
+      ['4 minutes ahead', 4 * minute, 200],
+      ['6 days old', -6 * 24 * 60 * minute, 200],
+    ];
+    for (const [what, offset, status] of cases) {
+      const answer = await foreman.post('/api/1/appernteerfassung', {
+        ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.otherWorker }),
+        zeit: new Date(now.getTime() + offset).toISOString(),
+      });
+      assert.equal(answer.status, status, what);
+      if (status === 400) assert.equal(snapshot(service), before, `${what} writes nothing`);
+    }
+    const malformed = await foreman.post('/api/1/appernteerfassung', { ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.otherWorker }), zeit: '15.06.2025 10:00' });
+    assert.equal(malformed.status, 400);
+  });
+});
