@@ -10,6 +10,8 @@ jest.mock('@/platform/plainStore', () => require('@/test/fakes/plainStore'));
 jest.mock('@/platform/device', () => require('@/test/fakes/device'));
 jest.mock('@/platform/push', () => require('@/test/fakes/push'));
 jest.mock('@/nfc/nfcReader', () => require('@/test/fakes/nfcReader'));
+jest.mock('@/platform/randomId', () => require('@/test/fakes/randomId'));
+jest.mock('@/platform/connectivity', () => require('@/test/fakes/connectivity'));
 
 // Service tests run the real request helper against a loopback server, so fetch must be Node's.
 for (const [name, value] of Object.entries(global.__nodeFetchClasses)) global[name] = value;

@@ -52,6 +52,10 @@ function useStartUp() {
     if (languageInitialized && locale) setGlobalLocale(locale);
   }, [languageInitialized, locale]);
 
+  // Kept bookings go out whenever a session is there and whenever the network returns.
+  const { startOutbox } = shell;
+  useEffect(() => startOutbox(), [startOutbox]);
+
   useEffect(() => {
     let alive = true;
     checkAndApplyUpdateAsync()

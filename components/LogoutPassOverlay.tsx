@@ -9,6 +9,7 @@ import { useLanguage } from '@/i18n/language';
 import { Colors, Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
+import { useSignOutGuard } from './SignOutGuard';
 import { ThemedText } from './ThemedText';
 
 const SLOTS = 6;
@@ -26,6 +27,7 @@ export function LogoutPassOverlay() {
   const [digits, setDigits] = useState<string[]>(empty);
   const [message, setMessage] = useState('');
   const boxes = useRef<(TextInput | null)[]>([]);
+  const signOutGuard = useSignOutGuard();
 
   // Texts fall back to English should a lookup come back empty.
   const text$ = (key: string, english: string) => t(key) || english;
@@ -53,6 +55,10 @@ export function LogoutPassOverlay() {
       return;
     }
     setMessage('');
+    signOutGuard.guard(() => void signOut());
+  };
+
+  const signOut = async () => {
     if (await logout()) {
       close();
       router.replace('/');
@@ -131,6 +137,7 @@ export function LogoutPassOverlay() {
           {text$('logoutPass.submit', 'Logout')}
         </Button>
       </View>
+      {signOutGuard.dialog}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useLanguageStore } from '@/i18n/language';
 import { autoLogin } from '@/services/auth';
+import { startOutbox } from '@/services/outbox';
 import { useConfigStore } from '@/stores/config';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
@@ -29,6 +30,7 @@ export function useShellFacade() {
     languageInitialized,
     locale,
     autoLogin,
+    startOutbox,
     initializeTheme: () => useThemeStore.getState().initializeTheme(),
     initializeLanguage: () => useLanguageStore.getState().initializeLanguage(),
   };

@@ -76,7 +76,7 @@ describe('booking', () => {
     setGlobalLocale('de');
     server.on('POST', BASE, { body: { status: 'ok', id: 9 } });
     await expect(createErnte(input)).resolves.toEqual({ status: 'ok', id: 9 });
-    expect(server.requests[0].text).toBe('{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42}');
+    expect(server.requests[0].text).toMatch(/^\{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42,"zeit":"[^"]+Z"\}$/);
     expect(general().successMessage).toBe('Ernte erfolgreich erstellt');
     expect(general().successTitle).toBe('Erfolg');
   });

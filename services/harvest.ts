@@ -2,9 +2,12 @@ import { translate } from '@/i18n/catalogue';
 import { useGeneralStore } from '@/stores/general';
 import { normalizeRfid } from '@/utils/rfid';
 
+import { randomId } from '@/platform/randomId';
+
 import { markFiguresStale } from './analytic';
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { submitBooking } from './outbox';
 import { beginLatest, supersede } from './scope';
 
 export type Key = number | string;
@@ -27,6 +30,8 @@ export interface ErnteInput {
 export interface ErnteAnswer {
   status?: string;
   error?: string;
+  /** Set when no answer came and the booking waits on the tablet. */
+  kept?: boolean;
   [field: string]: unknown;
 }
 
@@ -74,18 +79,32 @@ export function dropPendingRfidLookup(): void {
   supersede(LOOKUP);
 }
 
-/** Books one harvest. Reports and raises every failure, including an `error` in a 2xx answer. */
-export async function createErnte(input: ErnteInput): Promise<ErnteAnswer | undefined> {
+export interface ErnteOptions {
+  /** Shown with the booking should it have to wait on the tablet. */
+  workerName?: string;
+}
+
+/**
+ * Books one harvest under a new identity: a random key, sent as the Idempotency-Key on every attempt, and the
+ * moment of the call as `zeit`. A booking that gets no answer (or a gateway's 502/503/504) is kept on the
+ * tablet and sent later; it resolves with `kept` true and the "Saved on this tablet" banner. Every other
+ * failure, including an `error` in a 2xx answer, is reported and raised.
+ */
+export async function createErnte(input: ErnteInput, options: ErnteOptions = {}): Promise<ErnteAnswer | undefined> {
   try {
-    const { status, data } = await request<ErnteAnswer>({ method: 'POST', path: '/appernteerfassung', body: bookingBody(input) });
-    if (data && typeof data.error === 'string' && data.error !== '') throw new RequestFailure(data.error, status, data);
-    if (data?.status === 'ok') {
+    const zeit = new Date().toISOString();
+    const result = await submitBooking({ key: randomId(), zeit, body: { ...bookingBody(input), zeit }, workerName: options.workerName ?? '' });
+    if (result.kind === 'kept') return { kept: true };
+    const { outcome } = result;
+    if (outcome.kind === 'ok') {
       markFiguresStale();
       const general = useGeneralStore.getState();
       general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
       general.setSuccessTitle(translate('common.success'));
+      return outcome.data;
     }
-    return data;
+    if (outcome.kind === 'other') return outcome.data;
+    throw outcome.failure;
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
     throw e;

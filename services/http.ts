@@ -29,6 +29,8 @@ export interface RequestOptions {
    * answer is taken whatever happened to the session meanwhile.
    */
   scoped?: boolean;
+  /** Further request headers (such as an Idempotency-Key); the authorisation and content type are always set here. */
+  headers?: Record<string, string>;
 }
 
 export interface Response<T> {
@@ -125,7 +127,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   const user = useUserStore.getState();
   const credentials = options.credentials ?? { email: user.userEmail, password: user.userPassword };
   const settings = getSettings();
-  const headers = { Authorization: authorizationHeader(credentials), 'Content-Type': 'application/json' };
+  const headers = { ...options.headers, Authorization: authorizationHeader(credentials), 'Content-Type': 'application/json' };
   const url = `${settings.apiBaseUrl}/api/${clientId}${path}`;
 
   let status: number;

@@ -1,3 +1,4 @@
+import { resetOutboxForTests } from '@/services/outbox';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
@@ -15,4 +16,5 @@ export function resetSessionState(): void {
   useUserStore.setState({ userIsAdmin: false });
   secureStore.reset();
   plainStore.reset();
+  resetOutboxForTests();
 }

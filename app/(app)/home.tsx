@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ExpandableCard } from '@/components/ExpandableCard';
 import { HarvestSelectionView } from '@/components/HarvestSelectionView';
 import { MainButton } from '@/components/MainButton';
+import { OutboxStatus } from '@/components/OutboxStatus';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
@@ -66,6 +67,9 @@ export default function HomeScreen() {
           </View>
         )}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.outbox}>
+            <OutboxStatus />
+          </View>
           {complete && (
             <ExpandableCard
               expanded={expanded}
@@ -120,6 +124,7 @@ const styles = StyleSheet.create({
   client: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20, paddingTop: 12 },
   clientName: { fontSize: 17, flexShrink: 1 },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24, gap: 16 },
+  outbox: { width: '95%' },
   last: { flex: 1, paddingHorizontal: 20, paddingVertical: 14, gap: 8, alignItems: 'center' },
   center: { textAlign: 'center' },
   lineOpen: { fontSize: 16, lineHeight: 24 },

@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LanguageSelector } from '@/components/LanguageSelector';
+import { useSignOutGuard } from '@/components/SignOutGuard';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { ThemeSelector } from '@/components/ThemeSelector';
@@ -17,6 +18,7 @@ const BACK_TO_CLIENTS = 'back to clients';
 export default function SettingsScreen() {
   const router = useRouter();
   const { logout } = useAuthFacade();
+  const signOutGuard = useSignOutGuard();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const danger = useThemeColor(undefined, 'error');
@@ -46,11 +48,13 @@ export default function SettingsScreen() {
             label={signOut}
             color="#fff"
             style={{ backgroundColor: danger }}
-            onPress={() => {
-              // The login screen shows at once; the sign-out finishes behind it, without a passcode.
-              void logout();
-              router.replace('/(auth)/login');
-            }}
+            onPress={() =>
+              signOutGuard.guard(() => {
+                // The login screen shows at once; the sign-out finishes behind it, without a passcode.
+                void logout();
+                router.replace('/(auth)/login');
+              })
+            }
             accessibilityLabel={signOut}
           />
         </View>
@@ -61,6 +65,7 @@ export default function SettingsScreen() {
           <ThemeSelector />
         </View>
       </ScrollView>
+      {signOutGuard.dialog}
     </ThemedView>
   );
 }

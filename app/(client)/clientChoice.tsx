@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { columnsFor, filterMandanten, nextRowCount, PAGE_SIZE, SEARCH_THRESHOLD, sortMandanten } from '@/components/clientChoiceRules';
 import { MainButton } from '@/components/MainButton';
 import { MandantRow } from '@/components/MandantRow';
+import { useSignOutGuard } from '@/components/SignOutGuard';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useArbeitenFacade } from '@/facades/arbeiten';
@@ -29,6 +30,7 @@ export default function ClientChoiceScreen() {
   const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, setSelectedMandantenId, setSelectedMandantenLogoutPasscode, reloadMandanten } =
     useMandantenFacade();
   const { resetStores } = useGeneralFacade();
+  const signOutGuard = useSignOutGuard();
   const { getClientRelatedUsersService } = useClientRelatedUserFacade();
   const { getArbeitenService } = useArbeitenFacade();
   const { checkSupervisorStatus } = useSupervisorFacade();
@@ -105,10 +107,11 @@ export default function ClientChoiceScreen() {
   );
 
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);
-  const signOut = () => {
-    resetStores();
-    router.replace('/');
-  };
+  const signOut = () =>
+    signOutGuard.guard(() => {
+      resetStores();
+      router.replace('/');
+    });
   const logoutLabel = t('clientChoice.logout');
 
   return (
@@ -168,6 +171,7 @@ export default function ClientChoiceScreen() {
         onPress={signOut}
         accessibilityLabel={logoutLabel}
       />
+      {signOutGuard.dialog}
     </ThemedView>
   );
 }

@@ -124,7 +124,7 @@ describe('confirm', () => {
     fireEvent.changeText(amountField(), '1,234');
     fireEvent.press(confirmButton());
     await waitFor(() => expect(amountField().props.value).toBe('0'));
-    expect(bookings()).toEqual([{ action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42 }]);
+    expect(bookings()).toEqual([{ action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42, zeit: expect.stringMatching(/Z$/) }]);
     expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
     expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');

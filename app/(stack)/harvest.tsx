@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
+import { OutboxStatus } from '@/components/OutboxStatus';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
@@ -229,14 +230,18 @@ export default function HarvestScreen() {
     // What the answer may clear: only the worker and amount of this booking, not ones chosen meanwhile.
     const sent = { worker, amountText };
     try {
-      const answer = await createErnte({
-        lager: warehouse?.id,
-        ort: place!.id,
-        artikel: cultivar!.id,
-        menge: amount,
-        user: worker!.userID,
-      });
-      if (answer?.status === 'ok') {
+      const answer = await createErnte(
+        {
+          lager: warehouse?.id,
+          ort: place!.id,
+          artikel: cultivar!.id,
+          menge: amount,
+          user: worker!.userID,
+        },
+        { workerName: name },
+      );
+      // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.
+      if (answer?.status === 'ok' || answer?.kept) {
         setSuccessDetail(booked);
         // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
         setWorker((now) => (now === sent.worker ? null : now));
@@ -361,6 +366,9 @@ export default function HarvestScreen() {
           </View>
         </View>
 
+        <View style={styles.outbox}>
+          <OutboxStatus />
+        </View>
         <ScrollView contentContainerStyle={[styles.body, compact && styles.bodyCompact, wide && styles.bodyWide]} keyboardShouldPersistTaps="handled">
           <View style={wide ? styles.leftColumn : undefined}>{amountCard}</View>
           <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
@@ -411,6 +419,7 @@ const styles = StyleSheet.create({
   scaleNarrow: { width: '100%', alignItems: 'center', flexDirection: 'row', justifyContent: 'space-between' },
   scaleHint: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   hintText: { fontSize: 13, lineHeight: 18, opacity: 0.8 },
+  outbox: { paddingHorizontal: 20 },
   body: { padding: 16, gap: 16 },
   bodyCompact: { padding: 12, gap: 12 },
   bodyWide: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, gap: 24 },

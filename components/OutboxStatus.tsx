@@ -1,0 +1,83 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useOutboxFacade } from '@/facades/outbox';
+import { outboxText } from '@/i18n/outboxTexts';
+import { useLanguage } from '@/i18n/language';
+import { useThemeColor } from '@/theme/useColorScheme';
+import { bookingSummary } from '@/utils/bookingSummary';
+
+import { ThemedText } from './ThemedText';
+
+const amountOf = (body: Record<string, unknown>) => (typeof body.menge === 'number' ? body.menge : 0);
+
+/** Bookings of this user and client still on the tablet, with "Send now", and those the service refused. Nothing when there are none. */
+export function OutboxStatus() {
+  const { waitingCount, refused, sending, sendNow, discardRefused } = useOutboxFacade();
+  const { locale } = useLanguage();
+  const card = useThemeColor(undefined, 'cardSurface');
+  const edge = useThemeColor(undefined, 'elevation');
+  const icon = useThemeColor(undefined, 'text');
+  const danger = useThemeColor(undefined, 'error');
+  const accent = useThemeColor(undefined, 'mainButton');
+  const text = (key: Parameters<typeof outboxText>[0], values?: Record<string, string | number>) => outboxText(key, values, locale ?? 'en');
+  if (waitingCount === 0 && refused.length === 0) return null;
+  return (
+    <View style={styles.wrap}>
+      {waitingCount > 0 && (
+        <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
+          <MaterialCommunityIcons name="cloud-upload-outline" size={28} color={icon} />
+          <ThemedText type="defaultSemiBold" style={styles.grow} accessibilityLiveRegion="polite">
+            {text('waiting', { count: waitingCount })}
+          </ThemedText>
+          <Button
+            mode="contained"
+            buttonColor={accent}
+            textColor="#fff"
+            icon="send"
+            loading={sending}
+            onPress={() => void sendNow()}
+            accessibilityRole="button"
+            accessibilityLabel={text('sendNow')}
+          >
+            {text('sendNow')}
+          </Button>
+        </View>
+      )}
+      {refused.length > 0 && (
+        <View style={[styles.card, styles.column, { borderColor: danger }]}>
+          <ThemedText type="defaultSemiBold" accessibilityRole="header">
+            {text('refusedTitle')}
+          </ThemedText>
+          {refused.map((entry) => (
+            <View key={entry.key} style={styles.row}>
+              <MaterialCommunityIcons name="alert-circle-outline" size={24} color={danger} />
+              <View style={styles.grow}>
+                <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body))}</ThemedText>
+                <ThemedText>{entry.message}</ThemedText>
+              </View>
+              <Button
+                mode="outlined"
+                textColor={icon}
+                onPress={() => void discardRefused(entry.key)}
+                accessibilityRole="button"
+                accessibilityLabel={`${text('discard')}: ${bookingSummary(entry.workerName, amountOf(entry.body))}`}
+              >
+                {text('discard')}
+              </Button>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 8, width: '100%' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 10 },
+  column: { flexDirection: 'column', alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+});

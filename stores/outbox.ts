@@ -1,0 +1,32 @@
+import { defineStore } from './createStore';
+
+/** A booking kept on the tablet until the service has answered it "ok". */
+export interface KeptBooking {
+  /** Sent as the Idempotency-Key on every attempt. */
+  key: string;
+  /** The moment Confirm was tapped (ISO 8601, UTC), also the body's `zeit`. */
+  zeit: string;
+  /** The signed-in user's e-mail in lower case, and the client, the booking was made for; no one else sends it. */
+  owner: string;
+  clientId: string;
+  /** The request body exactly as first sent. */
+  body: Record<string, unknown>;
+  /** For the foreman's eyes only. */
+  workerName: string;
+}
+
+/** A kept booking the service refused, with its message, until the foreman discards it. */
+export interface RefusedBooking extends KeptBooking {
+  message: string;
+}
+
+/** Kept and refused bookings of every user and client on this tablet, in the order they were tapped. */
+export const useOutboxStore = defineStore({
+  fields: {
+    entries: [] as KeptBooking[],
+    refused: [] as RefusedBooking[],
+    /** Owners whose credentials the service refused (401): nothing of theirs is sent until they sign in again. */
+    blocked: [] as string[],
+  },
+  flags: { hydrated: false, sending: false },
+});
