@@ -1,0 +1,189 @@
+// Bookings kept on the tablet while the service does not answer: answers cut after the service stored the
+// booking and before it did, a reload with bookings waiting, the service back, and every booking stored
+// exactly once with the time of its tap. Then a sign-out with a booking still waiting, another user on the
+// tablet, and the booking landing once after its own user signs in again.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { DEMO_PASSWORD, BASE_URL, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+
+let service;
+let browser;
+
+serviceAndBrowser((started) => ({ service, browser } = started));
+
+const SAVED = 'Saved on this tablet';
+const SAVED_TEXT = 'It will be sent as soon as the service can be reached.';
+const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const tab = (page, name) => page.getByRole('tab', { name });
+const waitingText = (page) => page.getByText(/^\d+ waiting to be sent$/).filter({ visible: true });
+
+async function choose(page, row, choice) {
+  await button(page, row).click();
+  await button(page, choice).click();
+  await button(page, choice).waitFor({ state: 'hidden' });
+}
+
+async function openHarvest(page, email = FOREMAN) {
+  await page.goto(BASE_URL);
+  await signIn(page, email, DEMO_PASSWORD);
+  await page.waitForURL(/\/home$/);
+  await choose(page, 'Warehouse', 'Kühlhaus Nord');
+  await choose(page, 'Place', 'Nordfeld');
+  await choose(page, 'Cultivar', 'Elsanta');
+  await button(page, 'Confirm').click();
+  await page.waitForURL(/\/harvest$/);
+  await button(page, 'Select user or scan NFC...').waitFor();
+}
+
+/** Picks the worker, types the amount as a person would, taps Confirm; `at` sets the tablet's clock for the tap. */
+async function book(page, worker, amount, { at, banner }) {
+  await button(page, 'Select user or scan NFC...').click();
+  await button(page, worker).click();
+  await button(page, 'Worker').waitFor();
+  await button(page, 'Clear amount').click();
+  await page.getByPlaceholder('Menge').filter({ visible: true }).click();
+  await page.keyboard.type(amount);
+  if (at) await page.clock.setSystemTime(at);
+  await button(page, 'Confirm').click();
+  await page.getByText(banner, { exact: true }).waitFor();
+  // The banner swallows taps until it has gone.
+  await page.getByText(banner, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** Cuts the answers of booking requests: `stored` lets the service store the booking first, `lost` never lets it arrive. */
+async function cutBookings(page, pattern) {
+  const cut = { stored: 0, lost: 0, requests: 0 };
+  await page.route('**/api/1/appernteerfassung', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const kind = pattern[cut.requests++ % pattern.length];
+    cut[kind]++;
+    if (kind === 'stored') await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return cut;
+}
+
+const pad = (n) => String(n).padStart(2, '0');
+// The service stores local date-times of its machine, as this test process sees them.
+const localDateTime = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** Waits (at most 20 s) for a condition on the service's side. */
+async function until(condition) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(condition(), 'the service never got there');
+}
+
+const maxId = () => service.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ernten').get().id;
+const rowsAfter = (id) => service.db.prepare('SELECT user_id, menge_g, datum, createtime FROM ernten WHERE id > ? ORDER BY id').all(id);
+const workers = () =>
+  service.db
+    .prepare("SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN mitgliedschaften m ON m.user_id = u.id WHERE m.mandant_id = 1 AND m.ist_arbeiter = 1 ORDER BY u.nachname, u.vorname LIMIT 4")
+    .all();
+
+describe('bookings kept on the tablet', () => {
+  test('answers cut after and before storing, a reload, the service back: every booking stored once, at its tap', async () => {
+    const firstId = maxId();
+    const page = await newPage(browser);
+    await openHarvest(page);
+    const cut = await cutBookings(page, ['stored', 'lost']);
+
+    // Taps a minute apart, an hour and more before the service will finally see them (same local day).
+    const now = new Date();
+    const sinceMidnight = now.getTime() - new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    const start = Math.floor((now.getTime() - Math.min(2 * 3600_000, sinceMidnight - 10 * 60_000)) / 1000) * 1000;
+    const plan = workers().map((w, i) => ({ ...w, amount: `${i + 2},5`, grams: (i + 2) * 1000 + 500, at: new Date(start + i * 60_000) }));
+    for (const [i, booking] of plan.entries()) {
+      await book(page, booking.name, booking.amount, { at: booking.at, banner: SAVED });
+      await waitingText(page).filter({ hasText: `${i + 1} waiting to be sent` }).waitFor();
+    }
+    await page.getByText(SAVED_TEXT).waitFor({ state: 'hidden' });
+    await screenshot(page, 'outbox-harvest-waiting-light-en');
+    assert.ok(cut.stored >= 1 && cut.lost >= 1, `both cuts happened: ${JSON.stringify(cut)}`);
+    const storedUnanswered = rowsAfter(firstId).length;
+    assert.ok(storedUnanswered >= 1, 'some bookings reached the service although their answers were lost');
+
+    // A reload while they wait: the tablet still has all four.
+    await page.reload();
+    await waitingText(page).filter({ hasText: '4 waiting to be sent' }).waitFor();
+    await screenshot(page, 'outbox-after-reload-light-en');
+
+    await page.unroute('**/api/1/appernteerfassung');
+    await button(page, 'Send now').click();
+    await waitingText(page).waitFor({ state: 'hidden' });
+
+    const rows = rowsAfter(firstId);
+    assert.equal(rows.length, plan.length, `each booking once: ${JSON.stringify(rows)}`);
+    for (const booking of plan) {
+      const mine = rows.filter((r) => r.user_id === booking.id);
+      assert.equal(mine.length, 1, `${booking.name} booked once`);
+      assert.equal(mine[0].menge_g, booking.grams);
+      // The tap was a few milliseconds after the clock was set, so it is that second or, rarely, the next.
+      const tapped = [booking.at, new Date(booking.at.getTime() + 1000)].map(localDateTime);
+      assert.ok(tapped.includes(mine[0].createtime), `${booking.name}: stored at ${mine[0].createtime}, tapped ${tapped[0]}`);
+    }
+    console.log(
+      `bookings: ${plan.length} booked, ${cut.requests} requests cut (${cut.stored} after storing, ${cut.lost} before), ${plan.length} kept, ${storedUnanswered} stored before the answers came back, ${rows.length} stored in the end, ${rows.length - new Set(rows.map((r) => r.user_id)).size} duplicates`,
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('sign out anyway keeps a waiting booking; another user does not send it; its own user’s next sign-in lands it once', async () => {
+    const firstId = maxId();
+    const page = await newPage(browser);
+    await openHarvest(page);
+    await cutBookings(page, ['lost']);
+    const [worker] = workers();
+    await book(page, worker.name, '7,25', { banner: SAVED });
+    await waitingText(page).filter({ hasText: '1 waiting to be sent' }).waitFor();
+
+    await button(page, 'Back').click();
+    await waitingText(page).filter({ hasText: '1 waiting to be sent' }).waitFor();
+    await screenshot(page, 'outbox-home-waiting-light-en');
+    await tab(page, 'Settings').click();
+    await button(page, 'Logout').click();
+    await page.getByText('Bookings not sent yet').waitFor();
+    await page.getByText(`1 booking stays on this tablet until ${FOREMAN} signs in again.`).waitFor();
+    await screenshot(page, 'outbox-signout-question-light-en');
+    await button(page, 'Cancel').click();
+    await page.getByText('Bookings not sent yet').waitFor({ state: 'hidden' });
+    assert.match(page.url(), /\/settings$/);
+    await button(page, 'Logout').click();
+    await button(page, 'Sign out anyway').click();
+    await button(page, 'Sign In').waitFor();
+    // A fresh start of the app: the booking must survive it, and no answer of the last session is left over.
+    await page.reload();
+    await button(page, 'Sign In').waitFor();
+    await page.unroute('**/api/1/appernteerfassung');
+
+    // Another user in the same client: nothing of the foreman's shows or goes out.
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await page.waitForURL(/\/clientChoice$/);
+    await page.getByRole('button', { name: 'Erdbeerhof Sonnenfeld' }).click();
+    await page.waitForURL(/\/home$/);
+    await button(page, 'Warehouse').waitFor();
+    assert.equal(await waitingText(page).count(), 0);
+    assert.equal(rowsAfter(firstId).length, 0);
+    await tab(page, 'Settings').click();
+    await button(page, 'Logout').click();
+    await button(page, 'Sign In').waitFor();
+    assert.equal(await page.getByText('Bookings not sent yet').count(), 0, 'the manager had nothing waiting');
+    await page.reload();
+    await button(page, 'Sign In').waitFor();
+    assert.equal(rowsAfter(firstId).length, 0);
+
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await button(page, 'Warehouse').waitFor();
+    await until(() => rowsAfter(firstId).length > 0);
+    await page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText));
+    const rows = rowsAfter(firstId);
+    assert.deepEqual(
+      rows.map((r) => [r.user_id, r.menge_g]),
+      [[worker.id, 7250]],
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+});
