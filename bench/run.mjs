@@ -24,6 +24,7 @@ import {
 import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { guessingFlood } from './lib/guessing.mjs';
 import { installBenchProbe } from './lib/probe.mjs';
+import { outboxFigures } from './lib/outbox.mjs';
 import { startService } from './lib/serve.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
 
@@ -51,6 +52,7 @@ const TARGETS = {
   shift_memory: 1.2,
   shift_time: 1.2,
   guessing_flood_ratio: 1.5,
+  outbox_ratio: 1.2,
 };
 
 const figures = {};
@@ -470,6 +472,8 @@ async function main() {
       const r = await guessingFlood(await start('guessing', appDir, {}), { runs: RUNS, remembered: FOREMAN, flooded: MANAGER.email });
       record('guessing_flood_ratio', r.ratios, r.details);
     });
+    await group('outbox', ['outbox_ratio', 'drain_rate'], async () =>
+      outboxFigures({ browser, service: await start('outbox', appDir, {}), runs: RUNS, record }));
     await group('shift', ['shift_memory', 'shift_time'], async () => {
       const svc = await start('shift', appDir, {});
       await shiftFigures(browser, svc);
