@@ -308,6 +308,21 @@ describe('kept bookings survive a restart of the app', () => {
     expect((bookings()[0].json as { zeit: string }).zeit).toBe(before.entries[0].zeit);
   });
 
+  test('a failed read of the device writes nothing over what it holds', async () => {
+    down();
+    await createErnte(input(1));
+    const text = plainStore.data.get(OUTBOX_STORAGE_KEY);
+    resetOutboxForTests();
+    plainStore.failReads = true;
+    await hydrateOutbox();
+    // The booking cannot be kept, so it goes out as before; the stored one stays as it was.
+    await expect(createErnte(input(2))).rejects.toBeInstanceOf(RequestFailure);
+    expect(plainStore.data.get(OUTBOX_STORAGE_KEY)).toBe(text);
+    plainStore.failReads = false;
+    await hydrateOutbox();
+    expect(waiting().map((e) => e.body.menge)).toEqual([1]);
+  });
+
   test('a damaged stored form loses only what cannot be read', () => {
     const good = { key: 'k', zeit: '2026-12-24T08:00:00.000Z', owner: 'vor@hof.de', clientId: '3', body: { menge: 1 }, workerName: '' };
     const text = JSON.stringify({ entries: [good, { key: 5 }, null], refused: [{ ...good, message: 'x' }, good], blocked: ['a', 3] });

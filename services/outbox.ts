@@ -124,12 +124,22 @@ export function parseStoredOutbox(text: string | null): StoredOutbox {
 }
 
 let hydration: Promise<void> | null = null;
+// Nothing is written before the stored bookings have been read: a write would replace them.
+let loaded = false;
 
-/** Reads the kept bookings from the device once per process; later calls wait for that read. */
+/** Reads the kept bookings from the device once per process; later calls wait for that read. A failed read is tried again on the next call. */
 export function hydrateOutbox(): Promise<void> {
   hydration ??= (async () => {
     try {
-      const stored = parseStoredOutbox(await plainStore.getItem(OUTBOX_STORAGE_KEY));
+      const text = await plainStore.getItem(OUTBOX_STORAGE_KEY);
+      let stored: StoredOutbox;
+      try {
+        stored = parseStoredOutbox(text);
+      } catch {
+        // Unreadable text holds nothing that could still be sent.
+        console.warn('The kept bookings on this device could not be read; starting afresh');
+        stored = parseStoredOutbox(null);
+      }
       const store = useOutboxStore.getState();
       // Anything added before the read finished was tapped later, so it goes behind.
       const known = new Set(stored.entries.map((e) => e.key));
@@ -138,8 +148,10 @@ export function hydrateOutbox(): Promise<void> {
         refused: [...stored.refused, ...store.refused],
         blocked: [...new Set([...stored.blocked, ...store.blocked])],
       });
+      loaded = true;
     } catch (e) {
       console.warn('Reading the kept bookings failed:', describeFailure(e));
+      hydration = null;
     } finally {
       useOutboxStore.getState().setHydrated();
     }
@@ -151,7 +163,9 @@ let writing: Promise<void> = Promise.resolve();
 
 /** Writes the outbox as it is now; writes run one after the other, each with the latest state. Rejects when the write fails. */
 function persist(): Promise<void> {
-  const next = writing.then(() => {
+  const next = writing.then(async () => {
+    if (!loaded) await hydrateOutbox();
+    if (!loaded) throw new Error('the kept bookings on this device could not be read');
     const { entries, refused, blocked } = useOutboxStore.getState();
     return plainStore.setItem(OUTBOX_STORAGE_KEY, storedOutboxText({ entries, refused, blocked }));
   });
@@ -390,6 +404,7 @@ export function startOutbox(): () => void {
 /** For tests: forget the process's state, as a restart of the app would. */
 export function resetOutboxForTests(): void {
   hydration = null;
+  loaded = false;
   lane = null;
   rerun = null;
   settle();
