@@ -130,7 +130,13 @@ test(`a seeded walk of ${STEPS} taps and keystrokes through every tab and sheet 
         // Now and then the next tab in turn, so every tab is walked whatever the draws.
         const tabs = visible(page.getByRole('tab'));
         const n = await tabs.count();
-        if (n) await tabs.nth(tabTurn++ % n).click({ timeout: 1500 });
+        // The turn moves on only once the tab is shown: a banner in the way must not skip a tab for good.
+        if (n) {
+          const target = tabs.nth(tabTurn % n);
+          await target.click({ timeout: 1500 });
+          await target.and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 1500 });
+          tabTurn++;
+        }
         actions++;
       } else if (roll < 0.04) {
         await page.keyboard.press('Escape');
