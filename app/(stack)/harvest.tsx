@@ -366,10 +366,14 @@ export default function HarvestScreen() {
           </View>
         </View>
 
-        <View style={styles.outbox}>
-          <OutboxStatus />
-        </View>
+        {wide && (
+          <View style={styles.outbox}>
+            <OutboxStatus />
+          </View>
+        )}
         <ScrollView contentContainerStyle={[styles.body, compact && styles.bodyCompact, wide && styles.bodyWide]} keyboardShouldPersistTaps="handled">
+          {/* On a narrow screen it scrolls with the form, so the form keeps its room. */}
+          {!wide && <OutboxStatus />}
           <View style={wide ? styles.leftColumn : undefined}>{amountCard}</View>
           <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
             {workerRow}
