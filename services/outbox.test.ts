@@ -336,6 +336,7 @@ describe('outcome of an answer', () => {
   test.each([
     ['no answer', failure(), 'unreachable'],
     ['409', failure(409), 'unreachable'],
+    ['429', failure(429), 'unreachable'],
     ['502', failure(502), 'unreachable'],
     ['503', failure(503), 'unreachable'],
     ['504', failure(504), 'unreachable'],

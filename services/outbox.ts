@@ -27,8 +27,8 @@ export interface BookingAnswer {
 /**
  * What an attempt to send a booking came to:
  * - ok: stored, answered `status` "ok"
- * - unreachable: no answer (connection failed, reset, time-out) or a gateway's 502/503/504, or 409 (an earlier
- *   attempt under the same key is still being handled): the booking may or may not be stored, send it again
+ * - unreachable: no answer (connection failed, reset, time-out) or a gateway's 502/503/504, 429 (too many for
+ *   now) or 409 (an earlier attempt under the same key is still being handled): send it again later
  * - unauthorized: 401, the credentials no longer work
  * - refused: the service answered and will not take it (4xx, or a 2xx with an `error`)
  * - failed: the service itself failed (other 5xx); the booking was not taken
@@ -39,7 +39,8 @@ export type Outcome =
   | { kind: 'other'; data: BookingAnswer | undefined }
   | { kind: 'unreachable' | 'unauthorized' | 'refused' | 'failed'; failure: unknown };
 
-const RETRY_STATUSES = new Set([409, 502, 503, 504]);
+// 429 (a quota or the sign-in throttle) passes with time, like a gateway that cannot reach the service.
+const RETRY_STATUSES = new Set([409, 429, 502, 503, 504]);
 
 export function outcomeOf(result: { response: Response<BookingAnswer> } | { failure: unknown }): Outcome {
   if ('response' in result) {
