@@ -6,7 +6,7 @@ import { useOutboxFacade } from '@/facades/outbox';
 import { outboxText } from '@/i18n/outboxTexts';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
-import { bookingSummary } from '@/utils/bookingSummary';
+import { bookingSummary } from '@/utils/amount';
 
 import { ThemedText } from './ThemedText';
 
