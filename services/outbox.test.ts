@@ -27,7 +27,9 @@ const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
 const input = (menge: number) => ({ lager: 1, ort: 2, artikel: 3, menge, user: 42 });
 
+/** As a sign-in does: the user first, then the client (which begins a new session). */
 function signIn(email = 'vor@hof.de', client: number | string = 3) {
+  useMandatenStore.setState({ selectedMandantenId: null });
   useUserStore.setState({ user: true, userEmail: email, userPassword: 'geheim' });
   useMandatenStore.setState({ selectedMandantenId: client });
 }
@@ -131,7 +133,7 @@ describe('which answers keep a booking on the tablet', () => {
     plainStore.failWrites = true;
     down();
     await expect(createErnte(input(7))).rejects.toBeInstanceOf(RequestFailure);
-    expect(useGeneralStore.getState().error).toMatch(/could not be reached/);
+    expect(useGeneralStore.getState().error).toBe('No connection to the service. Please check the network and try again.');
     expect(waiting()).toEqual([]);
   });
 });
@@ -237,6 +239,28 @@ describe('sending what was kept', () => {
     await drainOutbox();
     expect(bookings().map((r) => r.url)).toEqual(['/api/4/appernteerfassung', BASE]);
     expect(waiting()).toEqual([]);
+  });
+});
+
+describe('a first answer that comes after the session ended', () => {
+  test('settles the booking quietly: no banner for the next user, an "ok" removes it, no answer keeps it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST', BASE, async () => {
+      await held;
+      return { body: { status: 'ok' } };
+    });
+    let settled = false;
+    void createErnte(input(3)).finally(() => (settled = true));
+    await until(() => bookings().length === 1);
+    // Signed out while the booking is on its way.
+    useMandatenStore.setState({ selectedMandantenId: null });
+    useUserStore.setState({ user: false, userEmail: null, userPassword: null });
+    release();
+    await until(() => waiting().length === 0);
+    expect(settled).toBe(false);
+    expect(useGeneralStore.getState().successMessage).toBeNull();
+    await until(() => stored().entries.length === 0);
   });
 });
 

@@ -6,8 +6,10 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking, type RefusedBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 
+import { markFiguresStale } from './analytic';
 import { describeFailure, failureMessage } from './failure';
 import { request, RequestFailure, type Response } from './http';
+import { currentScope as currentSession, isCurrentScope as isCurrentSession, onScopeEnd } from './scope';
 
 export type { KeptBooking, RefusedBooking };
 
@@ -57,14 +59,21 @@ export function outcomeOf(result: { response: Response<BookingAnswer> } | { fail
   return { kind: 'failed', failure };
 }
 
-/** Sends a booking under its key with the signed-in user's credentials, to the client it was made for. */
+/**
+ * Sends a booking under its key with the signed-in user's credentials, to the client it was made for. Its
+ * answer counts whatever became of the session meanwhile: it says what happened to a booking that stays on
+ * the tablet until it is known.
+ */
 export async function sendBooking(entry: KeptBooking): Promise<Outcome> {
+  const { userEmail, userPassword } = useUserStore.getState();
   try {
     const response = await request<BookingAnswer>({
       method: 'POST',
       path: '/appernteerfassung',
       body: entry.body,
       clientId: entry.clientId === '' ? undefined : entry.clientId,
+      credentials: { email: userEmail, password: userPassword },
+      scoped: entry.clientId === '',
       // A structured-field string, as the header's definition asks.
       headers: { 'Idempotency-Key': `"${entry.key}"` },
     });
@@ -84,7 +93,7 @@ export interface Scope {
 export const ownerOf = (email: string | null | undefined): string => (email ?? '').trim().toLowerCase();
 
 /** The signed-in user and the chosen client, or null while either is missing. */
-export function currentScope(): Scope | null {
+export function outboxScope(): Scope | null {
   const { user, userEmail } = useUserStore.getState();
   const clientId = useMandatenStore.getState().selectedMandantenId;
   const owner = ownerOf(userEmail);
@@ -237,7 +246,7 @@ export function drainOutbox(): Promise<void> {
   return inLane(async () => {
     await hydrateOutbox();
     for (;;) {
-      const scope = currentScope();
+      const scope = outboxScope();
       const store = useOutboxStore.getState();
       if (!scope || store.blocked.includes(scope.owner)) return;
       const next = store.entries.find(inScope(scope));
@@ -250,6 +259,7 @@ export function drainOutbox(): Promise<void> {
         case 'ok':
           remove(next.key);
           void persistQuietly();
+          markFiguresStale();
           failures = 0;
           continue;
         case 'refused': {
@@ -308,7 +318,7 @@ function showSaved() {
  * Without a signed-in user and client, or when the device cannot store it, it is sent as it is.
  */
 export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId'>): Promise<BookingResult> {
-  const scope = currentScope();
+  const scope = outboxScope();
   if (!scope) return { kind: 'sent', outcome: await sendBooking({ ...entry, owner: '', clientId: '' }) };
   const kept: KeptBooking = { ...entry, ...scope };
   await hydrateOutbox();
@@ -329,11 +339,13 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
     void drainOutbox();
     return { kind: 'kept' };
   }
+  const session = currentSession();
   let outcome: Outcome | null = null;
   await inLane(async () => {
     outcome = await sendBooking(kept);
   });
   const result = outcome as Outcome | null;
+  if (!isCurrentSession(session)) return settleLate(kept, result);
   if (result === null || result.kind === 'unreachable') {
     showSaved();
     scheduleRetry();
@@ -349,6 +361,27 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   return { kind: 'sent', outcome: result };
 }
 
+/**
+ * The first answer came after the user signed out or changed the client: nobody is there to read a banner,
+ * so the booking is settled quietly (an "ok" removes it, a refusal goes to the refused list, anything else
+ * keeps it) and the caller, gone with the session, never hears back.
+ */
+function settleLate(kept: KeptBooking, result: Outcome | null): Promise<BookingResult> {
+  if (result?.kind === 'ok') {
+    remove(kept.key);
+    markFiguresStale();
+  } else if (result?.kind === 'refused' || result?.kind === 'failed') {
+    const s = useOutboxStore.getState();
+    s.setRefused([...s.refused, { ...kept, message: messageOf(result.failure) }]);
+    remove(kept.key);
+  } else if (result?.kind === 'unauthorized') {
+    const s = useOutboxStore.getState();
+    if (!s.blocked.includes(kept.owner)) s.setBlocked([...s.blocked, kept.owner]);
+  }
+  void persistQuietly();
+  return new Promise<BookingResult>(() => undefined);
+}
+
 async function sendBookingAlone(entry: KeptBooking): Promise<Outcome> {
   let outcome: Outcome | null = null;
   await inLane(async () => {
@@ -360,28 +393,19 @@ async function sendBookingAlone(entry: KeptBooking): Promise<Outcome> {
 // --- when to send -------------------------------------------------------------------------------------
 
 /**
- * Sends kept bookings whenever a signed-in user and client are there (start-up with a session, a sign-in, a
- * change of client) and whenever the network returns. A fresh sign-in of a user lifts the stop a 401 put on
- * that user's bookings. Returns the unsubscription.
+ * Sends kept bookings whenever a session with a user and a client begins (start-up with a stored sign-in, a
+ * sign-in, a change of client) and whenever the network returns. A session that follows a time without any
+ * signed-in user lifts the stop a 401 put on that user's bookings: the user has just proved the password.
+ * Returns the unsubscription.
  */
 export function startOutbox(): () => void {
-  void hydrateOutbox().then(() => drainOutbox());
-  let signedIn = useUserStore.getState().user;
-  // Set when the user flag rises, used once the client is known too (sign-in fixes the client just after).
-  let freshSignIn = false;
-  let last = JSON.stringify(currentScope());
+  let signedOut = !useUserStore.getState().user;
   const onSession = () => {
-    const now = useUserStore.getState().user;
-    if (now && !signedIn) freshSignIn = true;
-    if (!now) freshSignIn = false;
-    signedIn = now;
-    const scope = currentScope();
-    const key = JSON.stringify(scope);
-    if (key === last) return;
-    last = key;
+    if (!useUserStore.getState().user) signedOut = true;
+    const scope = outboxScope();
     if (!scope) return;
-    if (freshSignIn) {
-      freshSignIn = false;
+    if (signedOut) {
+      signedOut = false;
       const store = useOutboxStore.getState();
       if (store.blocked.includes(scope.owner)) {
         store.setBlocked(store.blocked.filter((o) => o !== scope.owner));
@@ -391,9 +415,9 @@ export function startOutbox(): () => void {
     settle();
     void drainOutbox();
   };
+  void hydrateOutbox().then(onSession);
   const unsubscribers = [
-    useUserStore.subscribe(onSession),
-    useMandatenStore.subscribe(onSession),
+    onScopeEnd(onSession),
     onConnectivityRestored(() => {
       settle();
       void drainOutbox();
