@@ -24,6 +24,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Icons come from the cut-down font (components/AppIcon), never from the full sets.
+    files: ['app/**', 'components/**', 'facades/**', 'theme/**'],
+    ignores: ['components/AppIcon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use AppIcon from @/components/AppIcon (npm run icons).' }] },
+      ],
+    },
+  },
+  {
     // Browser tests, the benchmark and scripts run in Node.
     files: ['e2e/**', 'bench/**', 'scripts/**', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,5 +17,15 @@ config.cacheVersion = [
     (name) => `${name}=${process.env[name] ?? ''}`,
   ),
 ].join('|');
+
+// Paper draws some icons itself (the search field's) through @expo/vector-icons/MaterialCommunityIcons or, failing
+// that, react-native-vector-icons; resolving both to the app's cut-down icon set keeps the full 1.3 MB font and its
+// 200 KB glyph map out of the build.
+const appIcons = path.join(__dirname, 'components', 'AppIcon.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Surface } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { ThemedText } from '@/components/ThemedText';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -14,15 +14,13 @@ import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
 /** How long a swiped-open card waits before it closes itself. */
 export const AUTO_CLOSE_MS = 5000;
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export interface ApplicationCardData {
   title: string;
   /** Top left; a YYYY-MM-DD text is shown as DD.MM.YYYY. */
   from: string;
   /** Top right; a YYYY-MM-DD text is shown as DD.MM.YYYY. */
   to: string;
-  icon?: IconName;
+  icon?: AppIconName;
   iconColor?: string;
 }
 
@@ -100,7 +98,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
         <ThemedText style={styles.title} numberOfLines={2}>
           {data.title}
         </ThemedText>
-        <MaterialCommunityIcons name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
+        <AppIcon name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
       </View>
     </Surface>
   );

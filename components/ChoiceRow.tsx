@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
@@ -61,7 +61,7 @@ export function ChoiceRow({
       <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && styles.placeholder]}>
         {shown}
       </ThemedText>
-      <MaterialCommunityIcons name="chevron-down" size={large ? 28 : 24} color={chevron} />
+      <AppIcon name="chevron-down" size={large ? 28 : 24} color={chevron} />
     </Pressable>
   );
 }

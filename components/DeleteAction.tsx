@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { AppIcon } from '@/components/AppIcon';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 
@@ -48,7 +48,7 @@ export function DeleteAction({ progress, onPress, revealed, buttonRef, onFocusCh
         focusable={revealed}
         hitSlop={8}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <MaterialCommunityIcons name="delete" size={28} color={errorColor} />
+        <AppIcon name="delete" size={28} color={errorColor} />
       </Pressable>
     </Animated.View>
   );

@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   icon?: boolean;
-  iconName?: string;
+  iconName?: AppIconName;
   iconSize?: number;
   iconLeft?: boolean;
   iconCenter?: boolean;
@@ -28,7 +26,7 @@ export function MainButton({
   children,
   style,
   icon = false,
-  iconName = '',
+  iconName,
   iconSize = 24,
   iconLeft = false,
   iconCenter = false,
@@ -45,7 +43,7 @@ export function MainButton({
     icon && show ? (
       <>
         {before ? null : ' '}
-        <MaterialCommunityIcons testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} />
+        <AppIcon testID={testID} name={iconName as AppIconName} size={iconSize} color={iconColor} />
         {before ? ' ' : null}
       </>
     ) : null;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
@@ -10,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
@@ -158,7 +158,7 @@ export function PickerBottomSheet<T>({
               <View style={styles.side}>
                 {selected ? (
                   <View testID="picker-selected-mark">
-                    <MaterialCommunityIcons name="check" size={24} color={CHECK_GREEN} />
+                    <AppIcon name="check" size={24} color={CHECK_GREEN} />
                   </View>
                 ) : null}
               </View>

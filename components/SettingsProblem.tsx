@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { AppIcon } from '@/components/AppIcon';
 import { Colors, Fonts } from '@/theme/colors';
 
 import { ThemedText } from './ThemedText';
@@ -10,7 +10,7 @@ export function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <View style={styles.card}>
-        <MaterialCommunityIcons name="alert-octagon" size={56} color={Colors.light.error} />
+        <AppIcon name="alert-octagon" size={56} color={Colors.light.error} />
         <ThemedText type="subtitle" lightColor={Colors.light.text} darkColor={Colors.light.text}>
           This build cannot start
         </ThemedText>

@@ -1,18 +1,15 @@
 import '@/services/pushPresentation';
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ComponentProps } from 'react';
 import { useEffect } from 'react';
 
+import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { useShellFacade } from '@/facades/shell';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const TABS: { name: string; titleKey: string; fallback: string; icon: IconName }[] = [
+const TABS: { name: string; titleKey: string; fallback: string; icon: AppIconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
   { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
   { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
@@ -59,7 +56,7 @@ export default function AppLayout() {
             options={{
               title,
               tabBarAccessibilityLabel: title,
-              tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={icon} color={color} size={size} />,
+              tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
               // A hidden tab keeps its route; it only loses its button.
               ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
             }}

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/components/AppIcon';
 import { ExpandableCard } from '@/components/ExpandableCard';
 import { HarvestSelectionView } from '@/components/HarvestSelectionView';
 import { MainButton } from '@/components/MainButton';
@@ -60,7 +60,7 @@ export default function HomeScreen() {
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
         {clientName !== '' && (
           <View style={styles.client}>
-            <MaterialCommunityIcons name="domain" size={20} color={icon} />
+            <AppIcon name="domain" size={20} color={icon} />
             <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.clientName}>
               {clientName}
             </ThemedText>
@@ -81,11 +81,11 @@ export default function HomeScreen() {
               {(open: boolean) => (
                 <View style={styles.last}>
                   <View style={styles.heading}>
-                    <MaterialCommunityIcons name="history" size={22} color={icon} />
+                    <AppIcon name="history" size={22} color={icon} />
                     <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
                       {t('home.lastHarvestSettings')}
                     </ThemedText>
-                    <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
+                    <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
                   </View>
                   <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
                     {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}

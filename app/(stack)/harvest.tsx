@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/components/AppIcon';
 import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
 import { OutboxStatus } from '@/components/OutboxStatus';
@@ -111,7 +111,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
             onPress={onClear}
             style={styles.clear}
           >
-            <MaterialCommunityIcons name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
+            <AppIcon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
           </Pressable>
         </View>
       </View>
@@ -277,7 +277,7 @@ export default function HarvestScreen() {
       onPress={openPicker}
       style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : edge }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="account-hard-hat" size={36} color={worker ? accent : icon} />
+      <AppIcon name="account-hard-hat" size={36} color={worker ? accent : icon} />
       {name !== '' && (
         <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
           {t('harvest.worker')}
@@ -289,8 +289,8 @@ export default function HarvestScreen() {
       >
         {name !== '' ? name : t('harvest.selectUser')}
       </ThemedText>
-      <MaterialCommunityIcons name="nfc" size={28} color={icon} />
-      <MaterialCommunityIcons name="chevron-down" size={32} color={text} />
+      <AppIcon name="nfc" size={28} color={icon} />
+      <AppIcon name="chevron-down" size={32} color={text} />
     </Pressable>
   );
 
@@ -298,7 +298,7 @@ export default function HarvestScreen() {
   const clientLine =
     clientName !== '' ? (
       <View style={[styles.client, !wide && styles.clientNarrow]}>
-        <MaterialCommunityIcons name="domain" size={18} color={icon} />
+        <AppIcon name="domain" size={18} color={icon} />
         <ThemedText numberOfLines={1} style={styles.clientName}>
           {clientName}
         </ThemedText>
@@ -336,7 +336,7 @@ export default function HarvestScreen() {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color={text} />
+            <AppIcon name="arrow-left" size={28} color={text} />
             <ThemedText type="defaultSemiBold">{t('common.back')}</ThemedText>
           </Pressable>
           <View style={styles.titleBlock}>
@@ -360,7 +360,7 @@ export default function HarvestScreen() {
               {t('harvest.scale')}
             </MainButton>
             <View style={styles.scaleHint}>
-              <MaterialCommunityIcons name="information-outline" size={18} color={icon} />
+              <AppIcon name="information-outline" size={18} color={icon} />
               <ThemedText style={styles.hintText}>{t('harvest.scaleDescription')}</ThemedText>
             </View>
           </View>
@@ -382,7 +382,7 @@ export default function HarvestScreen() {
         </ScrollView>
 
         <View style={[styles.bar, { backgroundColor: card }]}>
-          <MaterialCommunityIcons name="map-marker-outline" size={20} color={icon} />
+          <AppIcon name="map-marker-outline" size={20} color={icon} />
           <ThemedText numberOfLines={2} style={styles.barText}>
             {selectionLine}
           </ThemedText>
