@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { precompress } from '../../scripts/precompress.mjs';
+
 // The bundle gets a placeholder address; each service instance serves a copy with its own port written in.
 // Same length as any 127.0.0.1 address with a five-digit port, so nothing else in the bundle moves.
 export const PLACEHOLDER_BASE = 'http://127.0.0.1:59999';
@@ -34,6 +36,7 @@ export async function exportWeb({ root, outDir, routerRoot }) {
   if (!routerRoot && !jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(PLACEHOLDER_BASE))) {
     throw new Error(`the export in ${outDir} does not carry the service address ${PLACEHOLDER_BASE}`);
   }
+  await precompress(outDir);
   return outDir;
 }
 
@@ -73,17 +76,18 @@ export function jsSizes(outDir) {
   return { raw, gzip };
 }
 
-/** A copy of an export with the placeholder address replaced by the given one (same length). */
-export function copyForBase(outDir, base, copyDir) {
+/** A copy of an export with the placeholder address replaced by the given one (same length), twins renewed. */
+export async function copyForBase(outDir, base, copyDir) {
   if (base.length !== PLACEHOLDER_BASE.length) throw new Error(`base address ${base} must have ${PLACEHOLDER_BASE.length} characters`);
   fs.rmSync(copyDir, { recursive: true, force: true });
   fs.cpSync(outDir, copyDir, { recursive: true });
-  let replaced = 0;
+  const replaced = [];
   for (const file of jsFiles(copyDir)) {
     const text = fs.readFileSync(file, 'utf8');
     if (!text.includes(PLACEHOLDER_BASE)) continue;
     fs.writeFileSync(file, text.split(PLACEHOLDER_BASE).join(base));
-    replaced++;
+    replaced.push(file);
   }
-  return { copyDir, replaced };
+  await precompress(copyDir, replaced);
+  return { copyDir, replaced: replaced.length };
 }

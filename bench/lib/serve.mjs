@@ -29,7 +29,7 @@ export async function freePort() {
 export async function startService({ root, exportDir, name, options = {}, keepWorkers }) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { copyDir } = copyForBase(exportDir, base, path.join(root, 'bench', `dist-srv-${name}`));
+  const { copyDir } = await copyForBase(exportDir, base, path.join(root, 'bench', `dist-srv-${name}`));
   const arg = JSON.stringify({ root, options: { port, dbFile: ':memory:', staticDir: copyDir, ...options }, keepWorkers });
   const child = spawn(process.execPath, [path.join(HERE, 'serviceProcess.mjs'), arg], { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   let errors = '';

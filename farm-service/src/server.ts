@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import { accountOf, Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import type { ServiceContext } from './context';
@@ -14,6 +13,7 @@ import { harvestRoutes } from './routes/harvest';
 import { personalRoutes } from './routes/personal';
 import { sessionRoutes } from './routes/session';
 import { timeRoutes } from './routes/times';
+import { registerWebApp } from './webApp';
 
 export interface ServerSettings {
   staticDir: string | null;
@@ -201,24 +201,14 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
   app.options('/api/*', async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
-  if (staticDir) {
-    app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
-      prefix: '/',
-      dotfiles: 'deny',
-      index: ['index.html'],
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  registerWebApp(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/api/') && url !== '/api';
     // Routes of the single-page app (/login, /home, …) have no file; the app's router resolves them.
     if (staticDir && isPage && !path.posix.basename(url).includes('.')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
   });
