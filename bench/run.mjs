@@ -24,6 +24,7 @@ import {
 import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { guessingFlood } from './lib/guessing.mjs';
 import { installBenchProbe } from './lib/probe.mjs';
+import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { startService } from './lib/serve.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
@@ -453,6 +454,8 @@ async function main() {
       const minimal = await start('minimal', minDir, { seed: false });
       await startupFigures(browser, app, minimal);
     });
+    Object.assign(TARGETS, NETWORK_TARGETS);
+    await group('network', NETWORK_FIGURES, async () => networkFigures(browser, await start('network', appDir, {}), record, RUNS));
     await group('booking', ['booking_ratio', 'card_ratio'], async () => {
       const svc = await start('booking', appDir, { bookingDelayMs: BOOKING_DELAY, lookupDelayMs: LOOKUP_DELAY });
       await bookingAndCardFigures(browser, svc);
