@@ -50,4 +50,5 @@ step 4 "Building the web app against http://127.0.0.1:${PORT} (expo export, abou
 EXPO_PUBLIC_API_BASE_URL="http://127.0.0.1:${PORT}" npm run build:web
 
 step 5 "Starting the farm service with the web app on http://127.0.0.1:${PORT} (Ctrl+C stops it)"
+echo "    In production: build with the https address and serve dist/ behind a TLS proxy that passes Cache-Control, Vary and Content-Encoding through (README: Serving in production)."
 FARM_SERVICE_PORT="$PORT" FARM_SERVICE_STATIC="$PWD/dist" exec npm --prefix farm-service start
