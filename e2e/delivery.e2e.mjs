@@ -55,8 +55,10 @@ describe('delivery to the browser', () => {
     const errors = [];
     second.on('pageerror', (e) => errors.push(String(e)));
     const again = await start(second);
-    const refetched = again.filter((r) => r.network && r.path !== '/' && !r.path.startsWith('/api/'));
-    assert.deepEqual(refetched.map((r) => r.path), [], 'files fetched again on the second start');
+    // Files without a hash (index.html, a service worker) may be revalidated; hashed ones must not be asked for.
+    assert.ok(again.some((r) => r.path.endsWith('.js')), 'no script on the second start');
+    const refetched = again.filter((r) => r.network && /immutable/.test(r.headers['cache-control'] ?? ''));
+    assert.deepEqual(refetched.map((r) => r.path), [], 'hashed files fetched again on the second start');
     assert.deepEqual(page.pageErrors.concat(errors), []);
   });
 });
