@@ -16,6 +16,7 @@ import {
   endWatch,
   openHarvest,
   pageValue,
+  inPickerOrder,
   pickWorker,
   signInTo,
   startWatch,
@@ -261,7 +262,7 @@ async function workersFigures(browser, small, large) {
     const page = await context.newPage();
     await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
     await openHarvest(page);
-    return { context, page, firstNames: list.slice(0, 10).map((w) => w.name), count: list.length };
+    return { context, page, firstNames: inPickerOrder(list).slice(0, 10).map((w) => w.name), count: list.length };
   };
   const sides = [await open(small), await open(large)];
   const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
@@ -315,7 +316,7 @@ async function heapAfterGc(page) {
  * row, success banner), each from the tap to the change on screen; the heap is taken at two points.
  */
 async function oneShift(browser, service, label, ready) {
-  const workers = (await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
+  const workers = inPickerOrder(await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
   // The picker's slides and the success banner's 1.5 s (it swallows taps meanwhile) are fixed waits
   // the app owes nobody in this figure: the tablet asks for reduced motion, and the page clock is moved
   // past the banner once each step is timed, so a shift takes minutes instead of a quarter of an hour.
