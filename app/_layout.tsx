@@ -1,9 +1,7 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoadingLayover } from '@/components/LoadingLayover';
@@ -101,14 +99,12 @@ function useStartUp() {
 function Providers({ children }: { children: React.ReactNode }) {
   const scheme = useColorScheme();
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme}>
-        <ThemeProvider value={navigationTheme(scheme)}>
-          {children}
-          <StatusBar style="auto" />
-        </ThemeProvider>
-      </PaperProvider>
-    </GestureHandlerRootView>
+    <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme}>
+      <ThemeProvider value={navigationTheme(scheme)}>
+        {children}
+        <StatusBar style="auto" />
+      </ThemeProvider>
+    </PaperProvider>
   );
 }
 
@@ -126,18 +122,17 @@ function App() {
   return (
     <Providers>
       <View style={styles.fill}>
-        <BottomSheetModalProvider>
-          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(client)" />
-              <Stack.Screen name="(app)" />
-              <Stack.Screen name="(stack)" />
-              <Stack.Screen name="(auth)" />
-            </Stack>
-          </KeyboardAvoidingView>
-        </BottomSheetModalProvider>
-        {/* After the sheet host, so the overlays lie above open sheets too. */}
+        {/* The gesture root and the sheet host wrap the groups whose screens use them (components/lazyGestureKit). */}
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(client)" />
+            <Stack.Screen name="(app)" />
+            <Stack.Screen name="(stack)" />
+            <Stack.Screen name="(auth)" />
+          </Stack>
+        </KeyboardAvoidingView>
+        {/* After the screens and so after their sheet hosts: the overlays lie above open sheets too. */}
         <OverlayLayers />
       </View>
     </Providers>

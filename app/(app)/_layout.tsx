@@ -5,6 +5,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { SheetHost } from '@/components/lazyGestureKit';
 import { useShellFacade } from '@/facades/shell';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -37,32 +38,34 @@ export default function AppLayout() {
   }, [user, selectedMandantenId]);
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: active,
-        tabBarInactiveTintColor: inactive,
-        tabBarStyle: { backgroundColor: background, borderTopWidth: 1, borderTopColor: border },
-        tabBarLabelStyle: { fontSize: 10 },
-        tabBarHideOnKeyboard: true,
-      }}
-    >
-      {TABS.map(({ name, titleKey, fallback, icon }) => {
-        const title = t(titleKey) || fallback;
-        return (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            options={{
-              title,
-              tabBarAccessibilityLabel: title,
-              tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
-              // A hidden tab keeps its route; it only loses its button.
-              ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
-            }}
-          />
-        );
-      })}
-    </Tabs>
+    <SheetHost>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: active,
+          tabBarInactiveTintColor: inactive,
+          tabBarStyle: { backgroundColor: background, borderTopWidth: 1, borderTopColor: border },
+          tabBarLabelStyle: { fontSize: 10 },
+          tabBarHideOnKeyboard: true,
+        }}
+      >
+        {TABS.map(({ name, titleKey, fallback, icon }) => {
+          const title = t(titleKey) || fallback;
+          return (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              options={{
+                title,
+                tabBarAccessibilityLabel: title,
+                tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
+                // A hidden tab keeps its route; it only loses its button.
+                ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
+              }}
+            />
+          );
+        })}
+      </Tabs>
+    </SheetHost>
   );
 }
