@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { loadGestureKit } from '@/components/lazyGestureKit';
 import { LoadingLayover } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
@@ -12,6 +13,7 @@ import { useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { describeFailure } from '@/services/failure';
+import { preloadHttpClient } from '@/services/http';
 import { checkAndApplyUpdateAsync } from '@/services/updates';
 import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
@@ -31,9 +33,26 @@ function navigationTheme(scheme: 'light' | 'dark') {
   };
 }
 
+/**
+ * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
+ * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
+ * still waits for its tab.
+ */
+function preloadSignedInScreens() {
+  preloadHttpClient();
+  const loads: Promise<unknown>[] = [
+    loadGestureKit(),
+    import('./(client)/clientChoice'),
+    import('./(app)/home'),
+    import('./(stack)/harvest'),
+  ];
+  // A failed load is repeated when the screen is shown.
+  for (const load of loads) load.catch(() => undefined);
+}
+
 function useStartUp() {
   const shell = useShellFacade();
-  const { user, themeInitialized, languageInitialized, locale } = shell;
+  const { user, hasEmail, themeInitialized, languageInitialized, locale } = shell;
   const [updateChecked, setUpdateChecked] = useState(false);
   const [signInSettled, setSignInSettled] = useState(() => user);
   // A signed-in user settles sign-in at once, even while autoLogin is still busy with its follow-up loads.
@@ -45,6 +64,10 @@ function useStartUp() {
     // Only on the first display: later changes of the flags come from these very calls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (hasEmail || user) preloadSignedInScreens();
+  }, [hasEmail, user]);
 
   useEffect(() => {
     if (languageInitialized && locale) setGlobalLocale(locale);
