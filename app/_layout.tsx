@@ -12,6 +12,7 @@ import { ThemedView } from '@/components/ThemedView';
 import { useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { describeFailure } from '@/services/failure';
 import { preloadHttpClient } from '@/services/http';
 import { checkAndApplyUpdateAsync } from '@/services/updates';
@@ -116,7 +117,11 @@ function useStartUp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, signInSettled]);
 
-  return updateChecked && (signInSettled || user);
+  const ready = updateChecked && (signInSettled || user);
+  useEffect(() => {
+    if (ready) registerServiceWorker();
+  }, [ready]);
+  return ready;
 }
 
 function Providers({ children }: { children: React.ReactNode }) {

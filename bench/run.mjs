@@ -91,7 +91,7 @@ async function coldStart(browser, base, startup, prepare) {
       await first.close();
     }
     const page = await context.newPage();
-    await clearCache(page);
+    await clearCache(page, new URL(base).origin);
     await page.goto(base);
     return await page.evaluate(() => window.__bench.startup);
   } finally {
