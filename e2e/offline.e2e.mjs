@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
 import { BASE_URL, DEMO_PASSWORD, DIST, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
@@ -110,6 +111,7 @@ describe('offline start', () => {
     const index = path.join(exportDir, 'index.html');
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="export" content="2">'));
     await writeServiceWorker(exportDir);
+    await precompress(exportDir);
     const exportOf = () => page.evaluate(() => document.querySelector('meta[name="export"]')?.content ?? '1');
 
     await page.reload();
