@@ -5,6 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { useAuthFacade } from '@/facades/auth';
 import { useGeneralFacade } from '@/facades/general';
+import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { Colors, Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -30,7 +31,7 @@ export function LogoutPassOverlay() {
   const signOutGuard = useSignOutGuard();
 
   // Texts fall back to English should a lookup come back empty.
-  const text$ = (key: string, english: string) => t(key) || english;
+  const text$ = (key: TranslationKey, english: string) => t(key) || english;
 
   useEffect(() => {
     boxes.current[0]?.focus();

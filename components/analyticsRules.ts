@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/i18n/catalogue';
 import type { AnalyticsComparison, AnalyticsFigure, AnalyticsListEntry, AnalyticsSummary } from '@/stores/analytic';
 
 import { toFixedHalfAway } from '@/utils/decimal';
@@ -5,7 +6,7 @@ import { toFixedHalfAway } from '@/utils/decimal';
 export type Dimension = 'ort' | 'sorte' | 'mitarbeiter';
 
 /** The picker's items, in their order, with the breakdown each one reads. */
-export const DIMENSIONS: readonly { value: Dimension; labelKey: string; breakdown: keyof AnalyticsSummary }[] = [
+export const DIMENSIONS: readonly { value: Dimension; labelKey: TranslationKey; breakdown: keyof AnalyticsSummary }[] = [
   { value: 'ort', labelKey: 'analytics.placeLabel', breakdown: 'by_ort' },
   { value: 'sorte', labelKey: 'analytics.cultivarLabel', breakdown: 'by_sorte' },
   { value: 'mitarbeiter', labelKey: 'analytics.workerLabel', breakdown: 'by_arbeiter' },

@@ -1,6 +1,8 @@
 import { I18n, type TranslateOptions } from 'i18n-js';
 
-import { translations } from './translations';
+import { translations, type TranslationKey } from './translations';
+
+export type { TranslationKey };
 
 export type LocaleCode = keyof typeof translations;
 
@@ -18,7 +20,8 @@ export function hasLocale(code: unknown): code is LocaleCode {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(translations, code);
 }
 
-export function translate(key: string, options: TranslateOptions = {}): string {
+/** A key outside the English table (or the one German-only entry) fails the type check. */
+export function translate(key: TranslationKey, options: TranslateOptions = {}): string {
   return i18n.t(key, options);
 }
 

@@ -5,7 +5,7 @@ import { getDeviceLocales, type DeviceLocale } from '@/platform/device';
 import { getSecureStoreValue, setSecureStoreValue } from '@/services/storage';
 import { defineStore } from '@/stores/createStore';
 
-import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode } from './catalogue';
+import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslationKey } from './catalogue';
 import { translations } from './translations';
 
 export const LANGUAGE_PREFERENCE_KEY = 'language_preference';
@@ -123,7 +123,7 @@ export function useLanguage() {
   }, [locale]);
 
   const t = useCallback(
-    (key: string, options?: TranslateOptions) => {
+    (key: TranslationKey, options?: TranslateOptions) => {
       // The store may have moved on since this render; the catalogue follows it before every lookup.
       const wanted = useLanguageStore.getState().locale || locale || i18n.locale;
       if (wanted !== i18n.locale) setGlobalLocale(wanted);

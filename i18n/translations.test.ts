@@ -1,4 +1,4 @@
-import { getCurrentLocale, setGlobalLocale, translate } from './catalogue';
+import { getCurrentLocale, setGlobalLocale, translate, type TranslationKey } from './catalogue';
 import { translations } from './translations';
 
 type Table = Record<string, Record<string, string>>;
@@ -59,7 +59,7 @@ describe('lookup through the catalogue', () => {
     setGlobalLocale('en');
     for (const key of keysOf(en)) {
       const [ns, entry] = key.split('.');
-      expect(translate(key)).toBe(en[ns][entry]);
+      expect(translate(key as TranslationKey)).toBe(en[ns][entry]);
     }
   });
 
@@ -89,7 +89,8 @@ describe('lookup through the catalogue', () => {
     ['de', 'nowhere.atAll'],
   ] as const)('%s: %s yields a placeholder that names the key', (locale, key) => {
     setGlobalLocale(locale);
-    const text = translate(key);
+    // Keys outside the tables only get past the type check by a cast: the placeholder is the runtime guard.
+    const text = translate(key as TranslationKey);
     expect(text).toContain(key);
     expect(text).not.toBe(key.split('.')[1]);
   });
@@ -99,5 +100,16 @@ describe('lookup through the catalogue', () => {
     setGlobalLocale('fr');
     expect(getCurrentLocale()).toBe('de');
     expect(translate('common.save')).toBe('Speichern');
+  });
+});
+
+describe('typed keys', () => {
+  test('a key outside the tables fails the type check, a built one included; the listed undefined keys pass', () => {
+    const entry: string = 'save';
+    // @ts-expect-error a misspelt entry
+    expect(translate('common.sav')).toContain('common.sav');
+    // @ts-expect-error a key built from any text is not known to be in the table
+    expect(translate(`common.${entry}`)).toBe('Save');
+    expect(translate('clientChoice.reloadMandanten')).toContain('clientChoice.reloadMandanten');
   });
 });

@@ -1,4 +1,4 @@
-import { translate } from '@/i18n/catalogue';
+import { translate, type TranslationKey } from '@/i18n/catalogue';
 import { useGeneralStore } from '@/stores/general';
 import { useSupervisorStore, type Application, type UserGroup } from '@/stores/supervisor';
 import { utcDateYearsFrom } from '@/utils/zeiten';
@@ -11,7 +11,7 @@ import { request, RequestFailure } from './http';
 const RESOURCE = '/apppersonal';
 
 /** The text of a key, or the given English text when the table has none (rather than the missing-key placeholder). */
-const lookup = (key: string, text: string) => translate(key, { defaultValue: text });
+const lookup = (key: TranslationKey, text: string) => translate(key, { defaultValue: text });
 
 const CONFLICT_TEXT = 'Application conflict - it may have already been processed by another supervisor';
 

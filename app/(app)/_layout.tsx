@@ -7,10 +7,11 @@ import { useEffect } from 'react';
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { SheetHost } from '@/components/lazyGestureKit';
 import { useShellFacade } from '@/facades/shell';
+import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 
-const TABS: { name: string; titleKey: string; fallback: string; icon: AppIconName }[] = [
+const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: AppIconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
   { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
   { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },

@@ -9,13 +9,14 @@ import { detailTitle, hasDailyFigures, hasFigureId } from '@/components/analytic
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
+import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 type Kind = 'worker' | 'place' | 'cultivar';
 
-const SECTIONS: readonly { kind: Kind; titleKey: string; rows: keyof AnalyticsSummary }[] = [
+const SECTIONS: readonly { kind: Kind; titleKey: TranslationKey; rows: keyof AnalyticsSummary }[] = [
   { kind: 'worker', titleKey: 'analytics.workerLabel', rows: 'by_arbeiter' },
   { kind: 'place', titleKey: 'analytics.placeLabel', rows: 'by_ort' },
   { kind: 'cultivar', titleKey: 'analytics.cultivarLabel', rows: 'by_sorte' },
