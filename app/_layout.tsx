@@ -20,6 +20,7 @@ import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
 import { useColorScheme } from '@/theme/useColorScheme';
 import { settingsProblem } from '@/utils/settings';
+import { logFailure } from '@/utils/log';
 
 export const unstable_settings = { anchor: 'index' };
 
@@ -105,7 +106,7 @@ function useStartUp() {
       let current = true;
       shell
         .autoLogin()
-        .catch((e: unknown) => console.warn('Auto login failed:', describeFailure(e)))
+        .catch((e: unknown) => logFailure('Auto login failed:', e))
         .finally(() => {
           if (current) setSignInSettled(true);
         });

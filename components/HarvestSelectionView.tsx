@@ -10,6 +10,7 @@ import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade
 import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
+import { logFailure } from '@/utils/log';
 import { sortByText } from '@/utils/text';
 
 type Row = 'warehouse' | 'place' | 'scale' | 'cultivar';
@@ -93,7 +94,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
       try {
         await persist();
       } catch (e) {
-        console.warn('Failed to persist harvest selection:', e instanceof Error ? e.message : String(e));
+        logFailure('Failed to persist harvest selection:', e);
         return;
       }
       onConfirm?.();

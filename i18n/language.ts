@@ -7,20 +7,19 @@ import { defineStore } from '@/stores/createStore';
 
 import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslationKey } from './catalogue';
 import { translations } from './translations';
+import { logFailure } from '@/utils/log';
 
 export const LANGUAGE_PREFERENCE_KEY = 'language_preference';
 export const VISIBLE_LOCALES_KEY = 'language_visible_locales';
 
 export const availableLocales = Object.keys(translations) as LocaleCode[];
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 function firstDeviceLocale(): DeviceLocale | undefined {
   try {
     return getDeviceLocales()[0];
   } catch (e) {
     // Start-up must still finish on a platform that cannot tell us its locales.
-    console.warn('Reading the device locales failed:', messageOf(e));
+    logFailure('Reading the device locales failed:', e);
     return undefined;
   }
 }
@@ -74,7 +73,7 @@ export const useLanguageStore = defineStore(
           ...(selectedLanguages ? { selectedLanguages } : {}),
         });
       } catch (e) {
-        console.warn('Loading the language preference failed:', messageOf(e));
+        logFailure('Loading the language preference failed:', e);
         set({ locale: getDeviceLocale() });
       }
       // Start-up copies the locale into the catalogue once this flag is up, so the locale must be set first.
@@ -87,7 +86,7 @@ export const useLanguageStore = defineStore(
         await setSecureStoreValue(LANGUAGE_PREFERENCE_KEY, code);
       } catch (e) {
         // The choice still applies, it just won't outlive this run.
-        console.warn('Saving the language preference failed:', messageOf(e));
+        logFailure('Saving the language preference failed:', e);
       }
       set({ locale: code });
     },
@@ -98,7 +97,7 @@ export const useLanguageStore = defineStore(
       try {
         await setSecureStoreValue(VISIBLE_LOCALES_KEY, JSON.stringify(kept));
       } catch (e) {
-        console.warn('Saving the visible languages failed:', messageOf(e));
+        logFailure('Saving the visible languages failed:', e);
       }
       set({ selectedLanguages: kept });
     },

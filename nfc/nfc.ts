@@ -4,6 +4,7 @@ import { useRfidStore } from '@/stores/rfid';
 import { nfcReader } from './nfcReader';
 import type { NfcTag } from './reader';
 import { decodeNdefText, formatTagId, isExpectedNfcError } from './tag';
+import { logFailure } from '@/utils/log';
 
 export { decodeNdefText, formatTagId, isExpectedNfcError };
 
@@ -26,7 +27,7 @@ let loop = 0;
 let stops = 0;
 
 function logUnexpected(what: string, e: unknown): void {
-  if (!isExpectedNfcError(e)) console.warn(what, e instanceof Error ? e.message : String(e));
+  if (!isExpectedNfcError(e)) logFailure(what, e);
 }
 
 export async function checkNfcSupport(): Promise<{ supported: boolean; enabled: boolean }> {

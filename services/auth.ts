@@ -11,10 +11,11 @@ import { useZeitenStore } from '@/stores/zeiten';
 import { recordsOf } from '@/utils/records';
 
 import { checkSupervisorStatus, completeMandantBootstrap, getArbeiten, useGetClientRelatedUsersService } from './bootstrap';
-import { describeFailure, failureMessage } from './failure';
+import { failureMessage } from './failure';
 import { request } from './http';
 import { singleFlight } from './scope';
 import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from './storage';
+import { logFailure } from '@/utils/log';
 
 /** The signed-in user's own record, as the app uses it. */
 export interface OwnUser {
@@ -150,7 +151,7 @@ export async function logout(): Promise<boolean> {
 
 /** The sign-out reset: the session and everything that belongs to the signed-in user. */
 export function resetStores(): true {
-  removeBrondelTabletCredentials().catch((e) => console.warn('Removing the stored sign-in failed:', describeFailure(e)));
+  removeBrondelTabletCredentials().catch((e) => logFailure('Removing the stored sign-in failed:', e));
   useMandatenStore.getState().resetStore();
   useUserStore.getState().resetStore();
   useArbeitenStore.getState().resetStore();

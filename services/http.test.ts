@@ -1,4 +1,5 @@
 import { overrideSettings, parseSettings } from '@/utils/settings';
+import { logFailure } from '@/utils/log';
 import { useLoopbackServer } from '@/test/loopbackServer';
 
 import { failureMessage } from './failure';
@@ -76,6 +77,32 @@ describe('answers and failures', () => {
   });
 });
 
+describe('failure kinds', () => {
+  const creds = { email: 'a', password: 'b' };
+  beforeEach(() => overrideSettings({ httpTimeoutMs: 150 }));
+  afterEach(() => overrideSettings({ httpTimeoutMs: 30000 }));
+
+  test.each([
+    ['no answer in time', 'timeout', { delayMs: 1000, body: {} }, creds, undefined],
+    ['a dropped connection', 'unreachable', { reset: true }, creds, undefined],
+    ['a failing status', 'status', { status: 503, body: { message: 'busy' } }, creds, 503],
+    ['a 2xx answer that is not JSON', 'not-json', { raw: 'OK' }, creds, 200],
+    ['a password beyond Latin-1', 'unsendable', { body: {} }, { email: 'a', password: '€' }, undefined],
+  ] as const)('%s: kind %s', async (_, kind, answer, credentials, status) => {
+    server.on('GET', '/api/1/k', answer);
+    const failure = await request({ path: '/k', clientId: 1, credentials }).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect({ kind: failure.kind, status: failure.status }).toEqual({ kind, status });
+  });
+
+  test('a service that refuses connections is unreachable, not a time-out', async () => {
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1' });
+    const failure = await request({ path: '/k', clientId: 1, credentials: creds }).catch((e) => e);
+    overrideSettings({ apiBaseUrl: server.url });
+    expect(failure.kind).toBe('unreachable');
+  });
+});
+
 describe('choice of the failure message', () => {
   const answered = (status: number, body?: unknown) => new RequestFailure(`Request failed with status code ${status}`, status, body);
   test.each([
@@ -100,6 +127,28 @@ describe('choice of the failure message', () => {
     const how =
       way === 'serverMessage' || way === 'serverError' ? { way, fallback: 'Fixed' } : way === 'own' ? { way, prefix: 'Prefix: ' } : { way };
     expect(failureMessage(failure, how)).toBe(text);
+  });
+});
+
+describe('failure log lines', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warn.mockRestore());
+
+  // An error object that carries a request config, as axios's do: none of it may reach the log.
+  const withConfig = Object.assign(new Error('Network Error'), { config: { headers: { Authorization: 'Basic c2VjcmV0' } } });
+
+  test.each([
+    ['a request failure with a status', new RequestFailure('Request failed with status code 500', 500, { x: 1 }), ['Request failed with status code 500', 'kind status, status 500']],
+    ['a time-out', new RequestFailure('No answer', undefined, undefined, 'timeout'), ['No answer', 'kind timeout']],
+    ['an error carrying a request config', withConfig, ['Network Error']],
+    ['a plain text', 'storage write failed', ['storage write failed']],
+    ['an error without text', new Error(''), ['unknown error']],
+    ['an object', { headers: { Authorization: 'Basic c2VjcmV0' } }, ['[object Object]']],
+  ])('%s: only text, kind and status', (_, failure, rest) => {
+    logFailure('Context:', failure);
+    expect(warn.mock.calls).toEqual([['Context:', ...rest]]);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('c2VjcmV0');
   });
 });
 

@@ -40,17 +40,26 @@ export interface Response<T> {
 }
 
 /**
+ * What went wrong with a request: no answer within the time-out, no answer at all (network down, refused,
+ * dropped), an answer with a failing status (or a 2xx answer whose body reports an error), a 2xx answer that
+ * is not JSON, or a request that could not be built (a sign-in character beyond Latin-1).
+ */
+export type FailureKind = 'timeout' | 'unreachable' | 'status' | 'not-json' | 'unsendable';
+
+/**
  * Every failure of a request: `status` and `body` are present when the service answered, absent when no
- * answer came (network down, time-out, an encoding problem before sending).
+ * answer came. Services that find an error in a 2xx body raise one with the answer's status, kind `status`.
  */
 export class RequestFailure extends Error {
   readonly status?: number;
   readonly body?: unknown;
-  constructor(message: string, status?: number, body?: unknown) {
+  readonly kind: FailureKind;
+  constructor(message: string, status?: number, body?: unknown, kind: FailureKind = status === undefined ? 'unreachable' : 'status') {
     super(message);
     this.name = 'RequestFailure';
     this.status = status;
     this.body = body;
+    this.kind = kind;
   }
 }
 
@@ -59,7 +68,7 @@ export function latin1Base64(text: string): string {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code > 0xff) throw new RequestFailure('The sign-in contains a character that cannot be sent (outside Latin-1)');
+    if (code > 0xff) throw new RequestFailure('The sign-in contains a character that cannot be sent (outside Latin-1)', undefined, undefined, 'unsendable');
     bytes.push(code);
   }
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -171,10 +180,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     const drop = dropped<Response<T>>();
     if (drop) return drop;
     // Only the message leaves here: axios errors carry the request config and so the Authorization header.
-    const message = isTimeout(e)
-      ? `No answer from the service within ${settings.httpTimeoutMs} ms`
-      : `The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`;
-    throw new RequestFailure(message);
+    if (isTimeout(e)) {
+      throw new RequestFailure(`No answer from the service within ${settings.httpTimeoutMs} ms`, undefined, undefined, 'timeout');
+    }
+    throw new RequestFailure(`The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`);
   }
 
   const drop = dropped<Response<T>>();
@@ -183,6 +192,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   if (status < 200 || status > 299) {
     throw new RequestFailure(`Request failed with status code ${status}`, status, parsed.ok ? parsed.value : text);
   }
-  if (!parsed.ok) throw new RequestFailure(`The service answered with something that is not JSON (status ${status})`, status, text);
+  if (!parsed.ok) {
+    throw new RequestFailure(`The service answered with something that is not JSON (status ${status})`, status, text, 'not-json');
+  }
   return { status, data: parsed.value as T | undefined };
 }

@@ -3,9 +3,9 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { getSettings } from '@/utils/settings';
 
-import { describeFailure } from './failure';
 import { request, RequestFailure } from './http';
 import { getAsyncStoreValue, setAsyncStoreValue } from './storage';
+import { logFailure } from '@/utils/log';
 
 const RESOURCE = '/apppersonal';
 
@@ -49,7 +49,7 @@ export async function registerForPushNotifications(): Promise<true | null> {
     return true;
   } catch (e) {
     // Only the text: a request failure must not take headers into the log.
-    console.warn('Push registration failed:', describeFailure(e) ?? 'unknown error');
+    logFailure('Push registration failed:', e);
     return null;
   }
 }

@@ -11,6 +11,7 @@ import {
   getSecureStoreValue,
   setSecureStoreValue,
 } from './storage';
+import { logFailure } from '@/utils/log';
 
 export const WIDGET_KEYS = {
   enabled: 'widget_enabled',
@@ -41,7 +42,7 @@ async function guarded<T>(logText: string, fallback: T, run: () => Promise<T>): 
   try {
     return await run();
   } catch (e) {
-    console.error(logText, describeFailure(e) ?? e);
+    logFailure(logText, e, 'error');
     return fallback;
   }
 }
@@ -169,7 +170,7 @@ export async function getWidgetFavorites(): Promise<unknown[]> {
     const favorites: unknown = JSON.parse(stored);
     return Array.isArray(favorites) ? favorites : [];
   } catch (e) {
-    console.error('Error getting widget favorites:', describeFailure(e) ?? e);
+    logFailure('Error getting widget favorites:', e, 'error');
     return [];
   }
 }
@@ -212,7 +213,7 @@ export async function createStempelAutoFromWidget(
     if (data === undefined || data === null || data === '') return { success: false, error: TEXTS.unknownStempelError };
     return { success: true, data };
   } catch (e) {
-    console.log('Widget stempel failed:', describeFailure(e) ?? 'unknown error');
+    logFailure('Widget stempel failed:', e, 'log');
     return { success: false, error: failureMessage(e, { way: 'serverMessage', fallback: TEXTS.stempelFailed }) };
   }
 }

@@ -1,6 +1,7 @@
 import { getSecureStoreValue, setSecureStoreValue } from '@/services/storage';
 import { defineStore } from '@/stores/createStore';
 import { useGeneralStore } from '@/stores/general';
+import { logFailure } from '@/utils/log';
 
 export type ThemePreference = 'light' | 'dark' | 'auto';
 
@@ -22,7 +23,7 @@ export const useThemeStore = defineStore(
       try {
         stored = await getSecureStoreValue(THEME_PREFERENCE_KEY);
       } catch (e) {
-        console.warn('Loading the theme preference failed:', e instanceof Error ? e.message : String(e));
+        logFailure('Loading the theme preference failed:', e);
       }
       // One update, so nothing ever sees "initialised" with the default still in place.
       set({ themePreference: isThemePreference(stored) ? stored : 'auto', isInitialized: true });
@@ -36,7 +37,7 @@ export const useThemeStore = defineStore(
         await setSecureStoreValue(THEME_PREFERENCE_KEY, preference);
       } catch (e) {
         // The choice still applies, it just won't outlive this run.
-        console.warn('Saving the theme preference failed:', e instanceof Error ? e.message : String(e));
+        logFailure('Saving the theme preference failed:', e);
       }
       set({ themePreference: preference });
       useGeneralStore.getState().clearLoading();

@@ -1,4 +1,5 @@
 /** Build settings, read from EXPO_PUBLIC_* variables that the bundler inlines at build time. */
+import { messageOf } from './log';
 export interface Settings {
   apiBaseUrl: string;
   defaultLogoutPasscode: string;
@@ -64,7 +65,7 @@ export function settingsProblem(): string | null {
     getSettings();
     return null;
   } catch (e) {
-    return e instanceof Error ? e.message : String(e);
+    return messageOf(e);
   }
 }
 

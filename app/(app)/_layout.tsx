@@ -10,6 +10,7 @@ import { useShellFacade } from '@/facades/shell';
 import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { logInfo } from '@/utils/log';
 
 const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: AppIconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
@@ -34,7 +35,7 @@ export default function AppLayout() {
       router.replace('/');
       return;
     }
-    console.log('checkErnteerfassungAufgabenActive', ernteerfassungAufgabenActive);
+    logInfo('checkErnteerfassungAufgabenActive', ernteerfassungAufgabenActive);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, selectedMandantenId]);
 

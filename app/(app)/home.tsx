@@ -16,6 +16,7 @@ import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { logFailure } from '@/utils/log';
 
 /** The start screen: repeat the last harvest settings or choose new ones, then book on the harvest screen. */
 export default function HomeScreen() {
@@ -49,7 +50,7 @@ export default function HomeScreen() {
   const handleHarvestBeginning = useCallback(() => {
     if (starting.current) return;
     starting.current = true;
-    getZeitenUserList().catch((e: unknown) => console.warn('Loading the workers failed:', e instanceof Error ? e.message : String(e)));
+    getZeitenUserList().catch((e: unknown) => logFailure('Loading the workers failed:', e));
     router.push('/(stack)/harvest');
   }, [getZeitenUserList, router]);
 

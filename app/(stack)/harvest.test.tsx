@@ -154,7 +154,7 @@ describe('confirm', () => {
     await waitFor(() => expect(useGeneralStore.getState().error).toBe('Ort gesperrt'));
     expect(amountField().props.value).toBe('4');
     expect(screen.getByText('Anna Becker')).toBeOnTheScreen();
-    expect(console.warn).toHaveBeenCalledWith('createErnte failed:', 'Request failed with status code 500');
+    expect(console.warn).toHaveBeenCalledWith('createErnte failed:', 'Request failed with status code 500', 'kind status, status 500');
   });
 
   test('without a stored selection the bar shows dashes and confirm does nothing', async () => {

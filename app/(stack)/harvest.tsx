@@ -22,6 +22,7 @@ import { useThemeColor } from '@/theme/useColorScheme';
 import { bookingSummary, isAmountText, readAmount, stepAmount } from '@/utils/amount';
 import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
+import { logFailure } from '@/utils/log';
 
 type Worker = WorkerRecord | WorkerReference;
 
@@ -31,7 +32,6 @@ const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
 const CLEAR_NAME: Record<string, string> = { en: 'Clear amount', de: 'Menge löschen' };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const workerKey = (w: Worker | null | undefined) => w?.userID ?? (w as WorkerRecord | null | undefined)?.ID ?? '';
 
 function StepButton({ step, onPress, compact, large }: { step: number; onPress: (step: number) => void; compact: boolean; large: boolean }) {
@@ -153,20 +153,20 @@ export default function HarvestScreen() {
   useEffect(() => {
     let gone = false;
     // Nobody waits for the list; a failed load leaves the picker with what it had.
-    getZeitenUserList().catch((e: unknown) => console.warn('Loading the workers failed:', messageOf(e)));
+    getZeitenUserList().catch((e: unknown) => logFailure('Loading the workers failed:', e));
     void (async () => {
       let ready = false;
       try {
         ready = await initializeNfc();
       } catch (e) {
-        console.warn('Error initializing NFC on harvest:', messageOf(e));
+        logFailure('Error initializing NFC on harvest:', e);
         return;
       }
       if (!ready || gone) return;
       try {
         await startNfcListening();
       } catch (e) {
-        console.warn('Error starting NFC listening on harvest:', messageOf(e));
+        logFailure('Error starting NFC listening on harvest:', e);
       }
     })();
     return () => {
@@ -248,7 +248,7 @@ export default function HarvestScreen() {
         setAmountText((now) => (now === sent.amountText ? '0' : now));
       }
     } catch (e) {
-      console.warn('createErnte failed:', messageOf(e));
+      logFailure('createErnte failed:', e);
     } finally {
       bookingRef.current = false;
       setBooking(false);
