@@ -3,25 +3,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const dataFlow = [
+  { target: ['./app', './components'], from: './services', message: 'Reach services through a facade.' },
+  { target: './services', from: ['./app', './components', './facades'] },
+  { target: './stores', from: ['./app', './components', './facades', './services'] },
+  { target: './utils', from: ['./app', './components', './facades', './services', './stores'] },
+];
+const foundations = [
+  { target: ['./i18n', './theme'], from: ['./app', './components', './facades', './services'] },
+  { target: ['./platform', './nfc'], from: ['./app', './components', './facades', './services', './i18n', './theme'] },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'farm-service/*', 'bench/dist-*/*', 'e2e/artifacts/*', '.expo/*'],
   },
   {
-    // Data flows one way: services and stores never reach up into screens, components or facades.
+    // Data flows one way (docs/architecture.md): screens reach services only through facades; services and
+    // stores never reach up; texts, theme, adapters and pure functions stand below every service.
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './services', from: ['./app', './components', './facades'] },
-            { target: './stores', from: ['./app', './components', './facades', './services'] },
-            { target: './utils', from: ['./app', './components', './facades', './services', './stores'] },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [...dataFlow, ...foundations] }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // A test of texts, theme or an adapter may drive them through the screen or facade that uses them.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: dataFlow }] },
   },
   {
     // Icons come from the cut-down font (components/AppIcon), never from the full sets.

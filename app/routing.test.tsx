@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { useLanguageStore } from '@/i18n/language';
 import * as device from '@/platform/device';
-import { CREDENTIAL_KEYS } from '@/services/storage';
+import { CREDENTIAL_KEYS } from '@/platform/storage';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';

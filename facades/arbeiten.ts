@@ -1,4 +1,4 @@
-import { getArbeiten } from '@/services/bootstrap';
+import { getArbeiten } from '@/services/workTypes';
 import { useArbeitenStore } from '@/stores/arbeiten';
 
 export function useArbeitenFacade() {

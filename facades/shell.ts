@@ -8,6 +8,9 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { useThemeStore } from '@/theme/themeStore';
 
+/** Run once at start-up, before any screen: a found update reloads the app. */
+export { checkAndApplyUpdateAsync } from '@/services/updates';
+
 /**
  * What the root layout and the route guards watch. Each field is selected on its own, so typing in the login
  * form (which writes the user store) does not redraw the whole navigation tree.

@@ -1,4 +1,4 @@
-import { checkSupervisorStatus, loadSupervisorStatusFromStorage } from '@/services/bootstrap';
+import { checkSupervisorStatus, loadSupervisorStatusFromStorage } from '@/services/supervisorStatus';
 import { addUserRfid, getZeitenUserList, removeUserRfid } from '@/services/rfid';
 import { approveApplication, getPendingApplications, getUserGroups, rejectApplication } from '@/services/supervisor';
 import { useRfidStore } from '@/stores/rfid';

@@ -1,4 +1,4 @@
-import { getUser } from '@/services/auth';
+import { getUser } from '@/services/user';
 import { useUserStore } from '@/stores/user';
 
 export function useUserFacade() {

@@ -2,7 +2,7 @@ import type { TranslateOptions } from 'i18n-js';
 import { useCallback, useEffect } from 'react';
 
 import { getDeviceLocales, type DeviceLocale } from '@/platform/device';
-import { getSecureStoreValue, setSecureStoreValue } from '@/services/storage';
+import { getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { defineStore } from '@/stores/createStore';
 
 import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslationKey } from './catalogue';

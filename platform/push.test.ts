@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import '@/services/pushPresentation';
+import '@/platform/pushPresentation';
 
 import { presentForegroundNotifications, pushPlatform } from './push';
 

@@ -13,8 +13,9 @@ import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { autoLogin, getUser, login, logout, resetStores } from './auth';
-import { CREDENTIAL_KEYS } from './storage';
+import { autoLogin, login, logout, resetStores } from './auth';
+import { getUser } from './user';
+import { CREDENTIAL_KEYS } from '@/platform/storage';
 
 const server = useLoopbackServer();
 

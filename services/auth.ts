@@ -6,26 +6,19 @@ import { useMandatenStore, type Mandant } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
 import { useTaskStore } from '@/stores/task';
-import { useUserStore, type UserId } from '@/stores/user';
+import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
+import { useUserStore } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
+import { logFailure } from '@/utils/log';
 import { recordsOf } from '@/utils/records';
 
-import { checkSupervisorStatus, completeMandantBootstrap, getArbeiten, useGetClientRelatedUsersService } from './bootstrap';
+import { completeMandantBootstrap, useGetClientRelatedUsersService } from './bootstrap';
 import { failureMessage } from './failure';
 import { request } from './http';
 import { singleFlight } from './scope';
-import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from './storage';
-import { logFailure } from '@/utils/log';
-
-/** The signed-in user's own record, as the app uses it. */
-export interface OwnUser {
-  userId: UserId;
-  fullName?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  overtime?: unknown;
-}
+import { checkSupervisorStatus } from './supervisorStatus';
+import { getUser } from './user';
+import { getArbeiten } from './workTypes';
 
 export interface LoginOptions {
   /** Set when replaying stored credentials, which need not be written again. */
@@ -161,42 +154,4 @@ export function resetStores(): true {
   useHarvestSelectionStore.getState().resetStore();
   useTaskStore.getState().resetStore();
   return true;
-}
-
-interface OwnUserRecord {
-  ID: UserId;
-  name?: string;
-  vorname?: string;
-  nachname?: string;
-  email?: string;
-  ueberstunden?: unknown;
-}
-
-/**
- * Fetches the signed-in user's own record with the stored credentials. A failure to read the client id or the
- * stored credentials reaches the caller; a failed request is reported and yields undefined.
- */
-export async function getUser(): Promise<OwnUser | undefined> {
-  const clientId = useMandatenStore.getState().selectedMandantenId;
-  const email = await getSecureStoreValue(CREDENTIAL_KEYS.email);
-  const password = await getSecureStoreValue(CREDENTIAL_KEYS.password);
-  try {
-    const { data } = await request<OwnUserRecord[]>({ path: '/user?me=true', clientId, credentials: { email, password } });
-    const first = Array.isArray(data) ? data[0] : undefined;
-    if (!first || typeof first !== 'object' || first.ID == null) throw new Error('the service sent no user record');
-    useUserStore.getState().setUserId(first.ID);
-    return {
-      userId: first.ID,
-      fullName: first.name,
-      firstName: first.vorname,
-      lastName: first.nachname,
-      email: first.email,
-      overtime: first.ueberstunden,
-    };
-  } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'own', prefix: 'Error fetching user: ' }));
-    return undefined;
-  } finally {
-    useGeneralStore.getState().clearLoading();
-  }
 }

@@ -8,14 +8,9 @@ import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import {
-  checkErnteerfassungAufgabenActive,
-  checkSupervisorStatus,
-  checkUserAllowedRfid,
-  getArbeiten,
-  loadSupervisorStatusFromStorage,
-  useGetClientRelatedUsersService as getClientRelatedUsers,
-} from './bootstrap';
+import { checkErnteerfassungAufgabenActive, checkUserAllowedRfid, useGetClientRelatedUsersService as getClientRelatedUsers } from './bootstrap';
+import { checkSupervisorStatus, loadSupervisorStatusFromStorage } from './supervisorStatus';
+import { getArbeiten } from './workTypes';
 
 const server = useLoopbackServer();
 

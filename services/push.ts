@@ -4,7 +4,7 @@ import { useUserStore } from '@/stores/user';
 import { getSettings } from '@/utils/settings';
 
 import { request, RequestFailure } from './http';
-import { getAsyncStoreValue, setAsyncStoreValue } from './storage';
+import { getAsyncStoreValue, setAsyncStoreValue } from '@/platform/storage';
 import { logFailure } from '@/utils/log';
 
 const RESOURCE = '/apppersonal';

@@ -10,7 +10,7 @@ import {
   getAsyncStoreValue,
   getSecureStoreValue,
   setSecureStoreValue,
-} from './storage';
+} from '@/platform/storage';
 import { logFailure } from '@/utils/log';
 
 export const WIDGET_KEYS = {

@@ -1,4 +1,4 @@
-import { getSecureStoreValue, setSecureStoreValue } from '@/services/storage';
+import { getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { defineStore } from '@/stores/createStore';
 import { useGeneralStore } from '@/stores/general';
 import { logFailure } from '@/utils/log';

@@ -1,4 +1,4 @@
-import '@/services/pushPresentation';
+import '@/platform/pushPresentation';
 
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';

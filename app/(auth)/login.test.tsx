@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { useLanguageStore } from '@/i18n/language';
-import { CREDENTIAL_KEYS } from '@/services/storage';
+import { CREDENTIAL_KEYS } from '@/platform/storage';
 import { useGeneralStore } from '@/stores/general';
 import { useUserStore } from '@/stores/user';
 import { secureStore } from '@/test/fakes/secureStore';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { autoLogin, getUser, login, logout } from '@/services/auth';
+import { autoLogin, login, logout } from '@/services/auth';
+import { getUser } from '@/services/user';
 import { useUserStore } from '@/stores/user';
 
 import { recordArb, startPropertyHarness } from './arbitraries';

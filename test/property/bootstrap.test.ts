@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 
 import {
   checkErnteerfassungAufgabenActive,
-  checkSupervisorStatus,
   checkUserAllowedRfid,
   completeMandantBootstrap,
-  getArbeiten,
   loadConfigs,
   useGetClientRelatedUsersService,
 } from '@/services/bootstrap';
+import { checkSupervisorStatus } from '@/services/supervisorStatus';
+import { getArbeiten } from '@/services/workTypes';
 
 import { keyArb, recordArb, startPropertyHarness } from './arbitraries';
 

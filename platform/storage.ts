@@ -1,5 +1,5 @@
-import { plainStore } from '@/platform/plainStore';
-import { secureStore } from '@/platform/secureStore';
+import { plainStore } from './plainStore';
+import { secureStore } from './secureStore';
 
 export const CREDENTIAL_KEYS = {
   email: 'brondel_ernteerfassung_email',
