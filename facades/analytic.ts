@@ -11,27 +11,12 @@ import {
 } from '@/services/analytic';
 import { useAnalyticStore } from '@/stores/analytic';
 
-export function useAnalyticFacade() {
-  const analytics = useAnalyticStore((s) => s.analytics);
-  const analyticsComparison = useAnalyticStore((s) => s.analyticsComparison);
-  const loading = useAnalyticStore((s) => s.loading);
-  const userAnalyticsList = useAnalyticStore((s) => s.userAnalyticsList);
-  const placeAnalyticsList = useAnalyticStore((s) => s.placeAnalyticsList);
-  const cultivarAnalyticsList = useAnalyticStore((s) => s.cultivarAnalyticsList);
-  return {
-    analytics,
-    analyticsComparison,
-    loading,
-    userAnalyticsList,
-    placeAnalyticsList,
-    cultivarAnalyticsList,
-    getAnalytics,
-    getComparisonAnalytics,
-    getUserAnalyticsList,
-    getPlaceAnalyticsList,
-    getCultivarAnalyticsList,
-  };
-}
+import { declareFacade } from './declare';
+
+export const useAnalyticFacade = declareFacade(useAnalyticStore, {
+  fields: ['analytics', 'analyticsComparison', 'loading', 'userAnalyticsList', 'placeAnalyticsList', 'cultivarAnalyticsList'],
+  services: { getAnalytics, getComparisonAnalytics, getUserAnalyticsList, getPlaceAnalyticsList, getCultivarAnalyticsList },
+});
 
 /**
  * Fetches the figures of `mode` whenever the screen gains focus, unless they were fetched moments ago and no

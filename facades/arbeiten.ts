@@ -1,20 +1,20 @@
 import { getArbeiten } from '@/services/workTypes';
 import { useArbeitenStore } from '@/stores/arbeiten';
 
-export function useArbeitenFacade() {
-  const store = useArbeitenStore();
-  return {
-    getArbeitenService: getArbeiten,
-    arbeiten: store.arbeiten,
-    getArbeiten: store.getArbeiten,
-    setArbeiten: store.setArbeiten,
-    clearArbeiten: store.clearArbeiten,
-    setArbeitenLoading: store.setArbeitenLoading,
-    clearArbeitenLoading: store.clearArbeitenLoading,
-    setSelectedArbeit: store.setSelectedArbeit,
-    clearSelectedArbeit: store.clearSelectedArbeit,
-    getSelectedArbeit: store.getSelectedArbeit,
-    statusOneArbeiten: store.statusOneArbeiten,
-    statusTwoArbeiten: store.statusTwoArbeiten,
-  };
-}
+import { declareFacade } from './declare';
+
+// `selectedArbeit` is observed although only its getter is handed out, so a caller reading it redraws on change.
+export const useArbeitenFacade = declareFacade(useArbeitenStore, {
+  fields: ['arbeiten', 'statusOneArbeiten', 'statusTwoArbeiten', 'selectedArbeit'],
+  operations: [
+    'getArbeiten',
+    'setArbeiten',
+    'clearArbeiten',
+    'setArbeitenLoading',
+    'clearArbeitenLoading',
+    'setSelectedArbeit',
+    'clearSelectedArbeit',
+    'getSelectedArbeit',
+  ],
+  services: { getArbeitenService: getArbeiten },
+});

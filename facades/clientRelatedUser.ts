@@ -1,7 +1,9 @@
 import { useGetClientRelatedUsersService } from '@/services/bootstrap';
 import { useUserStore } from '@/stores/user';
 
-export function useClientRelatedUserFacade() {
-  const clientRelatedUsers = useUserStore((s) => s.clientRelatedUsers);
-  return { getClientRelatedUsersService: useGetClientRelatedUsersService, clientRelatedUsers };
-}
+import { declareFacade } from './declare';
+
+export const useClientRelatedUserFacade = declareFacade(useUserStore, {
+  fields: ['clientRelatedUsers'],
+  services: { getClientRelatedUsersService: useGetClientRelatedUsersService },
+});

@@ -1,35 +1,23 @@
-import { useShallow } from 'zustand/react/shallow';
-
 import { resetStores } from '@/services/auth';
 import { useGeneralStore } from '@/stores/general';
 
-export function useGeneralFacade() {
-  const state = useGeneralStore(
-    useShallow((s) => ({
-      loading: s.loading,
-      error: s.error,
-      errorTitle: s.errorTitle,
-      successMessage: s.successMessage,
-      successTitle: s.successTitle,
-      successDetail: s.successDetail,
-      logoutPassRequired: s.logoutPassRequired,
-    })),
-  );
-  const ops = useGeneralStore.getState();
-  return {
-    ...state,
-    setError: ops.setError,
-    clearError: ops.clearError,
-    clearErrorTitle: ops.clearErrorTitle,
-    setSuccessMessage: ops.setSuccessMessage,
-    clearSuccessMessage: ops.clearSuccessMessage,
-    setSuccessTitle: ops.setSuccessTitle,
-    clearSuccessTitle: ops.clearSuccessTitle,
-    setSuccessDetail: ops.setSuccessDetail,
-    setLoading: ops.setLoading,
-    clearLoading: ops.clearLoading,
-    setLogoutPassRequired: ops.setLogoutPassRequired,
-    clearLogoutPassRequired: ops.clearLogoutPassRequired,
-    resetStores,
-  };
-}
+import { declareFacade } from './declare';
+
+export const useGeneralFacade = declareFacade(useGeneralStore, {
+  fields: ['loading', 'error', 'errorTitle', 'successMessage', 'successTitle', 'successDetail', 'logoutPassRequired'],
+  operations: [
+    'setError',
+    'clearError',
+    'clearErrorTitle',
+    'setSuccessMessage',
+    'clearSuccessMessage',
+    'setSuccessTitle',
+    'clearSuccessTitle',
+    'setSuccessDetail',
+    'setLoading',
+    'clearLoading',
+    'setLogoutPassRequired',
+    'clearLogoutPassRequired',
+  ],
+  services: { resetStores },
+});

@@ -5,15 +5,16 @@ import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 
+import { useStoreSlice } from './declare';
+
 export function useHarvestSelectionFacade() {
-  const warehouse = useHarvestSelectionStore((s) => s.warehouse);
-  const place = useHarvestSelectionStore((s) => s.place);
-  const cultivar = useHarvestSelectionStore((s) => s.cultivar);
-  const scale = useHarvestSelectionStore((s) => s.scale);
-  const hydrated = useHarvestSelectionStore((s) => s.hydrated);
+  const selection = useStoreSlice(
+    useHarvestSelectionStore,
+    ['warehouse', 'place', 'cultivar', 'scale', 'hydrated'],
+    ['setSelection', 'setWarehouse', 'setPlace', 'setCultivar', 'setScale', 'resetStore'],
+  );
   const userId = useUserStore((s) => s.userId);
   const mandantenId = useMandatenStore((s) => s.selectedMandantenId);
-  const ops = useHarvestSelectionStore.getState();
 
   // New identities exactly when the owners change: the start screen restores again on that.
   const hydrate = useCallback(() => {
@@ -22,19 +23,5 @@ export function useHarvestSelectionFacade() {
   }, [userId, mandantenId]);
   const persist = useCallback(() => useHarvestSelectionStore.getState().persist(userId, mandantenId), [userId, mandantenId]);
 
-  return {
-    warehouse,
-    place,
-    cultivar,
-    scale,
-    hydrated,
-    setSelection: ops.setSelection,
-    setWarehouse: ops.setWarehouse,
-    setPlace: ops.setPlace,
-    setCultivar: ops.setCultivar,
-    setScale: ops.setScale,
-    hydrate,
-    persist,
-    resetStore: ops.resetStore,
-  };
+  return { ...selection, hydrate, persist };
 }

@@ -1,28 +1,27 @@
 import { reloadMandanten } from '@/services/auth';
 import { mandantNameOf, useMandatenStore } from '@/stores/mandanten';
 
+import { declareFacade } from './declare';
+
 /** The name of the client the tablet books into, for the screens' headers; '' before one is chosen. */
 export function useSelectedMandantName(): string {
   return useMandatenStore((s) => mandantNameOf(s.mandaten, s.selectedMandantenId));
 }
 
-export function useMandantenFacade() {
-  const store = useMandatenStore();
-  return {
-    reloadMandanten,
-    getMandanten: store.getMandanten,
-    setSelectedMandanten: store.setSelectedMandanten,
-    getSelectedMandanten: store.getSelectedMandanten,
-    setSelectedMandantenId: store.setSelectedMandantenId,
-    getSelectedMandantenId: store.getSelectedMandantenId,
-    clearSelectedMandanten: store.clearSelectedMandanten,
-    clearSelectedMandantenId: store.clearSelectedMandantenId,
-    getSkipMandantenChoice: store.getSkipMandantenChoice,
-    clearSkipMandantenChoice: store.clearSkipMandantenChoice,
-    setSelectedMandantenLogoutPasscode: store.setSelectedMandantenLogoutPasscode,
-    mandaten: store.mandaten,
-    skipMandantenChoice: store.skipMandantenChoice,
-    selectedMandantenId: store.selectedMandantenId,
-    mandantenLoading: store.mandantenLoading,
-  };
-}
+// The getters read fields that are observed here, so a caller using them redraws when those change.
+export const useMandantenFacade = declareFacade(useMandatenStore, {
+  fields: ['mandaten', 'skipMandantenChoice', 'selectedMandantenId', 'selectedMandanten', 'mandantenLoading'],
+  operations: [
+    'getMandanten',
+    'setSelectedMandanten',
+    'getSelectedMandanten',
+    'setSelectedMandantenId',
+    'getSelectedMandantenId',
+    'clearSelectedMandanten',
+    'clearSelectedMandantenId',
+    'getSkipMandantenChoice',
+    'clearSkipMandantenChoice',
+    'setSelectedMandantenLogoutPasscode',
+  ],
+  services: { reloadMandanten },
+});

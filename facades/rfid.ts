@@ -2,6 +2,8 @@ import { cleanupNfc, initializeNfc, startNfcListening, stopNfcListening } from '
 import { getZeitenUserList } from '@/services/rfid';
 import { useRfidStore } from '@/stores/rfid';
 
+import { useStoreSlice } from './declare';
+
 /**
  * Calls back with each card id the reader publishes, at the moment it is published. The harvest screen
  * resolves cards this way rather than by observing `tagId`, so a read starts its lookup at once instead of
@@ -15,14 +17,8 @@ function onTag(listener: (tagId: string, state: { isRfidSettingsActive: boolean 
 
 /** The screens' access to the card reader and the client's workers. */
 export function useRfidFacade() {
-  const zeitenUserList = useRfidStore((s) => s.zeitenUserList);
-  const isRfidSettingsActive = useRfidStore((s) => s.isRfidSettingsActive);
-  const clearTag = useRfidStore((s) => s.clearTag);
   return {
-    zeitenUserList,
-    isRfidSettingsActive,
-    clearTag,
-    getTagId: useRfidStore.getState().getTagId,
+    ...useStoreSlice(useRfidStore, ['zeitenUserList', 'isRfidSettingsActive'], ['clearTag', 'getTagId']),
     onTag,
     getZeitenUserList,
     initializeNfc,

@@ -1,5 +1,3 @@
-import { useShallow } from 'zustand/react/shallow';
-
 import { useLanguageStore } from '@/i18n/language';
 import { autoLogin } from '@/services/auth';
 import { startOutbox } from '@/services/outbox';
@@ -7,6 +5,8 @@ import { useConfigStore } from '@/stores/config';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { useThemeStore } from '@/theme/themeStore';
+
+import { useStoreSlice } from './declare';
 
 /** Run once at start-up, before any screen: a found update reloads the app. */
 export { checkAndApplyUpdateAsync } from '@/services/updates';
@@ -16,22 +16,15 @@ export { checkAndApplyUpdateAsync } from '@/services/updates';
  * form (which writes the user store) does not redraw the whole navigation tree.
  */
 export function useShellFacade() {
-  const user = useUserStore((s) => s.user);
   const hasEmail = useUserStore((s) => !!s.userEmail);
-  const { skipMandantenChoice, selectedMandantenId } = useMandatenStore(
-    useShallow((s) => ({ skipMandantenChoice: s.skipMandantenChoice, selectedMandantenId: s.selectedMandantenId })),
-  );
-  const ernteerfassungAufgabenActive = useConfigStore((s) => s.ernteerfassungAufgabenActive);
   const themeInitialized = useThemeStore((s) => s.isInitialized);
-  const languageInitialized = useLanguageStore((s) => s.isInitialized);
-  const locale = useLanguageStore((s) => s.locale);
+  const { isInitialized: languageInitialized, locale } = useStoreSlice(useLanguageStore, ['isInitialized', 'locale']);
   return {
-    user,
+    ...useStoreSlice(useUserStore, ['user']),
+    ...useStoreSlice(useMandatenStore, ['skipMandantenChoice', 'selectedMandantenId']),
+    ...useStoreSlice(useConfigStore, ['ernteerfassungAufgabenActive']),
     /** An e-mail is in the user store: a stored sign-in is being replayed or someone is typing one. */
     hasEmail,
-    skipMandantenChoice,
-    selectedMandantenId,
-    ernteerfassungAufgabenActive,
     themeInitialized,
     languageInitialized,
     locale,

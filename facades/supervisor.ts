@@ -4,20 +4,20 @@ import { approveApplication, getPendingApplications, getUserGroups, rejectApplic
 import { useRfidStore } from '@/stores/rfid';
 import { useSupervisorStore } from '@/stores/supervisor';
 
+import { useStoreSlice } from './declare';
+
 /** A supervisor's review of special-day applications, with the status check and the workers' cards. */
 export function useSupervisorFacade() {
-  const zeitenUserList = useRfidStore((s) => s.zeitenUserList);
-  const pendingApplications = useSupervisorStore((s) => s.pendingApplications);
-  const userGroups = useSupervisorStore((s) => s.userGroups);
-  const organizedData = useSupervisorStore((s) => s.organizedData);
-  const supervisorLoading = useSupervisorStore((s) => s.supervisorLoading);
-  // Observed so that a screen redraws when an id enters or leaves the set.
-  useSupervisorStore((s) => s.processingApplications);
-  const isProcessingApplication = useSupervisorStore((s) => s.isProcessingApplication);
-  const setOrganizedData = useSupervisorStore((s) => s.setOrganizedData);
-  const clearOrganizedData = useSupervisorStore((s) => s.clearOrganizedData);
-  const resetSupervisorStore = useSupervisorStore((s) => s.resetStore);
+  const { processingApplications: _observed, resetStore: resetSupervisorStore, ...supervisor } = useStoreSlice(
+    useSupervisorStore,
+    // The in-flight set is observed so that a screen redraws when an id enters or leaves it.
+    ['pendingApplications', 'userGroups', 'organizedData', 'supervisorLoading', 'processingApplications'],
+    ['isProcessingApplication', 'setOrganizedData', 'clearOrganizedData', 'resetStore'],
+  );
   return {
+    ...useStoreSlice(useRfidStore, ['zeitenUserList']),
+    ...supervisor,
+    resetSupervisorStore,
     getPendingApplications,
     getUserGroups,
     approveApplication,
@@ -27,14 +27,5 @@ export function useSupervisorFacade() {
     getZeitenUserList,
     addUserRfid,
     removeUserRfid,
-    zeitenUserList,
-    pendingApplications,
-    userGroups,
-    organizedData,
-    supervisorLoading,
-    isProcessingApplication,
-    setOrganizedData,
-    clearOrganizedData,
-    resetSupervisorStore,
   };
 }

@@ -1,11 +1,13 @@
 import { setThemePreference, useThemeStore } from '@/theme/themeStore';
 
-const setLightTheme = () => setThemePreference('light');
-const setDarkTheme = () => setThemePreference('dark');
-const setAutoTheme = () => setThemePreference('auto');
+import { declareFacade } from './declare';
 
-export function useThemeFacade() {
-  const themePreference = useThemeStore((s) => s.themePreference);
-  const isInitialized = useThemeStore((s) => s.isInitialized);
-  return { themePreference, isInitialized, setThemePreference, setLightTheme, setDarkTheme, setAutoTheme };
-}
+export const useThemeFacade = declareFacade(useThemeStore, {
+  fields: ['themePreference', 'isInitialized'],
+  services: {
+    setThemePreference,
+    setLightTheme: () => setThemePreference('light'),
+    setDarkTheme: () => setThemePreference('dark'),
+    setAutoTheme: () => setThemePreference('auto'),
+  },
+});

@@ -12,16 +12,13 @@ import {
 } from '@/services/widget';
 import { useWidgetStore } from '@/stores/widget';
 
+import { declareFacade } from './declare';
+
 /** What the callers that drive the home-screen widget use: its settings, unlock window and automatic stamp. */
-export function useWidgetFacade() {
-  const isEnabled = useWidgetStore((s) => s.isEnabled);
-  const isLoading = useWidgetStore((s) => s.isLoading);
-  const error = useWidgetStore((s) => s.error);
-  const clearError = useWidgetStore((s) => s.clearError);
-  return {
-    isEnabled,
-    isLoading,
-    error,
+export const useWidgetFacade = declareFacade(useWidgetStore, {
+  fields: ['isEnabled', 'isLoading', 'error'],
+  operations: ['clearError'],
+  services: {
     checkWidgetEnabled,
     enableWidgetConfig,
     disableWidgetConfig,
@@ -32,6 +29,5 @@ export function useWidgetFacade() {
     unlockWidget,
     lockWidget,
     getWidgetMandantenId,
-    clearError,
-  };
-}
+  },
+});
