@@ -1,3 +1,4 @@
+import type { KeyValueStore } from './keyValueStore';
 import { plainStore } from './plainStore';
 import { secureStore } from './secureStore';
 
@@ -6,13 +7,15 @@ export const CREDENTIAL_KEYS = {
   password: 'brondel_ernteerfassung_password',
 } as const;
 
-export const getSecureStoreValue = (key: string) => secureStore.getItem(key);
-export const setSecureStoreValue = (key: string, value: string) => secureStore.setItem(key, value);
-export const deleteSecureStoreValue = (key: string) => secureStore.deleteItem(key);
+/** Reading, writing and deleting one key of a store, each reaching the store when called. */
+const valuesOf = (store: KeyValueStore) => ({
+  get: (key: string) => store.getItem(key),
+  set: (key: string, value: string) => store.setItem(key, value),
+  remove: (key: string) => store.deleteItem(key),
+});
 
-export const getAsyncStoreValue = (key: string) => plainStore.getItem(key);
-export const setAsyncStoreValue = (key: string, value: string) => plainStore.setItem(key, value);
-export const deleteAsyncStoreValue = (key: string) => plainStore.deleteItem(key);
+export const { get: getSecureStoreValue, set: setSecureStoreValue, remove: deleteSecureStoreValue } = valuesOf(secureStore);
+export const { get: getAsyncStoreValue, set: setAsyncStoreValue, remove: deleteAsyncStoreValue } = valuesOf(plainStore);
 
 /** Deletes the stored sign-in; a failing deletion rejects. */
 export async function removeBrondelTabletCredentials(): Promise<true> {

@@ -142,16 +142,20 @@ export async function logout(): Promise<boolean> {
   }
 }
 
+const USER_STORES = [
+  useMandatenStore,
+  useUserStore,
+  useArbeitenStore,
+  useZeitenStore,
+  useRfidStore,
+  useSondertageStore,
+  useHarvestSelectionStore,
+  useTaskStore,
+];
+
 /** The sign-out reset: the session and everything that belongs to the signed-in user. */
 export function resetStores(): true {
   removeBrondelTabletCredentials().catch((e) => logFailure('Removing the stored sign-in failed:', e));
-  useMandatenStore.getState().resetStore();
-  useUserStore.getState().resetStore();
-  useArbeitenStore.getState().resetStore();
-  useZeitenStore.getState().resetStore();
-  useRfidStore.getState().resetStore();
-  useSondertageStore.getState().resetStore();
-  useHarvestSelectionStore.getState().resetStore();
-  useTaskStore.getState().resetStore();
+  for (const store of USER_STORES) store.getState().resetStore();
   return true;
 }

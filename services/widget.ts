@@ -102,28 +102,39 @@ export const isWidgetUnlocked = () =>
 
 const failureText = (e: unknown, fallback: string) => describeFailure(e) ?? fallback;
 
-/** Reads the widget's enabled state into the store. */
-export async function checkWidgetEnabled(): Promise<boolean> {
+/**
+ * A settings operation of the widget: raises the store's loading flag while it runs (clearing the last error
+ * first where asked), turns a failure into the store's error and false, and lowers the flag however it ends.
+ */
+async function widgetOperation(
+  how: { clearsError: boolean; failure: (e: unknown) => string },
+  run: () => Promise<boolean>,
+): Promise<boolean> {
   const store = useWidgetStore.getState();
   store.setIsLoading(true);
+  if (how.clearsError) store.clearError();
   try {
-    const enabled = await isWidgetEnabled();
-    useWidgetStore.getState().setIsEnabled(enabled);
-    return enabled;
+    return await run();
   } catch (e) {
-    useWidgetStore.getState().setError(failureText(e, String(e)));
+    useWidgetStore.getState().setError(how.failure(e));
     return false;
   } finally {
     useWidgetStore.getState().setIsLoading(false);
   }
 }
 
+/** Reads the widget's enabled state into the store. */
+export function checkWidgetEnabled(): Promise<boolean> {
+  return widgetOperation({ clearsError: false, failure: (e) => failureText(e, String(e)) }, async () => {
+    const enabled = await isWidgetEnabled();
+    useWidgetStore.getState().setIsEnabled(enabled);
+    return enabled;
+  });
+}
+
 /** Enables the widget for a client; it needs at least one clocking favourite to offer. */
-export async function enableWidgetConfig(clientId: ClientId): Promise<boolean> {
-  const store = useWidgetStore.getState();
-  store.setIsLoading(true);
-  store.clearError();
-  try {
+export function enableWidgetConfig(clientId: ClientId): Promise<boolean> {
+  return widgetOperation({ clearsError: true, failure: (e) => failureText(e, TEXTS.enableFailed) }, async () => {
     const stored = await getAsyncStoreValue(WIDGET_KEYS.favorites);
     if (!stored) {
       useWidgetStore.getState().setError(TEXTS.noFavorites);
@@ -137,29 +148,16 @@ export async function enableWidgetConfig(clientId: ClientId): Promise<boolean> {
     if (!(await enableWidget(clientId))) return false;
     useWidgetStore.getState().setIsEnabled(true);
     return true;
-  } catch (e) {
-    useWidgetStore.getState().setError(failureText(e, TEXTS.enableFailed));
-    return false;
-  } finally {
-    useWidgetStore.getState().setIsLoading(false);
-  }
+  });
 }
 
 /** Disables the widget, which also ends any unlock. */
-export async function disableWidgetConfig(): Promise<boolean> {
-  const store = useWidgetStore.getState();
-  store.setIsLoading(true);
-  store.clearError();
-  try {
+export function disableWidgetConfig(): Promise<boolean> {
+  return widgetOperation({ clearsError: true, failure: (e) => failureText(e, TEXTS.disableFailed) }, async () => {
     if (!(await disableWidget())) return false;
     useWidgetStore.getState().setIsEnabled(false);
     return true;
-  } catch (e) {
-    useWidgetStore.getState().setError(failureText(e, TEXTS.disableFailed));
-    return false;
-  } finally {
-    useWidgetStore.getState().setIsLoading(false);
-  }
+  });
 }
 
 /** The clocking favourites the widget offers; an empty list when there are none or they cannot be read. */

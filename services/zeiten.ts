@@ -60,16 +60,20 @@ async function postStamp(userOption: UserId | null | undefined, workType: WorkTy
   }
 }
 
+/** The work type the caller gave, else the one the stamp store holds under the same name. */
+const workTypeOf = (key: 'einStempelId' | 'ausStempelId', options: Partial<Record<typeof key, WorkTypeId | null>>) => {
+  const chosen = options[key];
+  return given(chosen) ? chosen : useStempelZeitenStore.getState()[key];
+};
+
 /** Clocks the user in with the chosen work type (the options', else the stamp store's). */
 export function postStempelzeit(options: EinStempelOptions = {}): Promise<unknown> {
-  const workType = given(options.einStempelId) ? options.einStempelId : useStempelZeitenStore.getState().einStempelId;
-  return postStamp(options.userId, workType);
+  return postStamp(options.userId, workTypeOf('einStempelId', options));
 }
 
 /** Clocks the user out with the client's clock-out work type. */
 export function postAusStempelZeit(options: AusStempelOptions = {}): Promise<unknown> {
-  const workType = given(options.ausStempelId) ? options.ausStempelId : useStempelZeitenStore.getState().ausStempelId;
-  return postStamp(options.userId, workType);
+  return postStamp(options.userId, workTypeOf('ausStempelId', options));
 }
 
 const stampsPath = (user: UserId | null, from: string, to: string) => `${RESOURCE}?user=${user}&ab=${from}&bis=${to}`;

@@ -26,6 +26,7 @@ import { logFailure } from '@/utils/log';
 type Worker = WorkerRecord | WorkerReference;
 
 const STEPS = [0.1, 1, 10, 100];
+const MINUS_STEPS = STEPS.map((s) => -s);
 const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
 // Names of icon-only controls; the translation table has no entry for them.
 const CLEAR_NAME: Record<string, string> = { en: 'Clear amount', de: 'Menge löschen' };
@@ -55,6 +56,17 @@ function StepButton({ step, onPress, compact, large }: { step: number; onPress: 
   );
 }
 
+/** One side of the amount card: the steps down on the left, the same steps up on the right. */
+function StepColumn({ steps, ...button }: { steps: readonly number[]; onPress: (step: number) => void; compact: boolean; large: boolean }) {
+  return (
+    <View style={[styles.stepColumn, button.compact && styles.stepColumnCompact]}>
+      {steps.map((s) => (
+        <StepButton key={s} step={s} {...button} />
+      ))}
+    </View>
+  );
+}
+
 interface AmountCardProps {
   amountText: string;
   onAmountChange: (next: string) => void;
@@ -74,18 +86,13 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
   const field = useThemeColor(undefined, 'background');
   const accent = useThemeColor(undefined, 'mainButton');
   const edge = useThemeColor(undefined, 'elevation');
-  const minus = STEPS.map((s) => -s);
   return (
     <Pressable
       accessible={false}
       onPress={dismissKeyboardBeside}
       style={[styles.card, styles.amountCard, compact && styles.amountCardCompact, { backgroundColor: card, borderColor: edge }]}
     >
-      <View style={[styles.stepColumn, compact && styles.stepColumnCompact]}>
-        {minus.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
-        ))}
-      </View>
+      <StepColumn steps={MINUS_STEPS} onPress={onStep} compact={compact} large={wide} />
       <View style={styles.amountCenter}>
         <ThemedText type="defaultSemiBold" style={styles.amountLabel} nativeID="amount-label">
           {label}
@@ -114,11 +121,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
           </Pressable>
         </View>
       </View>
-      <View style={[styles.stepColumn, compact && styles.stepColumnCompact]}>
-        {STEPS.map((s) => (
-          <StepButton key={s} step={s} onPress={onStep} compact={compact} large={wide} />
-        ))}
-      </View>
+      <StepColumn steps={STEPS} onPress={onStep} compact={compact} large={wide} />
     </Pressable>);
 });
 
