@@ -75,6 +75,22 @@ describe('useColorScheme', () => {
     unmount();
     expect(fakeDevice.listeners.size).toBe(0);
   });
+
+  test('all users share one device listener, each follows it, and it ends with the last', async () => {
+    await startWith('auto', 'light');
+    const users = [0, 1, 2].map(() => renderHook(() => useThemeColor(undefined, 'background')));
+    expect(fakeDevice.listeners.size).toBe(1);
+    act(() => fakeDevice.setAppearance('dark'));
+    expect(users.map((u) => u.result.current)).toEqual([0, 1, 2].map(() => Colors.dark.background));
+    users[0].unmount();
+    users[1].unmount();
+    expect(fakeDevice.listeners.size).toBe(1);
+    users[2].unmount();
+    expect(fakeDevice.listeners.size).toBe(0);
+    // A user that comes after the last one left starts from what the device says now.
+    fakeDevice.appearance = 'light';
+    expect(renderHook(() => useColorScheme()).result.current).toBe('light');
+  });
 });
 
 describe('colour-token lookup: the override for the active scheme, else the token', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { getAppearance, subscribeAppearance, type Scheme } from '@/platform/device';
 
@@ -18,18 +18,37 @@ export function resolveScheme(isInitialized: boolean, preference: ThemePreferenc
   return device;
 }
 
+// One appearance listener for the whole app, however many components ask for colours: it starts with the
+// first of them and ends with the last.
+const followers = new Set<() => void>();
+let followed: Scheme = 'light';
+let stopFollowing: (() => void) | null = null;
+
+function follow(onChange: () => void): () => void {
+  if (followers.size === 0) {
+    followed = getAppearance() ?? 'light';
+    stopFollowing = subscribeAppearance((next) => {
+      // A report without a scheme keeps the last known one rather than flipping to light.
+      if (!next || next === followed) return;
+      followed = next;
+      for (const notify of followers) notify();
+    });
+  }
+  followers.add(onChange);
+  return () => {
+    followers.delete(onChange);
+    if (followers.size === 0) {
+      stopFollowing?.();
+      stopFollowing = null;
+    }
+  };
+}
+
+const currentDeviceScheme = (): Scheme => (followers.size > 0 ? followed : (getAppearance() ?? 'light'));
+
 /** The device's appearance, followed while the caller is mounted; "light" when the platform reports none. */
 export function useDeviceScheme(): Scheme {
-  const [scheme, setScheme] = useState<Scheme>(() => getAppearance() ?? 'light');
-  useEffect(
-    () =>
-      // A report without a scheme keeps the last known one rather than flipping to light.
-      subscribeAppearance((next) => {
-        if (next) setScheme(next);
-      }),
-    [],
-  );
-  return scheme;
+  return useSyncExternalStore(follow, currentDeviceScheme, currentDeviceScheme);
 }
 
 export function useColorScheme(): Scheme {
