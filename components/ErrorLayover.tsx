@@ -5,6 +5,7 @@ import { useGeneralFacade } from '@/facades/general';
 import { useLanguage } from '@/i18n/language';
 import { notifyHaptic } from '@/platform/device';
 import { Colors } from '@/theme/colors';
+import { fixedColors } from '@/theme/tokens';
 
 import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
@@ -55,7 +56,7 @@ export function ErrorLayover() {
 }
 
 const styles = StyleSheet.create({
-  surface: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
   title: { fontWeight: '900' },
   text: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
-import { useThemeColor } from '@/theme/useColorScheme';
+import { fixedColors, shadow } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 export interface ExpandableCardProps {
   expanded: boolean;
@@ -27,7 +28,7 @@ export function ExpandableCard({
   children,
   accessibilityLabel,
 }: ExpandableCardProps) {
-  const background = useThemeColor(undefined, 'cardBackground');
+  const background = useAppTheme().colors.cardBackground;
   const [height] = useState(() => new Animated.Value(collapsedHeight));
 
   useEffect(() => {
@@ -70,6 +71,6 @@ export function ExpandableCard({
 
 const styles = StyleSheet.create({
   container: { alignItems: 'center', width: '100%' },
-  card: { borderRadius: 16, marginVertical: 8, elevation: 6, overflow: 'hidden', shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 8, shadowOffset: { width: 0, height: 3 } },
-  cover: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  card: { borderRadius: 16, marginVertical: 8, overflow: 'hidden', ...shadow({ elevation: 6, opacity: 0.15, radius: 8, offset: 3 }) },
+  cover: { backgroundColor: fixedColors.pressedCover },
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useThemeColor } from '@/theme/useColorScheme';
+import { fixedColors } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 /** Dims the screen and takes every touch while a blocking operation runs. */
 export function LoadingLayover() {
-  const color = useThemeColor(undefined, 'activityIndicator');
+  const color = useAppTheme().colors.activityIndicator;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="loading-layover">
       <ActivityIndicator size={200} color={color} accessibilityLabel="Loading" />
@@ -14,5 +15,5 @@ export function LoadingLayover() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, alignItems: 'center', justifyContent: 'center' },
 });

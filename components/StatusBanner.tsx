@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { shadow } from '@/theme/tokens';
+
 // Measured once when the overlays are first loaded; a rotation keeps the height of the start.
 export const BANNER_HEIGHT = Dimensions.get('window').height * 0.2;
 
@@ -46,10 +48,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
+    ...shadow({ elevation: 8, opacity: 0.25, radius: 12, offset: 4 }),
   },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { Fonts } from '@/theme/colors';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { fixedColors } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 export type ThemedTextProps = TextProps & {
   type?: 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link' | (string & {});
@@ -10,7 +11,7 @@ export type ThemedTextProps = TextProps & {
 };
 
 export function ThemedText({ type = 'default', lightColor, darkColor, style, ...rest }: ThemedTextProps) {
-  const color = useThemeColor({ light: lightColor, dark: darkColor }, 'text');
+  const color = useAppTheme().color('text', { light: lightColor, dark: darkColor });
   const typeStyle = type in styles ? styles[type as keyof typeof styles] : undefined;
   return <Text style={[{ color, fontFamily: Fonts.mono }, typeStyle, style]} {...rest} />;
 }
@@ -20,5 +21,5 @@ const styles = StyleSheet.create({
   defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
   subtitle: { fontSize: 20, fontWeight: 'bold' },
-  link: { fontSize: 16, lineHeight: 30, color: '#0a7ea4' },
+  link: { fontSize: 16, lineHeight: 30, color: fixedColors.link },
 });

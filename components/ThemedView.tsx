@@ -1,10 +1,10 @@
 import { View, type ViewProps } from 'react-native';
 
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 export type ThemedViewProps = ViewProps & { lightColor?: string; darkColor?: string };
 
 export function ThemedView({ style, lightColor, darkColor, ...rest }: ThemedViewProps) {
-  const backgroundColor = useThemeColor({ light: lightColor, dark: darkColor }, 'background');
+  const backgroundColor = useAppTheme().color('background', { light: lightColor, dark: darkColor });
   return <View style={[{ backgroundColor }, style]} {...rest} />;
 }

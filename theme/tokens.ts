@@ -1,0 +1,49 @@
+/**
+ * The layout tokens beside the colour table: spacing steps, the window widths where layouts change, the one
+ * shadow recipe, and the few colours that are the same in both schemes.
+ */
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** Window widths (dp) at which a screen changes its layout. */
+export const breakpoints = {
+  /** Below: a narrow phone; steps and texts shrink. */
+  compact: 420,
+  /** From here the task screen shows its form and its list side by side. */
+  twoColumns: 840,
+  /** From here forms and lists sit side by side, and the amount card grows. */
+  wide: 900,
+} as const;
+
+/** Colours that do not change with the scheme: text on the accent, scrims over the screen, fixed signals. */
+export const fixedColors = {
+  onAccent: '#fff',
+  shadow: '#000',
+  scrim: 'rgba(0, 0, 0, 0.2)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+  pressedCover: 'rgba(0, 0, 0, 0.04)',
+  success: '#4CAF50',
+  successTint: 'rgba(76, 175, 80, 0.2)',
+  link: '#0a7ea4',
+  logoLeaf: '#D9E9CF',
+} as const;
+
+export interface ShadowDepth {
+  /** Android's elevation. */
+  elevation: number;
+  opacity: number;
+  radius: number;
+  /** How far the shadow falls below the element. */
+  offset: number;
+}
+
+/** The shadow recipe, for Android (elevation) and iOS/web (shadow*) at once, always in the shadow colour. */
+export function shadow({ elevation, opacity, radius, offset }: ShadowDepth) {
+  return {
+    elevation,
+    shadowColor: fixedColors.shadow,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offset },
+  };
+}
