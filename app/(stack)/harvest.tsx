@@ -10,7 +10,7 @@ import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
-import { useErnteFacade, type WorkerReference } from '@/facades/ernte';
+import { useErnteFacade, type WorkerReference } from '@/facades/harvest';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useSelectedMandantName } from '@/facades/mandanten';
