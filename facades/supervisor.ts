@@ -8,7 +8,11 @@ import { useStoreSlice } from './declare';
 
 /** A supervisor's review of special-day applications, with the status check and the workers' cards. */
 export function useSupervisorFacade() {
-  const { processingApplications: _observed, resetStore: resetSupervisorStore, ...supervisor } = useStoreSlice(
+  const {
+    processingApplications: _observed,
+    resetStore: resetSupervisorStore,
+    ...supervisor
+  } = useStoreSlice(
     useSupervisorStore,
     // The in-flight set is observed so that a screen redraws when an id enters or leaves it.
     ['pendingApplications', 'userGroups', 'organizedData', 'supervisorLoading', 'processingApplications'],
