@@ -14,6 +14,19 @@ const foundations = [
   { target: ['./platform', './nfc'], from: ['./app', './components', './facades', './services', './i18n', './theme'] },
 ];
 
+// Screens and components that still hold literal colours; each leaves this list when it moves to the theme hook.
+const awaitingThemeTokens = [
+  'app/(auth)/login.tsx',
+  'app/(app)/home.tsx',
+  'app/(app)/settings.tsx',
+  'components/SuccessLayover.tsx',
+  'components/segmentTheme.ts',
+  'components/LogoutPassOverlay.tsx',
+  'components/MandantRow.tsx',
+  'components/PickerBottomSheet.tsx',
+  'components/charts/*',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +44,17 @@ module.exports = defineConfig([
     // A test of texts, theme or an adapter may drive them through the screen or facade that uses them.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: dataFlow }] },
+  },
+  {
+    // Colours come from theme/ (the token table through useAppTheme, or fixedColors), never as literals.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...awaitingThemeTokens],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]', message: 'Take the colour from theme/ (useAppTheme, fixedColors).' },
+      ],
+    },
   },
   {
     // Icons come from the cut-down font (components/AppIcon), never from the full sets.
