@@ -11,7 +11,7 @@ import {
   getSecureStoreValue,
   setSecureStoreValue,
 } from '@/platform/storage';
-import { logFailure } from '@/utils/log';
+import { logFailure, logInfo } from '@/utils/log';
 
 export const WIDGET_KEYS = {
   enabled: 'widget_enabled',
@@ -203,11 +203,11 @@ export async function createStempelAutoFromWidget(
     const path = '/apppersonal?action=stempel_create_auto';
     const body = { wert, koordinate_x: koordinate_x ?? 0, koordinate_y: koordinate_y ?? 0, text: 'widget stempel' };
     // Body, client and address only: the credentials and the Authorization header stay out of the log.
-    console.log('Widget stempel request:', JSON.stringify(body));
-    console.log('Widget mandanten ID:', clientId);
-    console.log('Widget stempel URL:', `${getSettings().apiBaseUrl}/api/${clientId}${path}`);
+    logInfo('Widget stempel request:', JSON.stringify(body));
+    logInfo('Widget mandanten ID:', clientId);
+    logInfo('Widget stempel URL:', `${getSettings().apiBaseUrl}/api/${clientId}${path}`);
     const { data } = await request({ method: 'POST', path, body, clientId, credentials: { email, password }, scoped: false });
-    console.log('Widget stempel response:', JSON.stringify(data ?? null));
+    logInfo('Widget stempel response:', JSON.stringify(data ?? null));
     if (data === undefined || data === null || data === '') return { success: false, error: TEXTS.unknownStempelError };
     return { success: true, data };
   } catch (e) {
