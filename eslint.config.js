@@ -19,7 +19,6 @@ const awaitingThemeTokens = [
   'app/(auth)/login.tsx',
   'app/(app)/home.tsx',
   'app/(app)/settings.tsx',
-  'components/SuccessLayover.tsx',
   'components/segmentTheme.ts',
   'components/LogoutPassOverlay.tsx',
   'components/MandantRow.tsx',

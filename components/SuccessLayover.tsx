@@ -1,23 +1,21 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useGeneralFacade } from '@/facades/general';
+import { fixedColors } from '@/theme/tokens';
+import { useBreakpoints } from '@/theme/useAppTheme';
 
 import { playHaptic } from './ErrorLayover';
 import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
 
 export const SUCCESS_SHOWN_MS = 1500;
-const SUCCESS_GREEN = '#4CAF50';
-// Below this width the texts wrap in a banner of a fifth of the screen: smaller type keeps title, message and
-// the booking's line inside it.
-const NARROW = 480;
 
 /** The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. */
 export function SuccessLayover() {
   const { successMessage, successTitle, successDetail, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
   const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
-  const narrow = useWindowDimensions().width < NARROW;
+  const narrow = useBreakpoints().narrowBanner;
 
   useEffect(() => {
     // A message without a title still shows and leaves: otherwise the tap-swallowing surface would stay forever.
@@ -36,7 +34,7 @@ export function SuccessLayover() {
 
   return (
     <View style={styles.surface} onStartShouldSetResponder={() => true} testID="success-layover">
-      <StatusBanner offset={offset} color={SUCCESS_GREEN}>
+      <StatusBanner offset={offset} color={fixedColors.success}>
         {successTitle ? (
           <ThemedText type="title" numberOfLines={1} style={narrow && styles.titleNarrow}>
             {successTitle}
@@ -56,9 +54,9 @@ export function SuccessLayover() {
 }
 
 const styles = StyleSheet.create({
-  surface: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  message: { color: '#fff', textAlign: 'center', fontSize: 20, lineHeight: 26 },
-  detail: { color: '#fff', textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  surface: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
+  message: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 20, lineHeight: 26 },
+  detail: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
   titleNarrow: { fontSize: 22, lineHeight: 28 },
   messageNarrow: { fontSize: 16, lineHeight: 20 },
   detailNarrow: { fontSize: 19, lineHeight: 24 },

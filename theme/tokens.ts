@@ -9,6 +9,11 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 export const breakpoints = {
   /** Below: a narrow phone; steps and texts shrink. */
   compact: 420,
+  /**
+   * Below: the status banner (a fifth of the screen high) sets its texts smaller, so title, message and the
+   * booking's line stay inside it.
+   */
+  narrowBanner: 480,
   /** From here the task screen shows its form and its list side by side. */
   twoColumns: 840,
   /** From here forms and lists sit side by side, and the amount card grows. */

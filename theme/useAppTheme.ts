@@ -28,5 +28,11 @@ export function useAppTheme() {
 /** Which layouts the window's width allows; the caller redraws when the window is resized. */
 export function useBreakpoints() {
   const { width } = useWindowDimensions();
-  return { width, compact: width < breakpoints.compact, twoColumns: width >= breakpoints.twoColumns, wide: width >= breakpoints.wide };
+  return {
+    width,
+    compact: width < breakpoints.compact,
+    narrowBanner: width < breakpoints.narrowBanner,
+    twoColumns: width >= breakpoints.twoColumns,
+    wide: width >= breakpoints.wide,
+  };
 }
