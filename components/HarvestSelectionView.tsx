@@ -1,19 +1,17 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '@/components/ChoiceRow';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { ThemedText } from '@/components/ThemedText';
-import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
-import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade } from '@/facades/masterData';
+import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
-import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
-import { logFailure } from '@/utils/log';
-import { sortByText } from '@/utils/text';
+import { breakpoints } from '@/theme/tokens';
 
-type Row = 'warehouse' | 'place' | 'scale' | 'cultivar';
+import { recordKey, recordLabel, SELECTION_ROWS, useHarvestSelectionForm, type SelectionRow } from './useHarvestSelectionForm';
+
+export { recordKey, toSelectionEntry } from './useHarvestSelectionForm';
 
 export interface HarvestSelectionViewProps {
   visible: boolean;
@@ -21,91 +19,23 @@ export interface HarvestSelectionViewProps {
   onConfirm?: () => void;
 }
 
-/** A record's key as the pickers compare it: `ID`, else `id`, else empty. */
-export const recordKey = (r: MasterRecord | null | undefined): string | number => r?.ID ?? r?.id ?? '';
-const recordLabel = (r: MasterRecord) => r.name ?? '';
-// Each picker lists its names in the language's order ("Südhang" among the S's, "Feld 2" before "Feld 10").
-const byName = (list: MasterRecord[] | null | undefined, locale: string) => sortByText(list ?? [], (r) => String(recordLabel(r)), locale);
-const usableKey = (key: unknown) => key !== null && key !== undefined && key !== '' && key !== 0;
-export const toSelectionEntry = (r: MasterRecord): SelectionEntry => ({ id: r.ID ?? r.id, name: r.name });
-
 const PLACEHOLDER = 'Auswählen...';
+
+/** Each row's label, its picker's title and what the picker says when the row has no choices. */
+const ROW_TEXTS: Record<SelectionRow, { label: TranslationKey; title: TranslationKey; empty?: string }> = {
+  warehouse: { label: 'harvestSelectionView.warehouse', title: 'harvestSelectionView.selectWarehouse' },
+  place: { label: 'harvestSelectionView.place', title: 'harvestSelectionView.selectPlace' },
+  scale: { label: 'harvestSelectionView.scale', title: 'harvestSelectionView.noScalesAvailable', empty: 'Keine Waagen für diesen Ort' },
+  cultivar: { label: 'harvestSelectionView.cultivar', title: 'harvestSelectionView.selectCultivar', empty: 'Keine Sorten für diesen Ort' },
+};
 
 /** The form in which warehouse, place, optional scale and cultivar are chosen for the next harvests. */
 export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSelectionViewProps) {
-  const { t, locale } = useLanguage();
-  const { warehouses, getWarehouse } = useWarehouseFacade();
-  const { places, getPlaces } = usePlacesFacade();
-  const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
-  const { scales, scaleLoading, getScales } = useScalesFacade();
-  const lang = locale || 'en';
-  const sortedWarehouses = useMemo(() => byName(warehouses, lang), [warehouses, lang]);
-  const sortedPlaces = useMemo(() => byName(places, lang), [places, lang]);
-  const sortedScales = useMemo(() => byName(scales, lang), [scales, lang]);
-  const sortedCultivars = useMemo(() => byName(cultivars, lang), [cultivars, lang]);
-  const { setSelection, persist } = useHarvestSelectionFacade();
-
-  const [warehouse, setWarehouse] = useState<MasterRecord | null>(null);
-  const [place, setPlace] = useState<MasterRecord | null>(null);
-  const [cultivar, setCultivar] = useState<MasterRecord | null>(null);
-  const [scale, setScale] = useState<MasterRecord | null>(null);
-  const [open, setOpen] = useState<Row | null>(null);
-  const saving = useRef(false);
+  const { t } = useLanguage();
+  const { rows, open, shown, setOpen, canConfirm, confirm } = useHarvestSelectionForm({ visible, onConfirm, onClose });
   // Two rows side by side on a landscape tablet; one column on a phone.
-  const half = useWindowDimensions().width >= 900;
-
-  useEffect(() => {
-    if (visible) {
-      void getWarehouse();
-      void getPlaces();
-    }
-  }, [visible, getWarehouse, getPlaces]);
-
-  // Hiding the form closes its picker; the pickers still open on a form that stays hidden (the start screen's).
-  const [shownVisible, setShownVisible] = useState(visible);
-  if (shownVisible !== visible) {
-    setShownVisible(visible);
-    if (!visible) setOpen(null);
-  }
-
-  // Keyed by the place's key, so picking the same place again does not reload its cultivars.
-  const placeKey = place ? recordKey(place) : null;
-  useEffect(() => {
-    if (usableKey(placeKey)) void getCultivar(placeKey);
-  }, [placeKey, getCultivar]);
-
-  const choosePlace = (record: MasterRecord) => {
-    setPlace(record);
-    setCultivar(null);
-    setScale(null);
-    const key = recordKey(record);
-    if (usableKey(key)) void getScales(key);
-    setOpen(null);
-  };
-
-  const placeChosen = place !== null;
-  const canConfirm = warehouse !== null && place !== null && cultivar !== null;
-
-  const confirm = async () => {
-    if (!canConfirm || saving.current) return;
-    saving.current = true;
-    try {
-      setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar), scale ? toSelectionEntry(scale) : null);
-      try {
-        await persist();
-      } catch (e) {
-        logFailure('Failed to persist harvest selection:', e);
-        return;
-      }
-      onConfirm?.();
-      onClose?.();
-    } finally {
-      saving.current = false;
-    }
-  };
-
-  const close = () => setOpen(null);
-  const pickerProps = { keyExtractor: (r: MasterRecord) => recordKey(r), labelExtractor: recordLabel, onClose: close };
+  const half = useWindowDimensions().width >= breakpoints.wide;
+  const picker = rows[shown];
 
   return (
     <View style={styles.form}>
@@ -113,26 +43,18 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {t('harvestSelectionView.title')}
       </ThemedText>
       <View style={styles.grid}>
-        <ChoiceRow size="large" placeholder={PLACEHOLDER} style={[styles.row, half && styles.half]} label={t('harvestSelectionView.warehouse')} value={warehouse?.name ?? undefined} onPress={() => setOpen('warehouse')} />
-        <ChoiceRow size="large" placeholder={PLACEHOLDER} style={[styles.row, half && styles.half]} label={t('harvestSelectionView.place')} value={place?.name ?? undefined} onPress={() => setOpen('place')} />
-        <ChoiceRow
-          size="large"
-          placeholder={PLACEHOLDER}
-          style={[styles.row, half && styles.half]}
-          label={t('harvestSelectionView.scale')}
-          value={scale?.name ?? undefined}
-          disabled={!placeChosen}
-          onPress={() => setOpen('scale')}
-        />
-        <ChoiceRow
-          size="large"
-          placeholder={PLACEHOLDER}
-          style={[styles.row, half && styles.half]}
-          label={t('harvestSelectionView.cultivar')}
-          value={cultivar?.name ?? undefined}
-          disabled={!placeChosen}
-          onPress={() => setOpen('cultivar')}
-        />
+        {SELECTION_ROWS.map((row) => (
+          <ChoiceRow
+            key={row}
+            size="large"
+            placeholder={PLACEHOLDER}
+            style={[styles.row, half && styles.half]}
+            label={t(ROW_TEXTS[row].label)}
+            value={rows[row].chosen?.name ?? undefined}
+            disabled={rows[row].disabled}
+            onPress={() => setOpen(row)}
+          />
+        ))}
       </View>
       <MainButton
         accessibilityRole="button"
@@ -149,49 +71,16 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
       </MainButton>
 
       <PickerBottomSheet
-        {...pickerProps}
-        visible={open === 'warehouse'}
-        title={t('harvestSelectionView.selectWarehouse')}
-        data={sortedWarehouses}
-        selectedId={warehouse ? recordKey(warehouse) : undefined}
-        onSelect={(r: MasterRecord) => {
-          setWarehouse(r);
-          setOpen(null);
-        }}
-      />
-      <PickerBottomSheet
-        {...pickerProps}
-        visible={open === 'place'}
-        title={t('harvestSelectionView.selectPlace')}
-        data={sortedPlaces}
-        selectedId={place ? recordKey(place) : undefined}
-        onSelect={choosePlace}
-      />
-      <PickerBottomSheet
-        {...pickerProps}
-        visible={open === 'scale'}
-        title={t('harvestSelectionView.noScalesAvailable')}
-        data={sortedScales}
-        selectedId={scale ? recordKey(scale) : undefined}
-        loading={scaleLoading}
-        emptyMessage="Keine Waagen für diesen Ort"
-        onSelect={(r: MasterRecord) => {
-          setScale(r);
-          setOpen(null);
-        }}
-      />
-      <PickerBottomSheet
-        {...pickerProps}
-        visible={open === 'cultivar'}
-        title={t('harvestSelectionView.selectCultivar')}
-        data={sortedCultivars}
-        selectedId={cultivar ? recordKey(cultivar) : undefined}
-        loading={cultivarLoading}
-        emptyMessage="Keine Sorten für diesen Ort"
-        onSelect={(r: MasterRecord) => {
-          setCultivar(r);
-          setOpen(null);
-        }}
+        visible={open !== null}
+        onClose={() => setOpen(null)}
+        title={t(ROW_TEXTS[shown].title)}
+        data={picker.data}
+        keyExtractor={(r: MasterRecord) => recordKey(r)}
+        labelExtractor={recordLabel}
+        selectedId={picker.chosen ? recordKey(picker.chosen) : undefined}
+        loading={picker.loading}
+        emptyMessage={ROW_TEXTS[shown].empty}
+        onSelect={picker.choose}
       />
     </View>
   );
