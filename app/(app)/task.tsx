@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,85 +7,28 @@ import { MainButton } from '@/components/MainButton';
 import { ApplicationCard, PickerBottomSheet } from '@/components/lazyGestureKit';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
-import { useTaskFacade } from '@/facades/task';
+import { taskKeyOf, useTaskScreen } from '@/components/useTaskScreen';
 import { useLanguage } from '@/i18n/language';
 import type { Aufgabe, CompletedAufgabe } from '@/stores/task';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 import { recordTimeOf } from '@/utils/recordTime';
-import { sortByText } from '@/utils/text';
 
-// From this width the recording card and the list stand side by side.
-const WIDE_LAYOUT = 840;
-
-/** A record's key: `ID`, else `id`, as text; the service sends both numbers and texts. */
-const keyOf = (record: Aufgabe | null | undefined): string => {
-  const key = record?.ID ?? record?.id;
-  return key === undefined || key === null ? '' : String(key);
-};
-
-type Picker = 'none' | 'task';
-
-export default function Tasks() {
-  const { t, locale } = useLanguage();
-  const {
-    aufgaben,
-    completedAufgaben,
-    selectedAufgabe,
-    aufgabenLoading,
-    completedLoading,
-    submitting,
-    setSelectedAufgabe,
-    getAufgabenList,
-    getCompletedAufgabenList,
-    createAufgabe,
-    deleteAufgabe,
-  } = useTaskFacade();
-  const [picker, setPicker] = useState<Picker>('none');
-  const sortedAufgaben = useMemo(() => sortByText(aufgaben ?? [], (a: Aufgabe) => a.name ?? '', locale || 'en'), [aufgaben, locale]);
-  const [refreshing, setRefreshing] = useState(false);
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const wide = width >= WIDE_LAYOUT;
-
-  const iconColor = useThemeColor(undefined, 'icon');
-  const cardBackground = useThemeColor(undefined, 'cardBackground');
-  const spinnerColor = useThemeColor(undefined, 'activityIndicator');
-  const edge = useThemeColor(undefined, 'elevation');
-
-  const loadBoth = useCallback(() => Promise.all([getAufgabenList(), getCompletedAufgabenList()]), [getAufgabenList, getCompletedAufgabenList]);
-
-  useEffect(() => {
-    void loadBoth();
-  }, [loadBoth]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadBoth();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [loadBoth]);
-
-  const record = () => {
-    const id = selectedAufgabe?.ID ?? selectedAufgabe?.id;
-    if (id !== undefined && id !== null) void createAufgabe(id);
-  };
-
-  const taskLabel = t('tasks.taskLabel');
-
-  const recordingCard = (
-    <Surface elevation={2} style={[styles.recordCard, { backgroundColor: cardBackground, borderColor: edge }, wide && styles.recordCardWide]}>
-      <ChoiceRow
-        label={taskLabel}
-        value={selectedAufgabe ? (selectedAufgabe.name ?? '') : null}
-        placeholder={t('tasks.selectPlaceholder')}
-        onPress={() => setPicker('task')}
-      />
+function RecordingCard({ task, submitting, wide, onChoose, onRecord }: {
+  task: Aufgabe | null;
+  submitting: boolean;
+  wide: boolean;
+  onChoose: () => void;
+  onRecord: () => void;
+}) {
+  const { t } = useLanguage();
+  const { colors } = useAppTheme();
+  return (
+    <Surface elevation={2} style={[styles.recordCard, { backgroundColor: colors.cardBackground, borderColor: colors.elevation }, wide && styles.recordCardWide]}>
+      <ChoiceRow label={t('tasks.taskLabel')} value={task ? (task.name ?? '') : null} placeholder={t('tasks.selectPlaceholder')} onPress={onChoose} />
       <MainButton
         mode="contained"
-        onPress={record}
-        disabled={!selectedAufgabe || submitting}
+        onPress={onRecord}
+        disabled={!task || submitting}
         loading={submitting}
         accessibilityLabel={t('tasks.record')}
         icon
@@ -98,61 +40,82 @@ export default function Tasks() {
       </MainButton>
     </Surface>
   );
+}
 
-  const emptyList = completedLoading ? (
-    <ActivityIndicator size="large" color={spinnerColor} style={styles.empty} accessibilityLabel={t('common.loading')} />
+function CompletedTasks({ list, loading, refreshing, onRefresh, onDelete }: {
+  list: CompletedAufgabe[] | null;
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onDelete: (item: CompletedAufgabe) => void;
+}) {
+  const { t } = useLanguage();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const emptyList = loading ? (
+    <ActivityIndicator size="large" color={colors.activityIndicator} style={styles.empty} accessibilityLabel={t('common.loading')} />
   ) : (
-    <ThemedText style={[styles.empty, styles.emptyText, { color: iconColor }]}>{t('tasks.emptyCompleted')}</ThemedText>
+    <ThemedText style={[styles.empty, styles.emptyText, { color: colors.icon }]}>{t('tasks.emptyCompleted')}</ThemedText>
   );
-
-  const completedList = (
+  return (
     <View style={styles.listColumn}>
       <ThemedText type="subtitle" accessibilityRole="header" style={styles.heading}>
         {t('tasks.completedTitle')}
       </ThemedText>
       <FlatList<CompletedAufgabe>
-        data={completedAufgaben ?? []}
-        keyExtractor={(item, index) => keyOf(item) || `row-${index}`}
+        data={list ?? []}
+        keyExtractor={(item, index) => taskKeyOf(item) || `row-${index}`}
         renderItem={({ item }) => {
           const { time, date } = recordTimeOf(item.createtime);
-          const id = item.ID ?? item.id;
           return (
             <ApplicationCard
               data={{ title: item.name ?? '', from: time, to: date, icon: 'clipboard-check-outline' }}
               deleteable
-              onDelete={() => {
-                if (id !== undefined && id !== null) void deleteAufgabe(id);
-              }}
+              onDelete={() => onDelete(item)}
             />
           );
         }}
         ListEmptyComponent={emptyList}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[spinnerColor]} tintColor={spinnerColor} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.activityIndicator]} tintColor={colors.activityIndicator} />
+        }
         contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 24 }]}
         style={styles.list}
       />
     </View>
   );
+}
+
+export default function Tasks() {
+  const { t } = useLanguage();
+  const screen = useTaskScreen();
+  const insets = useSafeAreaInsets();
+  // From the two-column width the recording card and the list stand side by side.
+  const wide = useBreakpoints().twoColumns;
+  const { selectedAufgabe } = screen;
 
   return (
     <ThemedView style={[styles.screen, { paddingTop: insets.top + 16 }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
-        {recordingCard}
-        {completedList}
+        <RecordingCard task={selectedAufgabe} submitting={screen.submitting} wide={wide} onChoose={() => screen.setPickerOpen(true)} onRecord={screen.record} />
+        <CompletedTasks
+          list={screen.completedAufgaben}
+          loading={screen.completedLoading}
+          refreshing={screen.refreshing}
+          onRefresh={() => void screen.refresh()}
+          onDelete={screen.remove}
+        />
       </View>
       <PickerBottomSheet
-        visible={picker === 'task'}
-        onClose={() => setPicker('none')}
+        visible={screen.pickerOpen}
+        onClose={() => screen.setPickerOpen(false)}
         title={t('tasks.selectTaskTitle')}
-        data={sortedAufgaben}
-        keyExtractor={(item: Aufgabe) => keyOf(item)}
+        data={screen.sortedAufgaben}
+        keyExtractor={(item: Aufgabe) => taskKeyOf(item)}
         labelExtractor={(item: Aufgabe) => item.name ?? ''}
-        selectedId={selectedAufgabe ? keyOf(selectedAufgabe) || undefined : undefined}
-        onSelect={(item: Aufgabe) => {
-          setSelectedAufgabe(item);
-          setPicker('none');
-        }}
-        loading={aufgabenLoading}
+        selectedId={selectedAufgabe ? taskKeyOf(selectedAufgabe) || undefined : undefined}
+        onSelect={screen.choose}
+        loading={screen.aufgabenLoading}
         emptyMessage={t('tasks.emptyAufgaben')}
       />
     </ThemedView>
