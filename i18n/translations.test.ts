@@ -110,6 +110,6 @@ describe('typed keys', () => {
     expect(translate('common.sav')).toContain('common.sav');
     // @ts-expect-error a key built from any text is not known to be in the table
     expect(translate(`common.${entry}`)).toBe('Save');
-    expect(translate('clientChoice.reloadMandanten')).toContain('clientChoice.reloadMandanten');
+    expect(translate('error.applicationConflict')).toContain('error.applicationConflict');
   });
 });

@@ -621,7 +621,6 @@ export const translations = { en, de } as const;
  * default the caller passes. Listed here so that any other key outside the tables fails the type check.
  */
 export type UndefinedKey =
-  | 'clientChoice.reloadMandanten'
   | 'error.applicationIdRequired'
   | 'error.applicationNotFoundOrProcessed'
   | 'error.applicationConflict';

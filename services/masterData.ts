@@ -16,7 +16,6 @@ interface ListSlot {
   emptyFirst?: boolean;
 }
 
-
 /**
  * One load of a master-data list: the records go into the store as sent; a failure empties the list. A body
  * that is no list counts as a failure and entries that are no records are left out, since the pickers read
@@ -46,17 +45,26 @@ async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | 
   }
 }
 
-const warehouseFlag = coveringFlag(
-  () => useWarehouseStore.getState().setWarehouseLoading(),
-  () => useWarehouseStore.getState().clearWarehouseLoading(),
+/** A store's loading flag, raised and lowered through the store's current state. */
+const loadingFlag = <S>(store: { getState: () => S }, raise: (s: S) => void, lower: (s: S) => void) =>
+  coveringFlag(
+    () => raise(store.getState()),
+    () => lower(store.getState()),
+  );
+const warehouseFlag = loadingFlag(
+  useWarehouseStore,
+  (s) => s.setWarehouseLoading(),
+  (s) => s.clearWarehouseLoading(),
 );
-const placeFlag = coveringFlag(
-  () => usePlacesStore.getState().setPlaceLoading(),
-  () => usePlacesStore.getState().clearPlaceLoading(),
+const placeFlag = loadingFlag(
+  usePlacesStore,
+  (s) => s.setPlaceLoading(),
+  (s) => s.clearPlaceLoading(),
 );
-const cultivarFlag = coveringFlag(
-  () => useCultivarStore.getState().setCultivarLoading(),
-  () => useCultivarStore.getState().clearCultivarLoading(),
+const cultivarFlag = loadingFlag(
+  useCultivarStore,
+  (s) => s.setCultivarLoading(),
+  (s) => s.clearCultivarLoading(),
 );
 
 const missingKey = (key: unknown) => key === null || key === undefined || key === 0 || key === '' || key === '0';

@@ -52,11 +52,19 @@ export function onScopeEnd(listener: () => void): () => void {
   return () => endListeners.delete(listener);
 }
 
+const MASTER_DATA_STORES = [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore];
+const CLIENT_STORES = [
+  useTaskStore,
+  useSupervisorStore,
+  useArbeitenStore,
+  useStempelZeitenStore,
+  useZeitenStore,
+  useSondertageStore,
+  useConfigStore,
+];
+
 function clearClientData(): void {
-  useWarehouseStore.getState().resetStore();
-  usePlacesStore.getState().resetStore();
-  useCultivarStore.getState().resetStore();
-  useScaleStore.getState().resetStore();
+  for (const store of MASTER_DATA_STORES) store.getState().resetStore();
   useRfidStore.getState().clearZeitenUserList();
   useRfidStore.getState().clearTag();
   const analytic = useAnalyticStore.getState();
@@ -64,13 +72,7 @@ function clearClientData(): void {
   analytic.clearUserAnalyticsList();
   analytic.clearPlaceAnalyticsList();
   analytic.clearCultivarAnalyticsList();
-  useTaskStore.getState().resetStore();
-  useSupervisorStore.getState().resetStore();
-  useArbeitenStore.getState().resetStore();
-  useStempelZeitenStore.getState().resetStore();
-  useZeitenStore.getState().resetStore();
-  useSondertageStore.getState().resetStore();
-  useConfigStore.getState().resetStore();
+  for (const store of CLIENT_STORES) store.getState().resetStore();
   const user = useUserStore.getState();
   user.clearClientRelatedUsers();
   user.clearUserId();
