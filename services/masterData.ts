@@ -45,27 +45,15 @@ async function loadList(path: string, slot: ListSlot): Promise<MasterRecord[] | 
   }
 }
 
-/** A store's loading flag, raised and lowered through the store's current state. */
-const loadingFlag = <S>(store: { getState: () => S }, raise: (s: S) => void, lower: (s: S) => void) =>
+/** A store's loading flag, raised and lowered through the store's state at that moment. */
+const loadingFlag = <S>(store: { getState: () => S }, ops: (s: S) => readonly [raise: () => void, lower: () => void]) =>
   coveringFlag(
-    () => raise(store.getState()),
-    () => lower(store.getState()),
+    () => ops(store.getState())[0](),
+    () => ops(store.getState())[1](),
   );
-const warehouseFlag = loadingFlag(
-  useWarehouseStore,
-  (s) => s.setWarehouseLoading(),
-  (s) => s.clearWarehouseLoading(),
-);
-const placeFlag = loadingFlag(
-  usePlacesStore,
-  (s) => s.setPlaceLoading(),
-  (s) => s.clearPlaceLoading(),
-);
-const cultivarFlag = loadingFlag(
-  useCultivarStore,
-  (s) => s.setCultivarLoading(),
-  (s) => s.clearCultivarLoading(),
-);
+const warehouseFlag = loadingFlag(useWarehouseStore, (s) => [s.setWarehouseLoading, s.clearWarehouseLoading]);
+const placeFlag = loadingFlag(usePlacesStore, (s) => [s.setPlaceLoading, s.clearPlaceLoading]);
+const cultivarFlag = loadingFlag(useCultivarStore, (s) => [s.setCultivarLoading, s.clearCultivarLoading]);
 
 const missingKey = (key: unknown) => key === null || key === undefined || key === 0 || key === '' || key === '0';
 
