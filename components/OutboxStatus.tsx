@@ -7,6 +7,7 @@ import { outboxText } from '@/i18n/outboxTexts';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { bookingSummary } from '@/utils/amount';
+import { fixedColors } from '@/theme/tokens';
 
 import { ThemedText } from './ThemedText';
 
@@ -34,7 +35,7 @@ export function OutboxStatus() {
           <Button
             mode="contained"
             buttonColor={accent}
-            textColor="#fff"
+            textColor={fixedColors.onAccent}
             icon="send"
             loading={sending}
             onPress={() => void sendNow()}

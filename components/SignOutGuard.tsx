@@ -5,6 +5,7 @@ import { useOutboxFacade } from '@/facades/outbox';
 import { outboxText } from '@/i18n/outboxTexts';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { fixedColors } from '@/theme/tokens';
 
 import { ThemedText } from './ThemedText';
 
@@ -43,7 +44,7 @@ export function useSignOutGuard() {
           <Button
             mode="contained"
             buttonColor={danger}
-            textColor="#fff"
+            textColor={fixedColors.onAccent}
             onPress={() => {
               const proceed = question?.proceed;
               setQuestion(null);

@@ -5,9 +5,10 @@ import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking, type RefusedBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
+import { logFailure } from '@/utils/log';
 
 import { markFiguresStale } from './analytic';
-import { describeFailure, failureMessage } from './failure';
+import { failureMessage } from './failure';
 import { request, RequestFailure, type Response } from './http';
 import { currentScope as currentSession, isCurrentScope as isCurrentSession, onScopeEnd } from './scope';
 
@@ -160,7 +161,7 @@ export function hydrateOutbox(): Promise<void> {
       });
       loaded = true;
     } catch (e) {
-      console.warn('Reading the kept bookings failed:', describeFailure(e));
+      logFailure('Reading the kept bookings failed:', e);
       hydration = null;
     } finally {
       useOutboxStore.getState().setHydrated();
@@ -183,7 +184,7 @@ function persist(): Promise<void> {
   return next;
 }
 
-const persistQuietly = () => persist().catch((e) => console.warn('Storing the kept bookings failed:', describeFailure(e)));
+const persistQuietly = () => persist().catch((e) => logFailure('Storing the kept bookings failed:', e));
 
 function remove(key: string) {
   const store = useOutboxStore.getState();
@@ -328,7 +329,7 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   try {
     await persist();
   } catch (e) {
-    console.warn('Keeping the booking on the tablet failed:', describeFailure(e));
+    logFailure('Keeping the booking on the tablet failed:', e);
     remove(kept.key);
     void persistQuietly();
     if (behind) return { kind: 'sent', outcome: await sendBooking(kept) };
