@@ -10,6 +10,8 @@ import { useStoreSlice } from './declare';
 
 /** Run once at start-up, before any screen: a found update reloads the app. */
 export { checkAndApplyUpdateAsync } from '@/services/updates';
+/** Starts loading the HTTP client while the first screen draws, so the first request does not wait for it. */
+export { preloadHttpClient } from '@/services/http';
 
 /**
  * What the root layout and the route guards watch. Each field is selected on its own, so typing in the login
