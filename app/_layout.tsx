@@ -4,8 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 
+import { PaperIcon } from '@/components/Icon';
+import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { LoadingLayover } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
@@ -13,6 +15,7 @@ import { ThemedView } from '@/components/ThemedView';
 import { useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
+import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
 import { describeFailure } from '@/services/failure';
 import { checkAndApplyUpdateAsync } from '@/services/updates';
 import { Colors } from '@/theme/colors';
@@ -23,6 +26,8 @@ import { settingsProblem } from '@/utils/settings';
 export const unstable_settings = { anchor: 'index' };
 
 export const NAVIGATION_BAR_INTERVAL_MS = 2000;
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 function navigationTheme(scheme: 'light' | 'dark') {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -49,7 +54,9 @@ function useStartUp() {
   }, []);
 
   useEffect(() => {
-    if (languageInitialized && locale) setGlobalLocale(locale);
+    if (!languageInitialized || !locale) return;
+    setGlobalLocale(locale);
+    setDocumentLanguage(locale);
   }, [languageInitialized, locale]);
 
   // Kept bookings go out whenever a session is there and whenever the network returns.
@@ -100,9 +107,10 @@ function useStartUp() {
 
 function Providers({ children }: { children: React.ReactNode }) {
   const scheme = useColorScheme();
+  useEffect(() => setFocusRingColor(Colors[scheme].text), [scheme]);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme}>
+      <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
         <ThemeProvider value={navigationTheme(scheme)}>
           {children}
           <StatusBar style="auto" />
@@ -126,18 +134,21 @@ function App() {
   return (
     <Providers>
       <View style={styles.fill}>
-        <BottomSheetModalProvider>
-          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <Stack screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(client)" />
-              <Stack.Screen name="(app)" />
-              <Stack.Screen name="(stack)" />
-              <Stack.Screen name="(auth)" />
-            </Stack>
-          </KeyboardAvoidingView>
-        </BottomSheetModalProvider>
-        {/* After the sheet host, so the overlays lie above open sheets too. */}
+        {/* The dialogs' own portal host, so that they, like the sheets, lie below the status overlays. */}
+        <Portal.Host>
+          <BottomSheetModalProvider>
+            <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+              <Stack screenOptions={{ headerShown: false }} screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="(client)" />
+                <Stack.Screen name="(app)" />
+                <Stack.Screen name="(stack)" />
+                <Stack.Screen name="(auth)" />
+              </Stack>
+            </KeyboardAvoidingView>
+          </BottomSheetModalProvider>
+        </Portal.Host>
+        {/* After the sheet and dialog hosts, so the overlays lie above open sheets and dialogs too. */}
         <OverlayLayers />
       </View>
     </Providers>

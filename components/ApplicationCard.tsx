@@ -10,9 +10,12 @@ import { useThemeColor } from '@/theme/useColorScheme';
 import { formatDateGerman } from '@/utils/dateFormat';
 
 import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
+import { Icon, type IconName } from './Icon';
 
 /** How long a swiped-open card waits before it closes itself. */
 export const AUTO_CLOSE_MS = 5000;
+
+export type { IconName };
 
 export interface ApplicationCardData {
   title: string;
@@ -98,7 +101,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
         <ThemedText style={styles.title} numberOfLines={2}>
           {data.title}
         </ThemedText>
-        <AppIcon name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
+        <Icon name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
       </View>
     </Surface>
   );

@@ -4,6 +4,7 @@ import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
+import { Icon } from './Icon';
 
 export interface ChoiceRowProps {
   label: string;
@@ -61,7 +62,7 @@ export function ChoiceRow({
       <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && styles.placeholder]}>
         {shown}
       </ThemedText>
-      <AppIcon name="chevron-down" size={large ? 28 : 24} color={chevron} />
+      <Icon name="chevron-down" size={large ? 28 : 24} color={chevron} />
     </Pressable>
   );
 }

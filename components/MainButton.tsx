@@ -5,6 +5,8 @@ import { Button } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon, type IconName } from './Icon';
+
 
 export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
   children?: ReactNode;
@@ -43,7 +45,7 @@ export function MainButton({
     icon && show ? (
       <>
         {before ? null : ' '}
-        <AppIcon testID={testID} name={iconName as AppIconName} size={iconSize} color={iconColor} />
+        <Icon testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} />
         {before ? ' ' : null}
       </>
     ) : null;

@@ -13,6 +13,7 @@ import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
+import { Icon } from './Icon';
 
 export type PickerKey = string | number;
 
@@ -158,7 +159,7 @@ export function PickerBottomSheet<T>({
               <View style={styles.side}>
                 {selected ? (
                   <View testID="picker-selected-mark">
-                    <AppIcon name="check" size={24} color={CHECK_GREEN} />
+                    <Icon name="check" size={24} color={CHECK_GREEN} />
                   </View>
                 ) : null}
               </View>

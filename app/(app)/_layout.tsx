@@ -4,12 +4,14 @@ import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { useShellFacade } from '@/facades/shell';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon, type IconName } from '@/components/Icon';
 
-const TABS: { name: string; titleKey: string; fallback: string; icon: AppIconName }[] = [
+
+const TABS: { name: string; titleKey: string; fallback: string; icon: IconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
   { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
   { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
@@ -38,6 +40,7 @@ export default function AppLayout() {
 
   return (
     <Tabs
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: active,
@@ -56,7 +59,7 @@ export default function AppLayout() {
             options={{
               title,
               tabBarAccessibilityLabel: title,
-              tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
+              tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
               // A hidden tab keeps its route; it only loses its button.
               ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
             }}

@@ -16,6 +16,7 @@ import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon } from '@/components/Icon';
 
 /** The start screen: repeat the last harvest settings or choose new ones, then book on the harvest screen. */
 export default function HomeScreen() {
@@ -81,11 +82,11 @@ export default function HomeScreen() {
               {(open: boolean) => (
                 <View style={styles.last}>
                   <View style={styles.heading}>
-                    <AppIcon name="history" size={22} color={icon} />
+                    <Icon name="history" size={22} color={icon} />
                     <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
                       {t('home.lastHarvestSettings')}
                     </ThemedText>
-                    <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
+                    <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
                   </View>
                   <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
                     {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}

@@ -22,6 +22,7 @@ import { useThemeColor } from '@/theme/useColorScheme';
 import { bookingSummary, isAmountText, readAmount, stepAmount } from '@/utils/amount';
 import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
+import { Icon } from '@/components/Icon';
 
 type Worker = WorkerRecord | WorkerReference;
 
@@ -111,7 +112,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
             onPress={onClear}
             style={styles.clear}
           >
-            <AppIcon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
+            <Icon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
           </Pressable>
         </View>
       </View>
@@ -277,7 +278,7 @@ export default function HarvestScreen() {
       onPress={openPicker}
       style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : edge }, pressed && styles.pressed]}
     >
-      <AppIcon name="account-hard-hat" size={36} color={worker ? accent : icon} />
+      <Icon name="account-hard-hat" size={36} color={worker ? accent : icon} />
       {name !== '' && (
         <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
           {t('harvest.worker')}
@@ -289,8 +290,8 @@ export default function HarvestScreen() {
       >
         {name !== '' ? name : t('harvest.selectUser')}
       </ThemedText>
-      <AppIcon name="nfc" size={28} color={icon} />
-      <AppIcon name="chevron-down" size={32} color={text} />
+      <Icon name="nfc" size={28} color={icon} />
+      <Icon name="chevron-down" size={32} color={text} />
     </Pressable>
   );
 
@@ -336,7 +337,7 @@ export default function HarvestScreen() {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <AppIcon name="arrow-left" size={28} color={text} />
+            <Icon name="arrow-left" size={28} color={text} />
             <ThemedText type="defaultSemiBold">{t('common.back')}</ThemedText>
           </Pressable>
           <View style={styles.titleBlock}>
@@ -360,7 +361,7 @@ export default function HarvestScreen() {
               {t('harvest.scale')}
             </MainButton>
             <View style={styles.scaleHint}>
-              <AppIcon name="information-outline" size={18} color={icon} />
+              <Icon name="information-outline" size={18} color={icon} />
               <ThemedText style={styles.hintText}>{t('harvest.scaleDescription')}</ThemedText>
             </View>
           </View>
@@ -382,7 +383,7 @@ export default function HarvestScreen() {
         </ScrollView>
 
         <View style={[styles.bar, { backgroundColor: card }]}>
-          <AppIcon name="map-marker-outline" size={20} color={icon} />
+          <Icon name="map-marker-outline" size={20} color={icon} />
           <ThemedText numberOfLines={2} style={styles.barText}>
             {selectionLine}
           </ThemedText>
