@@ -90,11 +90,12 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       style={[styles.card, { backgroundColor: cardBackground, borderColor: edge }, disabled && styles.disabled]}
       testID="application-card">
       <View style={styles.topLine}>
+        {/* Trailing blanks keep the parts apart where the card's text is read as one line. */}
         <ThemedText type="defaultSemiBold" style={styles.bold}>
-          {from}
+          {`${from} `}
         </ThemedText>
         <ThemedText type="defaultSemiBold" style={styles.bold}>
-          {to}
+          {`${to} `}
         </ThemedText>
       </View>
       <View style={styles.titleLine}>

@@ -13,7 +13,7 @@ export interface ChoiceRowProps {
   placeholder: string;
   onPress: () => void;
   disabled?: boolean;
-  /** Defaults to the label; the current choice is announced as the row's value. */
+  /** Defaults to the label; the name read out is this, a comma and what the row shows. */
   accessibilityLabel?: string;
   /** The row's own surface colour token. */
   surface?: 'background' | 'cardBackground';
@@ -36,14 +36,14 @@ export function ChoiceRow({
   const border = useThemeColor(undefined, 'icon');
   const background = useThemeColor(undefined, surface);
   const chevron = useThemeColor(undefined, 'text');
+  const text = useThemeColor(undefined, 'text');
   const empty = value == null || value === '';
   const shown = empty ? placeholder : value;
   const large = size === 'large';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityValue={{ text: shown }}
+      accessibilityLabel={`${accessibilityLabel ?? label}, ${shown}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -56,10 +56,11 @@ export function ChoiceRow({
         style,
       ]}
     >
+      {/* The trailing blank keeps label and choice apart where the row's text is read as one. */}
       <ThemedText type="defaultSemiBold" style={large ? styles.textLarge : undefined}>
-        {label}
+        {`${label} `}
       </ThemedText>
-      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && styles.placeholder]}>
+      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && [styles.placeholder, { color: text }]]}>
         {shown}
       </ThemedText>
       <Icon name="chevron-down" size={large ? 28 : 24} color={chevron} />
@@ -80,7 +81,8 @@ const styles = StyleSheet.create({
   rowLarge: { minHeight: 68, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 16 },
   value: { flex: 1, textAlign: 'right' },
   textLarge: { fontSize: 18 },
-  placeholder: { opacity: 0.55 },
+  // Told apart by its slant, not by a faint colour that the sun washes out.
+  placeholder: { fontStyle: 'italic' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
 });

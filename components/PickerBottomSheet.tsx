@@ -1,16 +1,23 @@
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetModal,
+  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { matchesSearch } from '@/utils/text';
+
+import { chosenState } from './chosenState';
+import { useModalFocus } from './modalFocus';
 
 import { ThemedText } from './ThemedText';
 import { Icon } from './Icon';
@@ -28,7 +35,18 @@ export interface PickerBottomSheetProps<T> {
   labelExtractor?: (record: T) => string;
   loading?: boolean;
   emptyMessage?: string;
+  /** The texts a search matches a record by; with more than `SEARCH_THRESHOLD` records a search field shows. */
+  searchTexts?: (record: T) => readonly (string | null | undefined)[];
+  /** The search field's name and placeholder. */
+  searchLabel?: string;
+  /** Text in place of the rows when a search finds nothing. */
+  noMatchMessage?: string;
 }
+
+/** Longer lists get a search field. */
+export const SEARCH_THRESHOLD = 10;
+/** Longer lists open at the taller snap point, so more rows show at once. */
+export const TALL_THRESHOLD = 8;
 
 const SNAP_POINTS = ['50%', '80%'];
 const SELECTED_TINT = 'rgba(76, 175, 80, 0.2)';
@@ -86,6 +104,17 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={BACKDROP_OPACITY} pressBehavior="close" />;
 }
 
+// The drag handle is for fingers only: as a screen-reader "slider" it would be a control without a value.
+function Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />;
+}
+
+/** The records whose texts hold the search, ignoring case and accents; all of them for an empty search. */
+export function filterRecords<T>(data: readonly T[], search: string, texts: ((record: T) => readonly (string | null | undefined)[]) | undefined): T[] {
+  if (!texts || search.trim() === '') return [...data];
+  return data.filter((record) => texts(record).some((text) => matchesSearch(text, search)));
+}
+
 /** The one list picker: a modal sheet listing records by label, marking the chosen one. */
 export function PickerBottomSheet<T>({
   visible,
@@ -98,8 +127,16 @@ export function PickerBottomSheet<T>({
   labelExtractor = defaultPickerLabel,
   loading = false,
   emptyMessage,
+  searchTexts,
+  searchLabel,
+  noMatchMessage,
 }: PickerBottomSheetProps<T>) {
   const ref = useRef<BottomSheetModal>(null);
+  const dialog = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  const [search, setSearch] = useState('');
+  const edge = useThemeColor(undefined, 'icon');
+  const field = useThemeColor(undefined, 'background');
   const background = useThemeColor(undefined, 'cardBackground');
   const text = useThemeColor(undefined, 'text');
   const spinner = useThemeColor(undefined, 'activityIndicator');
@@ -107,9 +144,23 @@ export function PickerBottomSheet<T>({
   useEffect(() => {
     if (!visible) return;
     // Presented on the next turn so a sheet opened in the same update as its data sees that data.
-    const timer = setTimeout(() => ref.current?.present(), 0);
+    const timer = setTimeout(() => {
+      ref.current?.present();
+      setShown(true);
+    }, 0);
     return () => clearTimeout(timer);
   }, [visible]);
+
+  const dismiss = useCallback(() => ref.current?.dismiss(), []);
+  useModalFocus(dialog, shown, dismiss);
+  const onDismiss = useCallback(() => {
+    setShown(false);
+    setSearch('');
+    onClose?.();
+  }, [onClose]);
+
+  const searchable = searchTexts !== undefined && data.length > SEARCH_THRESHOLD;
+  const rows = useMemo(() => (searchable ? filterRecords(data, search, searchTexts) : data), [searchable, data, search, searchTexts]);
 
   const choose = useCallback(
     (record: T) => {
@@ -132,12 +183,37 @@ export function PickerBottomSheet<T>({
       </BottomSheetView>
     );
   } else if (data.length > 0) {
+    const header = (
+      <View style={styles.header}>
+        {title ? (
+          <ThemedText style={styles.title} accessibilityRole="header">
+            {title}
+          </ThemedText>
+        ) : null}
+        {searchable ? (
+          <BottomSheetTextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={searchLabel}
+            accessibilityLabel={searchLabel}
+            placeholderTextColor={edge}
+            autoCorrect={false}
+            autoCapitalize="none"
+            inputMode="search"
+            style={[styles.search, { color: text, borderColor: edge, backgroundColor: field }]}
+            {...({ dataSet: { autofocus: 'true' } } as object)}
+          />
+        ) : null}
+      </View>
+    );
     content = (
       <BottomSheetFlatList
-        data={data}
+        data={rows}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={title ? <ThemedText style={styles.title} accessibilityRole="header">{title}</ThemedText> : null}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={header}
+        ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
         renderItem={({ item, index }: { item: T; index: number }) => {
           const selected = isPickerSelected(keyExtractor(item, index), selectedId);
           const label = labelExtractor(item);
@@ -145,7 +221,7 @@ export function PickerBottomSheet<T>({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              {...chosenState(selected)}
               onPress={() => choose(item)}
               style={({ pressed }) => [
                 styles.row,
@@ -180,23 +256,34 @@ export function PickerBottomSheet<T>({
     <BottomSheetModal
       ref={ref}
       snapPoints={SNAP_POINTS}
-      index={0}
+      index={data.length > TALL_THRESHOLD ? 1 : 0}
       enableDynamicSizing={false}
       backdropComponent={Backdrop}
-      onDismiss={onClose}
+      handleComponent={Handle}
+      // The sheet's frame is no control of its own; the dialog inside it carries the name.
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel=""
+      onDismiss={onDismiss}
       backgroundStyle={{ backgroundColor: background }}
       handleIndicatorStyle={{ backgroundColor: text, opacity: 0.5 }}
     >
-      {content}
+      <View ref={dialog} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+        {content}
+      </View>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: '#000' },
+  dialog: { flex: 1 },
+  header: { gap: 10, marginBottom: 6 },
+  search: { minHeight: 48, borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, fontSize: 18 },
+  noMatch: { textAlign: 'center', paddingVertical: 24 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingBottom: 32, paddingHorizontal: 12 },
-  title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginVertical: 12 },
+  title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: 10, marginVertical: 3, paddingHorizontal: 8 },
   side: { width: 32, alignItems: 'center' },
   label: { flex: 1, textAlign: 'center', fontSize: 18 },

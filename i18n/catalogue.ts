@@ -1,5 +1,6 @@
 import { I18n, type TranslateOptions } from 'i18n-js';
 
+import { interfaceTexts } from './interfaceTexts';
 import { translations } from './translations';
 
 export type LocaleCode = keyof typeof translations;
@@ -13,6 +14,7 @@ export const i18n = new I18n(translations as unknown as Record<string, Record<st
 // A missing text must never come out empty: the placeholder names the key so it is found in review.
 // ('message' yields `[missing "en.some.key" translation]`.)
 i18n.missingBehavior = 'message';
+i18n.store(interfaceTexts);
 
 export function hasLocale(code: unknown): code is LocaleCode {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(translations, code);

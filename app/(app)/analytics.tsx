@@ -110,7 +110,6 @@ export default function AnalyticsScreen() {
           label={t('analytics.analyticsBy')}
           value={dimensionLabel}
           placeholder={dimensionLabel}
-          accessibilityLabel={`${t('analytics.analyticsBy')} ${dimensionLabel}`}
           surface="cardBackground"
           onPress={() => setPickerOpen(true)}
         />

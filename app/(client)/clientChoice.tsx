@@ -5,6 +5,7 @@ import { FAB, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { columnsFor, filterMandanten, nextRowCount, PAGE_SIZE, SEARCH_THRESHOLD, sortMandanten } from '@/components/clientChoiceRules';
+import { Icon } from '@/components/Icon';
 import { MainButton } from '@/components/MainButton';
 import { MandantRow } from '@/components/MandantRow';
 import { useSignOutGuard } from '@/components/SignOutGuard';
@@ -126,6 +127,10 @@ export default function ClientChoiceScreen() {
             onChangeText={onSearch}
             placeholder={t('clientChoice.searchPlaceholder')}
             accessibilityLabel={t('clientChoice.searchPlaceholder')}
+            searchAccessibilityLabel={t('common.search')}
+            icon={({ size, color }) => <Icon name="magnify" size={size} color={color} />}
+            clearIcon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+            clearAccessibilityLabel={t('ui.clear')}
             style={[styles.search, { backgroundColor: searchBackground, borderColor: searchEdge }]}
           />
         ) : null}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/AppIcon';
 import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
+import { moveFocusTo } from '@/components/modalFocus';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
@@ -28,11 +29,14 @@ type Worker = WorkerRecord | WorkerReference;
 
 const STEPS = [0.1, 1, 10, 100];
 const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
-// Names of icon-only controls; the translation table has no entry for them.
-const CLEAR_NAME: Record<string, string> = { en: 'Clear amount', de: 'Menge löschen' };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// Found by first or last name, in either order, or by the name shown.
+const workerSearchTexts = (w: Worker) => {
+  const r = w as WorkerRecord;
+  return [workerDisplayName(w), r.vorname, r.nachname, [r.nachname, r.vorname].filter(Boolean).join(' ')];
+};
 const workerKey = (w: Worker | null | undefined) => w?.userID ?? (w as WorkerRecord | null | undefined)?.ID ?? '';
 
 function StepButton({ step, onPress, compact, large }: { step: number; onPress: (step: number) => void; compact: boolean; large: boolean }) {
@@ -108,7 +112,6 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={clearName}
-            hitSlop={12}
             onPress={onClear}
             style={styles.clear}
           >
@@ -127,7 +130,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
 /** Books harvests one worker after the other against the chosen selection. */
 export default function HarvestScreen() {
   const router = useRouter();
-  const { t, locale } = useLanguage();
+  const { t } = useLanguage();
   const { width } = useWindowDimensions();
   const wide = width >= 900;
   const compact = width < 420;
@@ -144,6 +147,7 @@ export default function HarvestScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
+  const workerRowRef = useRef<View>(null);
 
   const text = useThemeColor(undefined, 'text');
   const icon = useThemeColor(undefined, 'icon');
@@ -247,6 +251,8 @@ export default function HarvestScreen() {
         // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
         setWorker((now) => (now === sent.worker ? null : now));
         setAmountText((now) => (now === sent.amountText ? '0' : now));
+        // The next booking starts with the next worker.
+        moveFocusTo(workerRowRef.current);
       }
     } catch (e) {
       console.warn('createErnte failed:', messageOf(e));
@@ -266,15 +272,15 @@ export default function HarvestScreen() {
       compact={compact}
       wide={wide}
       label={t('common.amount')}
-      clearName={CLEAR_NAME[locale ?? 'en'] ?? CLEAR_NAME.en}
+      clearName={t('ui.clearAmount')}
     />
   );
 
   const workerRow = (
     <Pressable
+      ref={workerRowRef}
       accessibilityRole="button"
-      accessibilityLabel={name !== '' ? t('harvest.worker') : t('harvest.selectUser')}
-      accessibilityValue={name !== '' ? { text: name } : undefined}
+      accessibilityLabel={name !== '' ? `${t('harvest.worker')}, ${name}` : t('harvest.selectUser')}
       onPress={openPicker}
       style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : edge }, pressed && styles.pressed]}
     >
@@ -299,7 +305,7 @@ export default function HarvestScreen() {
   const clientLine =
     clientName !== '' ? (
       <View style={[styles.client, !wide && styles.clientNarrow]}>
-        <AppIcon name="domain" size={18} color={icon} />
+        <Icon name="domain" size={18} color={icon} />
         <ThemedText numberOfLines={1} style={styles.clientName}>
           {clientName}
         </ThemedText>
@@ -398,6 +404,9 @@ export default function HarvestScreen() {
         keyExtractor={(r: Worker) => workerKey(r)}
         labelExtractor={(r: Worker) => workerDisplayName(r)}
         selectedId={worker ? workerKey(worker) : undefined}
+        searchTexts={workerSearchTexts}
+        searchLabel={t('ui.searchWorkers')}
+        noMatchMessage={t('ui.noMatches')}
         onSelect={(r: Worker) => {
           // The worker picked by hand wins over a card whose lookup has not come back yet.
           dropPendingRfidLookup();
@@ -467,7 +476,7 @@ const styles = StyleSheet.create({
   },
   amountFieldCompact: { paddingHorizontal: 4, minHeight: 88 },
   amountInputCompact: { fontSize: 26, paddingVertical: 10 },
-  clear: { padding: 4 },
+  clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 110, borderWidth: 2 },
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },

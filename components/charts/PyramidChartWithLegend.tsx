@@ -18,6 +18,7 @@ import {
   type ComparisonRow,
   type PyramidSelection,
 } from './chartRules';
+import { useMeasuredWidth } from './useMeasuredWidth';
 import { useSvgFill } from './useSvgFill';
 
 export interface PyramidChartWithLegendProps {
@@ -46,7 +47,9 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
     const bars = pyramidBars(data, sides, scale).map((bar) => ({ ...bar, leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length }));
     return { bars, formatAxis: pyramidAxisFormatter(scale) };
   }, [data, sides]);
-  const chartWidth = window.width - 48;
+  // The room the card gives, not the window's width: the card may be much narrower than the window.
+  const [measured, onLayout] = useMeasuredWidth();
+  const chartWidth = Math.max(0, (measured ?? window.width) - 48);
   const chartHeight = pyramidChartHeight(data.length);
   useSvgFill(chartRef, [bars, chartWidth, chartHeight]);
 
@@ -58,7 +61,7 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
   };
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} onLayout={onLayout}>
       <View style={styles.sides}>
         <SideKey color={sides[0]} label={leftLabel} />
         <SideKey color={sides[1]} label={rightLabel} />
