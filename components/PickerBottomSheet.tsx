@@ -6,6 +6,7 @@ import {
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -107,6 +108,11 @@ function Backdrop(props: BottomSheetBackdropProps) {
 // The drag handle is for fingers only: as a screen-reader "slider" it would be a control without a value.
 function Handle(props: BottomSheetHandleProps) {
   return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />;
+}
+
+// The sheet's surface: only a surface, not the screen-reader "slider" the default one claims to be.
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 /** The records whose texts hold the search, ignoring case and accents; all of them for an empty search. */
@@ -260,6 +266,7 @@ export function PickerBottomSheet<T>({
       enableDynamicSizing={false}
       backdropComponent={Backdrop}
       handleComponent={Handle}
+      backgroundComponent={Background}
       // The sheet's frame is no control of its own; the dialog inside it carries the name.
       accessible={false}
       accessibilityRole="none"
@@ -278,6 +285,7 @@ export function PickerBottomSheet<T>({
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: '#000' },
   dialog: { flex: 1 },
+  background: { borderRadius: 15 },
   header: { gap: 10, marginBottom: 6 },
   search: { minHeight: 48, borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, fontSize: 18 },
   noMatch: { textAlign: 'center', paddingVertical: 24 },

@@ -89,7 +89,7 @@ export default function AnalyticsScreen() {
         contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 16 }]}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />}
       >
-        <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]}>
+        <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]} testID="chart-card">
           {content}
         </Surface>
       </ScrollView>
