@@ -165,7 +165,6 @@ describe('search', () => {
       <PickerBottomSheet<Person> visible data={crew} labelExtractor={(p) => p.vorname} searchTexts={(p) => [p.vorname]} searchLabel="Search" />,
     );
     act(() => jest.runOnlyPendingTimers());
-    expect(screen.getByLabelText('Search').props.value).toBe('');
     expect(shownNames().slice(0, 3)).toEqual(['Anna', 'Jürgen', 'Ioana']);
   });
 });

@@ -141,6 +141,7 @@ export function PickerBottomSheet<T>({
   const dialog = useRef<View>(null);
   const [shown, setShown] = useState(false);
   const [search, setSearch] = useState('');
+  const [openings, setOpenings] = useState(0);
   const edge = useThemeColor(undefined, 'icon');
   const field = useThemeColor(undefined, 'background');
   const background = useThemeColor(undefined, 'cardBackground');
@@ -153,6 +154,7 @@ export function PickerBottomSheet<T>({
     const timer = setTimeout(() => {
       ref.current?.present();
       setShown(true);
+      setOpenings((n) => n + 1);
     }, 0);
     return () => clearTimeout(timer);
   }, [visible]);
@@ -197,8 +199,11 @@ export function PickerBottomSheet<T>({
           </ThemedText>
         ) : null}
         {searchable ? (
+          // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
+          // faster than it redraws. A new key per opening starts it empty.
           <BottomSheetTextInput
-            value={search}
+            key={openings}
+            defaultValue=""
             onChangeText={setSearch}
             placeholder={searchLabel}
             accessibilityLabel={searchLabel}
@@ -212,13 +217,16 @@ export function PickerBottomSheet<T>({
         ) : null}
       </View>
     );
+    // The title and the search stay above the list rather than in its header, where every keystroke would
+    // draw the field anew and lose the next one.
     content = (
-      <BottomSheetFlatList
+      <View style={styles.dialog}>
+        <View style={styles.top}>{header}</View>
+        <BottomSheetFlatList
         data={rows}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
         ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
         renderItem={({ item, index }: { item: T; index: number }) => {
           const selected = isPickerSelected(keyExtractor(item, index), selectedId);
@@ -248,7 +256,8 @@ export function PickerBottomSheet<T>({
             </Pressable>
           );
         }}
-      />
+        />
+      </View>
     );
   } else {
     content = (
@@ -287,6 +296,7 @@ const styles = StyleSheet.create({
   dialog: { flex: 1 },
   background: { borderRadius: 15 },
   header: { gap: 10, marginBottom: 6 },
+  top: { paddingHorizontal: 12 },
   search: { minHeight: 48, borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, fontSize: 18 },
   noMatch: { textAlign: 'center', paddingVertical: 24 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
