@@ -10,7 +10,7 @@ import {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { AppIcon } from '@/components/AppIcon';
@@ -43,6 +43,10 @@ export interface PickerBottomSheetProps<T> {
   /** Text in place of the rows when a search finds nothing. */
   noMatchMessage?: string;
 }
+
+// The sheet's own field moves the sheet above a device keyboard; its blur handler needs a text-input
+// registry the web lacks, so the web takes a plain field.
+const SearchField = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 /** Longer lists get a search field. */
 export const SEARCH_THRESHOLD = 10;
@@ -201,7 +205,7 @@ export function PickerBottomSheet<T>({
         {searchable ? (
           // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
           // faster than it redraws. A new key per opening starts it empty.
-          <BottomSheetTextInput
+          <SearchField
             key={openings}
             defaultValue=""
             onChangeText={setSearch}

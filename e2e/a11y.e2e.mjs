@@ -266,11 +266,14 @@ describe('the booking by keyboard alone', () => {
     await page.waitForURL(/settings$/);
     // A whole round of Tab on the settings tab meets only its own controls and the tab bar.
     const met = [];
-    for (let i = 0; i < 14; i++) {
+    for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
+      // Past the last control the focus leaves the page for the browser's own bar; the next Tab comes back.
+      if ((await page.evaluate(() => document.activeElement === document.body))) continue;
       const focus = await assertFocusOnControl(page, `tab stop ${i + 1} on settings`);
       met.push(focus.name);
     }
+    assert.ok(met.includes('DE') && met.includes('Logout'), `the settings controls are met: ${met}`);
     assert.ok(!met.some((name) => /^(Warehouse|Place|Analytics by|Daily|Pie chart),?/.test(name)), `no hidden screen's control: ${met}`);
     await tabTo(page, /^Logout$/);
     await page.keyboard.press('Enter');
