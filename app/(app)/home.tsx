@@ -61,7 +61,7 @@ export default function HomeScreen() {
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
         {clientName !== '' && (
           <View style={styles.client}>
-            <AppIcon name="domain" size={20} color={icon} />
+            <Icon name="domain" size={20} color={icon} />
             <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.clientName}>
               {clientName}
             </ThemedText>

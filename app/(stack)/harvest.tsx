@@ -130,7 +130,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
 /** Books harvests one worker after the other against the chosen selection. */
 export default function HarvestScreen() {
   const router = useRouter();
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { width } = useWindowDimensions();
   const wide = width >= 900;
   const compact = width < 420;
