@@ -163,8 +163,16 @@ export function PickerBottomSheet<T>({
     return () => clearTimeout(timer);
   }, [visible]);
 
-  const dismiss = useCallback(() => ref.current?.dismiss(), []);
+  // The sheet lets go of the keyboard as soon as it starts to leave, not when it has gone: a tap on the field
+  // below right after a choice must keep its focus and get the keys typed next.
+  const dismiss = useCallback(() => {
+    setShown(false);
+    ref.current?.dismiss();
+  }, []);
   useModalFocus(dialog, shown, dismiss);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to < 0) setShown(false);
+  }, []);
   const onDismiss = useCallback(() => {
     setShown(false);
     setSearch('');
@@ -177,6 +185,7 @@ export function PickerBottomSheet<T>({
   const choose = useCallback(
     (record: T) => {
       onSelect?.(record);
+      setShown(false);
       ref.current?.dismiss(CHOICE_CLOSE);
     },
     [onSelect],
@@ -285,6 +294,7 @@ export function PickerBottomSheet<T>({
       accessibilityRole="none"
       accessibilityLabel=""
       onDismiss={onDismiss}
+      onAnimate={onAnimate}
       backgroundStyle={{ backgroundColor: background }}
       handleIndicatorStyle={{ backgroundColor: text, opacity: 0.5 }}
     >

@@ -27,7 +27,7 @@ function focusInside(root: HTMLElement) {
 /**
  * While `open`: focus moves into the dialog, Tab and Shift+Tab cycle inside it, Escape calls `onEscape`, and a
  * focus that wanders outside (other than onto a status overlay) is brought back. When it closes, focus goes back
- * to the control that had it when the dialog opened.
+ * to the control that had it when the dialog opened, unless the focus has moved on to a control outside it.
  */
 export function useModalFocus(container: RefObject<View | null>, open: boolean, onEscape: () => void): void {
   const escape = useRef(onEscape);
@@ -87,7 +87,11 @@ export function useModalFocus(container: RefObject<View | null>, open: boolean, 
       cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
-      if (opener && opener.isConnected && opener !== document.body) opener.focus();
+      // Back to the opener, unless a tap has already put the focus on a control outside the closing dialog.
+      const root = nodeOf(container.current);
+      const active = document.activeElement;
+      const focusLeft = !active || active === document.body || (root?.contains(active) ?? false) || !!active.closest('[inert]');
+      if (focusLeft && opener && opener.isConnected && opener !== document.body) opener.focus();
     };
   }, [open, container]);
 }
