@@ -3,8 +3,11 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useThemeColor } from '@/theme/useColorScheme';
 
-/** Dims the screen and takes every touch while a blocking operation runs. */
+import { useHoldKeys } from './holdKeys';
+
+/** Dims the screen and takes every touch and key while a blocking operation runs. */
 export function LoadingLayover() {
+  useHoldKeys();
   const color = useThemeColor(undefined, 'activityIndicator');
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="loading-layover">

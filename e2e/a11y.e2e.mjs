@@ -1,6 +1,7 @@
 // Accessibility in Chromium against the farm service: axe-core (WCAG 2.1 A/AA) on every screen, sheet and
 // dialog in light and dark; the whole booking by keyboard alone, with focus on a visible control after every
-// step; the status overlays above the entry sheet; charts that stay inside their card from 320 to 2560 px.
+// step; the status overlays above the entry sheet; no key reaching controls under the loading overlay; charts
+// that stay inside their card from 320 to 2560 px.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -314,6 +315,46 @@ describe('the status overlays above the entry sheet', () => {
     await page.getByTestId('error-layover').click();
     await page.getByTestId('error-layover').waitFor({ state: 'detached' });
     await page.getByRole('dialog', { name: 'Place - Nordfeld' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('keys under the loading overlay', () => {
+  test('while the sign-in runs no key types, presses or moves the focus under the overlay; afterwards keys work', async () => {
+    const page = await newPage(browser);
+    // The client list is held back until the keys have been tried, so the overlay stays for as long as needed.
+    let release;
+    const answer = new Promise((resolve) => (release = resolve));
+    let signIns = 0;
+    await page.route(/\/api\/0\/mandanten/, async (route) => {
+      signIns++;
+      await answer;
+      await route.continue();
+    });
+    await page.goto(BASE_URL);
+    await page.getByLabel('Email').first().waitFor();
+    await tabTo(page, /^Email$/);
+    await page.keyboard.type(FOREMAN);
+    await tabTo(page, /^Password$/);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await visible(page.getByTestId('loading-layover')).waitFor();
+
+    const held = await focusOf(page);
+    for (const key of ['Shift+Tab', 'x', 'Backspace', 'Tab', 'Enter', ' ']) await page.keyboard.press(key);
+    assert.deepEqual(await focusOf(page), held, 'the focus stays where it was');
+    assert.equal(await page.getByLabel('Password').first().inputValue(), DEMO_PASSWORD, 'nothing was typed or deleted');
+    assert.equal(await page.getByLabel('Email').first().inputValue(), FOREMAN);
+    assert.equal(signIns, 1, 'Enter under the overlay sent no second sign-in');
+
+    release();
+    await page.waitForURL(/home$/);
+    await page.getByTestId('loading-layover').waitFor({ state: 'detached' });
+    const before = await focusOf(page);
+    await page.keyboard.press('Tab');
+    const after = await focusOf(page);
+    assert.equal(after.control, true, 'Tab reaches a control once the overlay has gone');
+    assert.notEqual(after.name, before.name);
     await page.context().close();
   });
 });
