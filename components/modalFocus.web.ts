@@ -39,11 +39,15 @@ export function useModalFocus(container: RefObject<View | null>, open: boolean, 
     if (!open) return;
     const opener = document.activeElement as HTMLElement | null;
     let frame = 0;
+    // The dialog as it showed; by the time this effect is cleaned up the ref may be empty already.
+    let shownRoot: HTMLElement | null = null;
     // The sheet's content mounts a moment after it is asked to show: wait for it.
     const enter = (tries: number) => {
       const root = nodeOf(container.current);
-      if (root && root.getClientRects().length > 0) focusInside(root);
-      else if (tries > 0) frame = requestAnimationFrame(() => enter(tries - 1));
+      if (root && root.getClientRects().length > 0) {
+        shownRoot = root;
+        focusInside(root);
+      } else if (tries > 0) frame = requestAnimationFrame(() => enter(tries - 1));
     };
     frame = requestAnimationFrame(() => enter(60));
 
@@ -88,9 +92,8 @@ export function useModalFocus(container: RefObject<View | null>, open: boolean, 
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
       // Back to the opener, unless a tap has already put the focus on a control outside the closing dialog.
-      const root = nodeOf(container.current);
       const active = document.activeElement;
-      const focusLeft = !active || active === document.body || (root?.contains(active) ?? false) || !!active.closest('[inert]');
+      const focusLeft = !active || active === document.body || (shownRoot?.contains(active) ?? false) || !!active.closest('[inert]');
       if (focusLeft && opener && opener.isConnected && opener !== document.body) opener.focus();
     };
   }, [open, container]);
