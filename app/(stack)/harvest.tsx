@@ -113,7 +113,7 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
             accessibilityRole="button"
             accessibilityLabel={clearName}
             onPress={onClear}
-            style={styles.clear}
+            style={[styles.clear, compact && styles.clearCompact]}
           >
             <Icon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
           </Pressable>
@@ -443,7 +443,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, elevation: 2 },
   amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16, borderWidth: 1 },
   // On a phone the field keeps room for six digits and two decimals between the step columns.
-  amountCardCompact: { gap: 6, padding: 10 },
+  amountCardCompact: { gap: 4, padding: 10 },
   stepColumn: { gap: 12 },
   stepColumnCompact: { gap: 8 },
   step: {
@@ -477,6 +477,8 @@ const styles = StyleSheet.create({
   amountFieldCompact: { paddingHorizontal: 4, minHeight: 88 },
   amountInputCompact: { fontSize: 26, paddingVertical: 10 },
   clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // On a phone the 48 px target reaches into the field's padding, leaving the digits their room.
+  clearCompact: { marginRight: -4 },
   workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 110, borderWidth: 2 },
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },
