@@ -164,7 +164,7 @@ describe('bookings kept on the tablet', () => {
     await page.waitForURL(/\/clientChoice$/);
     await page.getByRole('button', { name: 'Erdbeerhof Sonnenfeld' }).click();
     await page.waitForURL(/\/home$/);
-    await button(page, 'Warehouse').waitFor();
+    await choiceRow(page, 'Warehouse').waitFor();
     assert.equal(await waitingText(page).count(), 0);
     assert.equal(rowsAfter(firstId).length, 0);
     await tab(page, 'Settings').click();
@@ -177,7 +177,7 @@ describe('bookings kept on the tablet', () => {
 
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
-    await button(page, 'Warehouse').waitFor();
+    await choiceRow(page, 'Warehouse').waitFor();
     await until(() => rowsAfter(firstId).length > 0);
     await page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText));
     const rows = rowsAfter(firstId);
