@@ -2,7 +2,6 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { AppIcon } from '@/components/AppIcon';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { Icon } from './Icon';

@@ -2,7 +2,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { Icon, type IconName } from './Icon';

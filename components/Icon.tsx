@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type IconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & { name: IconName | string };
+import { AppIcon, type AppIconName } from './AppIcon';
+
+export type IconName = AppIconName;
+type IconProps = Omit<ComponentProps<typeof AppIcon>, 'name'> & { name: IconName | string };
 
 /**
  * A glyph of the icon font. Icons here sit beside a text or inside a named control, so they are hidden from
@@ -10,7 +11,7 @@ type IconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'name'> & {
  */
 export function Icon({ name, ...rest }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={name as IconName}
       aria-hidden
       accessibilityElementsHidden

@@ -11,7 +11,7 @@ export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | '
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   icon?: boolean;
-  iconName?: AppIconName;
+  iconName?: IconName;
   iconSize?: number;
   iconLeft?: boolean;
   iconCenter?: boolean;

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/components/AppIcon';
 import { Colors, Fonts } from '@/theme/colors';
 
 import { ThemedText } from './ThemedText';
