@@ -326,8 +326,11 @@ describe('keys under the loading overlay', () => {
     let release;
     const answer = new Promise((resolve) => (release = resolve));
     let signIns = 0;
+    let reached;
+    const requested = new Promise((resolve) => (reached = resolve));
     await page.route(/\/api\/0\/mandanten/, async (route) => {
       signIns++;
+      reached();
       await answer;
       await route.continue();
     });
@@ -339,6 +342,7 @@ describe('keys under the loading overlay', () => {
     await page.keyboard.type(DEMO_PASSWORD);
     await page.keyboard.press('Enter');
     await visible(page.getByTestId('loading-layover')).waitFor();
+    await requested;
 
     for (const key of ['Shift+Tab', 'x', 'Backspace', 'Tab', 'Enter', ' ']) await page.keyboard.press(key);
     // The sign-in may take the focus off the field itself; no key may put it on another control.
