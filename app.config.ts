@@ -25,6 +25,8 @@ const withNfcNotRequired: ConfigPlugin = (config) =>
     return mod;
   });
 
+const routerRoot = process.env.EXPO_ROUTER_APP_ROOT ?? 'app';
+
 const config: ExpoConfig = {
   name: 'Ernteerfassung',
   slug: 'ernteerfassung',
@@ -67,7 +69,14 @@ const config: ExpoConfig = {
     ],
   ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
-  extra: { router: { root: process.env.EXPO_ROUTER_APP_ROOT ?? 'app' } },
+  extra: {
+    router: {
+      root: routerRoot,
+      // On the web each route is its own chunk, loaded when it is first shown; devices keep one bundle. The
+      // benchmark's one-screen app (another root) is built as such an app is, in one bundle.
+      asyncRoutes: routerRoot === 'app' ? { web: true, default: false } : false,
+    },
+  },
 };
 
 export default withNfcNotRequired(config);

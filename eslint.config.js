@@ -35,6 +35,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Reanimated, the gesture handler and the sliding sheet are half of the app's JavaScript: they load with the
+    // signed-in screens through components/lazyGestureKit, never with the sign-in screen.
+    files: ['app/**', 'components/**', 'facades/**', 'services/**', 'stores/**', 'platform/**', 'nfc/**', 'i18n/**', 'theme/**', 'utils/**'],
+    ignores: ['components/gestureKit.tsx', 'components/PickerBottomSheet.tsx', 'components/ApplicationCard.tsx', 'components/DeleteAction.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              allowTypeImports: true,
+              group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-gesture-handler', 'react-native-gesture-handler/*', '@gorhom/bottom-sheet'],
+              message: 'Only components/gestureKit.tsx and the parts it holds may import this; use components/lazyGestureKit.',
+            },
+            {
+              group: ['@/components/PickerBottomSheet', '@/components/ApplicationCard', './PickerBottomSheet', './ApplicationCard', '@/components/gestureKit', './gestureKit'],
+              allowTypeImports: true,
+              message: 'Import the picker and the card from components/lazyGestureKit, so that they load with the screens that show them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests, the benchmark and scripts run in Node.
     files: ['e2e/**', 'bench/**', 'scripts/**', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },

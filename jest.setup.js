@@ -22,3 +22,6 @@ jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
 // Icons find their font loaded at once. Otherwise every icon loads it after its first render and redraws when
 // the load settles, outside act() and after most tests have finished looking, which only adds warnings.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+// Screens reach the sheets and swipeable rows through stand-ins that load them on first use; load them up front,
+// as the signed-in layouts have done before any of their screens shows.
+require('@/components/lazyGestureKit').loadGestureKit();

@@ -2,6 +2,12 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports leave out the exports of libraries that nothing imports (most of Paper's components,
+// for one), which the sign-in screen would otherwise load and evaluate. The Expo CLI reads these settings
+// after it has loaded this file; development builds ignore them. Set either to 0 to build without.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+
 const config = getDefaultConfig(__dirname);
 
 // Tests live beside the screens in app/; the router must not take them for routes and bundle them.

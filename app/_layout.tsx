@@ -1,13 +1,12 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { PaperIcon } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
+import { loadGestureKit } from '@/components/lazyGestureKit';
 import { LoadingLayover } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
@@ -16,7 +15,9 @@ import { useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { describeFailure } from '@/services/failure';
+import { preloadHttpClient } from '@/services/http';
 import { checkAndApplyUpdateAsync } from '@/services/updates';
 import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
@@ -38,9 +39,26 @@ function navigationTheme(scheme: 'light' | 'dark') {
   };
 }
 
+/**
+ * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
+ * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
+ * still waits for its tab.
+ */
+function preloadSignedInScreens() {
+  preloadHttpClient();
+  const loads: Promise<unknown>[] = [
+    loadGestureKit(),
+    import('./(client)/clientChoice'),
+    import('./(app)/home'),
+    import('./(stack)/harvest'),
+  ];
+  // A failed load is repeated when the screen is shown.
+  for (const load of loads) load.catch(() => undefined);
+}
+
 function useStartUp() {
   const shell = useShellFacade();
-  const { user, themeInitialized, languageInitialized, locale } = shell;
+  const { user, hasEmail, themeInitialized, languageInitialized, locale } = shell;
   const [updateChecked, setUpdateChecked] = useState(false);
   const [signInSettled, setSignInSettled] = useState(() => user);
   // A signed-in user settles sign-in at once, even while autoLogin is still busy with its follow-up loads.
@@ -52,6 +70,10 @@ function useStartUp() {
     // Only on the first display: later changes of the flags come from these very calls.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (hasEmail || user) preloadSignedInScreens();
+  }, [hasEmail, user]);
 
   useEffect(() => {
     if (!languageInitialized || !locale) return;
@@ -102,21 +124,23 @@ function useStartUp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, signInSettled]);
 
-  return updateChecked && (signInSettled || user);
+  const ready = updateChecked && (signInSettled || user);
+  useEffect(() => {
+    if (ready) registerServiceWorker();
+  }, [ready]);
+  return ready;
 }
 
 function Providers({ children }: { children: React.ReactNode }) {
   const scheme = useColorScheme();
   useEffect(() => setFocusRingColor(Colors[scheme].text), [scheme]);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
-        <ThemeProvider value={navigationTheme(scheme)}>
-          {children}
-          <StatusBar style="auto" />
-        </ThemeProvider>
-      </PaperProvider>
-    </GestureHandlerRootView>
+    <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
+      <ThemeProvider value={navigationTheme(scheme)}>
+        {children}
+        <StatusBar style="auto" />
+      </ThemeProvider>
+    </PaperProvider>
   );
 }
 
@@ -134,21 +158,20 @@ function App() {
   return (
     <Providers>
       <View style={styles.fill}>
+        {/* The gesture root and the sheet host wrap the groups whose screens use them (components/lazyGestureKit). */}
         {/* The dialogs' own portal host, so that they, like the sheets, lie below the status overlays. */}
         <Portal.Host>
-          <BottomSheetModalProvider>
-            <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-              <Stack screenOptions={{ headerShown: false }} screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="(client)" />
-                <Stack.Screen name="(app)" />
-                <Stack.Screen name="(stack)" />
-                <Stack.Screen name="(auth)" />
-              </Stack>
-            </KeyboardAvoidingView>
-          </BottomSheetModalProvider>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(client)" />
+              <Stack.Screen name="(app)" />
+              <Stack.Screen name="(stack)" />
+              <Stack.Screen name="(auth)" />
+            </Stack>
+          </KeyboardAvoidingView>
         </Portal.Host>
-        {/* After the sheet and dialog hosts, so the overlays lie above open sheets and dialogs too. */}
+        {/* After the screens with their sheet hosts and the dialog host: the overlays lie above open sheets and dialogs too. */}
         <OverlayLayers />
       </View>
     </Providers>

@@ -16,6 +16,7 @@ import {
   endWatch,
   openHarvest,
   pageValue,
+  inPickerOrder,
   pickWorker,
   signInTo,
   startWatch,
@@ -27,6 +28,7 @@ import { installBenchProbe } from './lib/probe.mjs';
 import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { startService } from './lib/serve.mjs';
+import { firstScreenScripts } from './lib/signinBundle.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +47,9 @@ const CLIENT = 1;
 const basic = ({ email, password }) => 'Basic ' + Buffer.from(`${email}:${password}`, 'latin1').toString('base64');
 
 const TARGETS = {
+  bundle_ratio: 1.5,
+  startup_ratio: 1.5,
+  autologin_ratio: 1.8,
   booking_ratio: 1.2,
   card_ratio: 1.2,
   clients_scaling: 1.5,
@@ -90,7 +95,7 @@ async function coldStart(browser, base, startup, prepare) {
       await first.close();
     }
     const page = await context.newPage();
-    await clearCache(page);
+    await clearCache(page, new URL(base).origin);
     await page.goto(base);
     return await page.evaluate(() => window.__bench.startup);
   } finally {
@@ -261,7 +266,7 @@ async function workersFigures(browser, small, large) {
     const page = await context.newPage();
     await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
     await openHarvest(page);
-    return { context, page, firstNames: list.slice(0, 10).map((w) => w.name), count: list.length };
+    return { context, page, firstNames: inPickerOrder(list).slice(0, 10).map((w) => w.name), count: list.length };
   };
   const sides = [await open(small), await open(large)];
   const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}, .+|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
@@ -315,7 +320,7 @@ async function heapAfterGc(page) {
  * row, success banner), each from the tap to the change on screen; the heap is taken at two points.
  */
 async function oneShift(browser, service, label, ready) {
-  const workers = (await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
+  const workers = inPickerOrder(await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`)).slice(0, 5);
   // The picker's slides and the success banner's 1.5 s (it swallows taps meanwhile) are fixed waits
   // the app owes nobody in this figure: the tablet asks for reduced motion, and the page clock is moved
   // past the banner once each step is timed, so a shift takes minutes instead of a quarter of an hour.
@@ -425,11 +430,13 @@ async function main() {
     await exportWeb({ root: ROOT, outDir: appDir });
     progress('exporting the minimal one-screen app (router root bench/minimal-app)');
     await exportWeb({ root: ROOT, outDir: minDir, routerRoot: 'bench/minimal-app' });
+    // All JavaScript of each export, whether a screen ever loads it or not.
     const appSize = jsSizes(appDir);
     const minSize = jsSizes(minDir);
-    figures.bundle_ratio = { median: round(appSize.gzip / minSize.gzip), min: round(appSize.gzip / minSize.gzip), max: round(appSize.gzip / minSize.gzip), n: 1, target: null };
-    details.bundle_ratio = { app_gzip_bytes: appSize.gzip, minimal_gzip_bytes: minSize.gzip, app_raw_bytes: appSize.raw, minimal_raw_bytes: minSize.raw };
-    progress(`bundle: app ${(appSize.gzip / 1024).toFixed(0)} KiB gzipped, minimal ${(minSize.gzip / 1024).toFixed(0)} KiB`);
+    const total = round(appSize.gzip / minSize.gzip);
+    figures.bundle_total_ratio = { median: total, min: total, max: total, n: 1, target: null };
+    details.bundle_total_ratio = { app_gzip_bytes: appSize.gzip, minimal_gzip_bytes: minSize.gzip, app_raw_bytes: appSize.raw, minimal_raw_bytes: minSize.raw };
+    progress(`all JavaScript: app ${(appSize.gzip / 1024).toFixed(0)} KiB gzipped, minimal ${(minSize.gzip / 1024).toFixed(0)} KiB`);
 
     const start = async (name, exportDir, options, keepWorkers) => {
       progress(`starting the farm service "${name}"`);
@@ -449,6 +456,16 @@ async function main() {
         for (const n of names) if (!figures[n]) figures[n] = { median: null, min: null, max: null, n: 0, target: TARGETS[n] ?? null, error: String(e?.message ?? e).split('\n')[0] };
       }
     };
+    await group('bundle', ['bundle_ratio'], async () => {
+      const app = await start('bundle-app', appDir, {});
+      const minimal = await start('bundle-minimal', minDir, { seed: false });
+      const a = await firstScreenScripts(browser, { base: app.base, exportDir: appDir, ready: SIGN_IN_READY });
+      const m = await firstScreenScripts(browser, { base: minimal.base, exportDir: minDir, ready: SIGN_IN_READY });
+      const ratio = round(a.gzip / m.gzip);
+      figures.bundle_ratio = { median: ratio, min: ratio, max: ratio, n: 1, target: TARGETS.bundle_ratio };
+      details.bundle_ratio = { app_gzip_bytes: a.gzip, minimal_gzip_bytes: m.gzip, app_files: a.files, minimal_files: m.files };
+      progress(`sign-in screen's JavaScript: app ${(a.gzip / 1024).toFixed(0)} KiB gzipped in ${a.files.length} files, minimal ${(m.gzip / 1024).toFixed(0)} KiB`);
+    });
     await group('startup', ['startup_ratio', 'autologin_ratio'], async () => {
       const app = await start('app', appDir, {});
       const minimal = await start('minimal', minDir, { seed: false });

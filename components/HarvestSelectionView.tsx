@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '@/components/ChoiceRow';
 import { MainButton } from '@/components/MainButton';
-import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { ThemedText } from '@/components/ThemedText';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade } from '@/facades/masterData';

@@ -1,9 +1,11 @@
 // How the web app travels to a tablet, seen from Chromium: compressed on the first start, from the cache on the
 // next one, with the icons drawn from the cut-down font rather than the full 1.3 MB one.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, newPage, serviceAndBrowser } from './lib/harness.mjs';
+import { BASE_URL, DIST, newPage, serviceAndBrowser } from './lib/harness.mjs';
 
 let browser;
 
@@ -40,7 +42,9 @@ describe('delivery to the browser', () => {
     const scripts = first.filter((r) => r.path.endsWith('.js'));
     assert.ok(scripts.length > 0, 'no script loaded');
     for (const r of scripts) {
-      assert.equal(r.headers['content-encoding'], 'br', `${r.path} not sent as brotli`);
+      // Route chunks of a few hundred bytes have no compressed twin: they travel as they are.
+      const twin = fs.existsSync(path.join(DIST, `${r.path}.br`));
+      assert.equal(r.headers['content-encoding'], twin ? 'br' : undefined, `${r.path} not sent as brotli`);
       assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', r.path);
     }
     const document = first.find((r) => r.path === '/');

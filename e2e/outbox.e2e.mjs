@@ -120,9 +120,11 @@ describe('bookings kept on the tablet', () => {
       const mine = rows.filter((r) => r.user_id === booking.id);
       assert.equal(mine.length, 1, `${booking.name} booked once`);
       assert.equal(mine[0].menge_g, booking.grams);
-      // The tap was a few milliseconds after the clock was set, so it is that second or, rarely, the next.
-      const tapped = [booking.at, new Date(booking.at.getTime() + 1000)].map(localDateTime);
-      assert.ok(tapped.includes(mine[0].createtime), `${booking.name}: stored at ${mine[0].createtime}, tapped ${tapped[0]}`);
+      // The tap follows the clock setting by the click's own checks, seconds at most on a busy machine;
+      // the send came an hour and more later, so a time in this window is the tap's.
+      const [from, to] = [booking.at, new Date(booking.at.getTime() + 15_000)].map(localDateTime);
+      const stored = mine[0].createtime;
+      assert.ok(stored >= from && stored <= to, `${booking.name}: stored at ${stored}, tapped ${from}`);
     }
     console.log(
       `bookings: ${plan.length} booked, ${cut.requests} requests cut (${cut.stored} after storing, ${cut.lost} before), ${plan.length} kept, ${storedUnanswered} stored before the answers came back, ${rows.length} stored in the end, ${rows.length - new Set(rows.map((r) => r.user_id)).size} duplicates`,

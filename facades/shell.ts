@@ -14,6 +14,7 @@ import { useThemeStore } from '@/theme/themeStore';
  */
 export function useShellFacade() {
   const user = useUserStore((s) => s.user);
+  const hasEmail = useUserStore((s) => !!s.userEmail);
   const { skipMandantenChoice, selectedMandantenId } = useMandatenStore(
     useShallow((s) => ({ skipMandantenChoice: s.skipMandantenChoice, selectedMandantenId: s.selectedMandantenId })),
   );
@@ -23,6 +24,8 @@ export function useShellFacade() {
   const locale = useLanguageStore((s) => s.locale);
   return {
     user,
+    /** An e-mail is in the user store: a stored sign-in is being replayed or someone is typing one. */
+    hasEmail,
     skipMandantenChoice,
     selectedMandantenId,
     ernteerfassungAufgabenActive,

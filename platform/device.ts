@@ -13,6 +13,11 @@ export interface DeviceLocale {
 
 /** The device's preferred locales, most preferred first. */
 export function getDeviceLocales(): DeviceLocale[] {
+  // The browser's language list is all that is needed here; expo-localization also formats numbers in every
+  // listed locale, which the start would pay for.
+  if (Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.languages?.length) {
+    return navigator.languages.map((tag) => ({ languageCode: tag.split('-')[0] || null, languageTag: tag }));
+  }
   return Localization.getLocales().map((l) => ({ languageCode: l.languageCode ?? null, languageTag: l.languageTag }));
 }
 

@@ -1,4 +1,4 @@
-import { AxiosError, create } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { useMandatenStore, type ClientId } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
@@ -87,13 +87,35 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-const client = create({
-  adapter: 'fetch',
-  // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-  validateStatus: () => true,
-});
+type Client = { client: AxiosInstance; isTimeout: (e: unknown) => boolean };
+let loading: Promise<Client> | null = null;
+
+// The HTTP client is loaded with the first request, not with the first screen: the sign-in screen draws
+// without it. A failed load (no connection) is tried again with the next request.
+function httpClient(): Promise<Client> {
+  loading ??= import('axios').then(
+    ({ AxiosError, create }) => ({
+      client: create({
+        adapter: 'fetch',
+        // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        validateStatus: () => true,
+      }),
+      isTimeout: (e: unknown) => e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT'),
+    }),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Starts loading the HTTP client ahead of the first request. */
+export function preloadHttpClient(): void {
+  httpClient().catch(() => undefined);
+}
 
 const missingClient = (id: ClientId | null | undefined) => id === null || id === undefined || String(id).trim() === '';
 
@@ -132,8 +154,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
 
   let status: number;
   let text: string;
+  let isTimeout = (_e: unknown) => false;
   try {
-    const res = await client.request<string>({
+    const http = await httpClient();
+    isTimeout = http.isTimeout;
+    const res = await http.client.request<string>({
       method,
       url,
       headers,
@@ -146,10 +171,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
     const drop = dropped<Response<T>>();
     if (drop) return drop;
     // Only the message leaves here: axios errors carry the request config and so the Authorization header.
-    const message =
-      e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
-        ? `No answer from the service within ${settings.httpTimeoutMs} ms`
-        : `The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`;
+    const message = isTimeout(e)
+      ? `No answer from the service within ${settings.httpTimeoutMs} ms`
+      : `The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`;
     throw new RequestFailure(message);
   }
 

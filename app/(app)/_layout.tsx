@@ -4,12 +4,12 @@ import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
+import { SheetHost } from '@/components/lazyGestureKit';
 import { useShellFacade } from '@/facades/shell';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
-import { Icon, type IconName } from '@/components/Icon';
-
 
 const TABS: { name: string; titleKey: string; fallback: string; icon: IconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
@@ -39,33 +39,35 @@ export default function AppLayout() {
   }, [user, selectedMandantenId]);
 
   return (
-    <Tabs
-      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: active,
-        tabBarInactiveTintColor: inactive,
-        tabBarStyle: { backgroundColor: background, borderTopWidth: 1, borderTopColor: border },
-        tabBarLabelStyle: { fontSize: 10 },
-        tabBarHideOnKeyboard: true,
-      }}
-    >
-      {TABS.map(({ name, titleKey, fallback, icon }) => {
-        const title = t(titleKey) || fallback;
-        return (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            options={{
-              title,
-              tabBarAccessibilityLabel: title,
-              tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
-              // A hidden tab keeps its route; it only loses its button.
-              ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
-            }}
-          />
-        );
-      })}
-    </Tabs>
+    <SheetHost>
+      <Tabs
+        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: active,
+          tabBarInactiveTintColor: inactive,
+          tabBarStyle: { backgroundColor: background, borderTopWidth: 1, borderTopColor: border },
+          tabBarLabelStyle: { fontSize: 10 },
+          tabBarHideOnKeyboard: true,
+        }}
+      >
+        {TABS.map(({ name, titleKey, fallback, icon }) => {
+          const title = t(titleKey) || fallback;
+          return (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              options={{
+                title,
+                tabBarAccessibilityLabel: title,
+                tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
+                // A hidden tab keeps its route; it only loses its button.
+                ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
+              }}
+            />
+          );
+        })}
+      </Tabs>
+    </SheetHost>
   );
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { chartEntries, comparisonRows, DIMENSIONS, type Dimension } from '@/components/analyticsRules';
 import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from '@/components/charts';
 import { ChoiceRow } from '@/components/ChoiceRow';
-import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';

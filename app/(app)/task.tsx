@@ -3,10 +3,9 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, useWindowDimen
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApplicationCard } from '@/components/ApplicationCard';
 import { ChoiceRow } from '@/components/ChoiceRow';
 import { MainButton } from '@/components/MainButton';
-import { PickerBottomSheet } from '@/components/PickerBottomSheet';
+import { ApplicationCard, PickerBottomSheet } from '@/components/lazyGestureKit';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useTaskFacade } from '@/facades/task';

@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
+import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { moveFocusTo } from '@/components/modalFocus';
 import { OutboxStatus } from '@/components/OutboxStatus';
-import { PickerBottomSheet } from '@/components/PickerBottomSheet';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useErnteFacade } from '@/facades/ernte';

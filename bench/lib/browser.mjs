@@ -41,9 +41,13 @@ export async function newContext(browser, { initScripts = [], reducedMotion = 'n
   return context;
 }
 
-/** Drops the HTTP and code cache, so the next page load is a cold one. */
-export async function clearCache(page) {
+/**
+ * Drops the HTTP and code cache and the origin's service worker with its caches, so the next page load is a
+ * cold one. Stored sign-ins (local storage, IndexedDB) stay.
+ */
+export async function clearCache(page, origin) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  if (origin) await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
   await cdp.detach();
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../../scripts/precompress.mjs';
+import { SERVICE_WORKER_FILE, writeServiceWorker } from '../../scripts/serviceWorker.mjs';
 
 // The bundle gets a placeholder address; each service instance serves a copy with its own port written in.
 // Same length as any 127.0.0.1 address with a five-digit port, so nothing else in the bundle moves.
@@ -36,6 +37,8 @@ export async function exportWeb({ root, outDir, routerRoot }) {
   if (!routerRoot && !jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(PLACEHOLDER_BASE))) {
     throw new Error(`the export in ${outDir} does not carry the service address ${PLACEHOLDER_BASE}`);
   }
+  // The app ships with its service worker, as every build of it does; the one-screen app has none.
+  if (!routerRoot) await writeServiceWorker(outDir);
   await precompress(outDir);
   return outDir;
 }
@@ -64,11 +67,12 @@ function jsFiles(dir) {
   return out;
 }
 
-/** Raw and gzipped (level 9) size of all JavaScript an export holds. */
+/** Raw and gzipped (level 9) size of all JavaScript an export holds for its pages (not its service worker). */
 export function jsSizes(outDir) {
   let raw = 0;
   let gzip = 0;
   for (const file of jsFiles(outDir)) {
+    if (file === path.join(outDir, SERVICE_WORKER_FILE)) continue;
     const bytes = fs.readFileSync(file);
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;

@@ -85,6 +85,10 @@ export async function timedTap(page, label, kind, arg) {
   return page.evaluate(async () => (await window.__bench.pending) - window.__bench.tapAt);
 }
 
+const collator = new Intl.Collator('en', { sensitivity: 'variant', numeric: true });
+/** Workers in the order the English picker lists them, so the first ones are rows on screen. */
+export const inPickerOrder = (workers) => [...workers].sort((a, b) => collator.compare(a.name, b.name));
+
 /** Picks a worker from the picker sheet on the harvest screen. */
 export async function pickWorker(page, name) {
   await tap(page, TEXT.selectUser);

@@ -29,6 +29,8 @@ export function buildWebApp() {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: BASE_URL, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+  const worker = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'serviceWorker.mjs'), DIST], { cwd: REPO, stdio: 'inherit' });
+  if (worker.status !== 0) throw new Error(`Writing the service worker failed (exit ${worker.status})`);
   // Served as in production: with the brotli and gzip twins.
   const packed = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), DIST], { stdio: 'inherit' });
   if (packed.status !== 0) throw new Error(`Precompressing the web build failed (exit ${packed.status})`);

@@ -1,0 +1,140 @@
+// Starts without a network: the service worker keeps the web app's shell, so a reload while the tablet is
+// offline shows the app (and says so where a request fails), and the app works once the network is back,
+// without another reload. A new export replaces the cached one on the next start with a network.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { precompress } from '../scripts/precompress.mjs';
+import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
+import { BASE_URL, DEMO_PASSWORD, DIST, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+
+// A copy of the build, so that the test can put a new export in its place.
+const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ernteerfassung-offline-'));
+fs.cpSync(DIST, exportDir, { recursive: true });
+after(() => fs.rmSync(exportDir, { recursive: true, force: true }));
+
+let browser;
+serviceAndBrowser((started) => ({ browser } = started), { staticDir: exportDir });
+
+const signInButton = (page) => page.getByRole('button', { name: 'Sign In', exact: true });
+
+/** Loads the app and waits until its service worker controls the page (every file of the shell is cached then). */
+async function loadWithWorker(page) {
+  await page.goto(BASE_URL);
+  await signInButton(page).waitFor();
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30000 });
+}
+
+/** What the page's caches hold, as paths. */
+const cachedPaths = (page) =>
+  page.evaluate(async () => {
+    const paths = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+
+/** Polls a condition of the page (page functions that return a promise are not awaited by waitForFunction). */
+async function until(condition, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** An error banner is up; tapping it dismisses it. */
+async function dismissError(page, text) {
+  const banner = page.getByTestId('error-layover');
+  await banner.getByText(text).waitFor();
+  await banner.click();
+  await banner.waitFor({ state: 'detached' });
+}
+
+describe('offline start', () => {
+  test('a reload without a network shows the sign-in screen; once the network is back, signing in works', async () => {
+    const page = await newPage(browser);
+    await loadWithWorker(page);
+    const worker = await page.request.get(`${BASE_URL}/sw.js`);
+    assert.equal(worker.headers()['cache-control'], 'no-cache');
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await signInButton(page).waitFor();
+    await screenshot(page, 'offline-login');
+    // Signing in without a network fails with a message, and the screen stays usable.
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await dismissError(page, 'An unexpected error has occurred');
+
+    await page.context().setOffline(false);
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await page.waitForURL(/\/clientChoice$/);
+    await page.getByText('Choose your client').waitFor();
+    // The client list came from the service; nothing of /api/ was kept.
+    assert.deepEqual((await cachedPaths(page)).filter((p) => p.startsWith('/api')), []);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('with a stored sign-in, an offline reload shows the sign-in screen with the message; online, the start screen follows', async () => {
+    const page = await newPage(browser);
+    await loadWithWorker(page);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('tab', { name: 'Start' }).waitFor();
+
+    await page.context().setOffline(true);
+    await page.reload();
+    // The stored sign-in cannot be replayed: the sign-in screen, with the failure above it.
+    await dismissError(page, 'An unexpected error has occurred');
+    await signInButton(page).waitFor();
+
+    await page.context().setOffline(false);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    // The start screen's chunks (loaded from the cache while offline) work: its pickers list the service's data.
+    await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
+    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a new export is used on the next start with a network, and then replaces the cached one', async () => {
+    const page = await newPage(browser);
+    await loadWithWorker(page);
+
+    // A new export: another index.html (and so another worker, with another precache manifest).
+    const index = path.join(exportDir, 'index.html');
+    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="export" content="2">'));
+    await writeServiceWorker(exportDir);
+    await precompress(exportDir);
+    const exportOf = () => page.evaluate(() => document.querySelector('meta[name="export"]')?.content ?? '1');
+
+    await page.reload();
+    await signInButton(page).waitFor();
+    assert.equal(await exportOf(), '2');
+    // The new worker caches the new export and takes over; the cached copy of the old one is dropped.
+    const cachedShells = () =>
+      page.evaluate(async () => {
+        const shells = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (new URL(request.url).pathname === '/index.html') shells.push(await (await cache.match(request)).text());
+          }
+        }
+        return shells.map((text) => (text.includes('name="export" content="2"') ? '2' : '1'));
+      });
+    await until(async () => (await cachedShells()).join() === '2');
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await signInButton(page).waitFor();
+    assert.equal(await exportOf(), '2');
+    await page.context().close();
+  });
+});

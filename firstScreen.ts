@@ -1,0 +1,29 @@
+import { ctx } from 'expo-router/_ctx';
+
+// On the web every route is a chunk of its own. A route that is not loaded when it is first drawn suspends, and
+// React then holds back each reveal for up to 300 ms: three of them in a row before the sign-in screen. The
+// entry imports this module before the router's own, so the sign-in screen's routes are fetched while those
+// evaluate. On a device (one bundle) they are there already.
+const FIRST_SCREEN = ['./_layout.tsx', './index.tsx', './(auth)/_layout.tsx', './(auth)/login.tsx'];
+
+type Loading = { _result?: unknown };
+const isPending = (value: unknown) => {
+  const result = (value as Loading | null)?._result;
+  return !!result && typeof (result as PromiseLike<unknown>).then === 'function';
+};
+
+const pending = ctx
+  .keys()
+  .filter((key: string) => FIRST_SCREEN.includes(key))
+  .map((key: string) => ctx(key) as unknown)
+  .filter(isPending);
+
+/** Resolves once the sign-in screen's routes are loaded (or failed to load); null when they are there already. */
+export const firstScreenLoaded: Promise<void> | null =
+  pending.length === 0
+    ? null
+    : Promise.all(pending).then(
+        () => undefined,
+        // A chunk that cannot be loaded (no connection, no cached copy) is left to the router to report.
+        () => undefined,
+      );
