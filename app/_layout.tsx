@@ -2,8 +2,10 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 
+import { PaperIcon } from '@/components/Icon';
+import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { loadGestureKit } from '@/components/lazyGestureKit';
 import { LoadingLayover } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
@@ -12,6 +14,7 @@ import { ThemedView } from '@/components/ThemedView';
 import { checkAndApplyUpdateAsync, preloadHttpClient, useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
+import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
@@ -22,6 +25,8 @@ import { logFailure } from '@/utils/log';
 export const unstable_settings = { anchor: 'index' };
 
 export const NAVIGATION_BAR_INTERVAL_MS = 2000;
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 function navigationTheme(scheme: 'light' | 'dark') {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -69,7 +74,9 @@ function useStartUp() {
   }, [hasEmail, user]);
 
   useEffect(() => {
-    if (languageInitialized && locale) setGlobalLocale(locale);
+    if (!languageInitialized || !locale) return;
+    setGlobalLocale(locale);
+    setDocumentLanguage(locale);
   }, [languageInitialized, locale]);
 
   // Kept bookings go out whenever a session is there and whenever the network returns.
@@ -124,8 +131,9 @@ function useStartUp() {
 
 function Providers({ children }: { children: React.ReactNode }) {
   const scheme = useColorScheme();
+  useEffect(() => setFocusRingColor(Colors[scheme].text), [scheme]);
   return (
-    <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme}>
+    <PaperProvider theme={scheme === 'dark' ? darkTheme : lightTheme} settings={PAPER_SETTINGS}>
       <ThemeProvider value={navigationTheme(scheme)}>
         {children}
         <StatusBar style="auto" />
@@ -149,16 +157,19 @@ function App() {
     <Providers>
       <View style={styles.fill}>
         {/* The gesture root and the sheet host wrap the groups whose screens use them (components/lazyGestureKit). */}
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="index" />
-            <Stack.Screen name="(client)" />
-            <Stack.Screen name="(app)" />
-            <Stack.Screen name="(stack)" />
-            <Stack.Screen name="(auth)" />
-          </Stack>
-        </KeyboardAvoidingView>
-        {/* After the screens and so after their sheet hosts: the overlays lie above open sheets too. */}
+        {/* The dialogs' own portal host, so that they, like the sheets, lie below the status overlays. */}
+        <Portal.Host>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(client)" />
+              <Stack.Screen name="(app)" />
+              <Stack.Screen name="(stack)" />
+              <Stack.Screen name="(auth)" />
+            </Stack>
+          </KeyboardAvoidingView>
+        </Portal.Host>
+        {/* After the screens with their sheet hosts and the dialog host: the overlays lie above open sheets and dialogs too. */}
         <OverlayLayers />
       </View>
     </Providers>

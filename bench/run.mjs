@@ -269,7 +269,7 @@ async function workersFigures(browser, small, large) {
     return { context, page, firstNames: inPickerOrder(list).slice(0, 10).map((w) => w.name), count: list.length };
   };
   const sides = [await open(small), await open(large)];
-  const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
+  const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}, .+|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
   const measure = async ({ page, firstNames }) => {
     await startWatch(page, 'anyControl', firstNames);
     await rowButton(page).click();
@@ -339,7 +339,7 @@ async function oneShift(browser, service, label, ready) {
       const name = workers[n % workers.length].name;
       const open = await timed('control', name, TEXT.selectUser);
       await context.clock.fastForward(1000);
-      const choose = await timed('count', { selector: `[aria-label="${TEXT.worker}"]`, atLeast: 1 }, name);
+      const choose = await timed('count', { selector: `[aria-label^="${TEXT.worker}, "]`, atLeast: 1 }, name);
       await context.clock.fastForward(1000);
       await amountField(page).fill(String(1 + (n % 9)));
       const confirm = await timed('text', TEXT.booked, TEXT.confirm);

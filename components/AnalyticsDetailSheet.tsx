@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Modal, Portal } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { entrySubtitle, formatEntryAmount } from './analyticsRules';
+import { useModalFocus } from './modalFocus';
 
 export interface AnalyticsDetailSheetProps {
   visible: boolean;
@@ -28,12 +30,15 @@ export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismi
   const spinner = useThemeColor(undefined, 'activityIndicator');
   const text = useThemeColor(undefined, 'text');
   const list = Array.isArray(entries) ? entries : [];
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, visible, onDismiss);
 
   let body;
   if (loading) body = <ActivityIndicator size="large" color={spinner} style={styles.spinner} accessibilityLabel={loadingLabel} />;
   else if (list.length > 0)
     body = (
-      <ScrollView contentContainerStyle={styles.entries}>
+      // Focusable, so the list scrolls by keyboard too.
+      <ScrollView contentContainerStyle={styles.entries} focusable accessibilityLabel={title}>
         {list.map((entry, i) => {
           const amount = `${formatEntryAmount(entry.menge)} ${entry.einheit ?? ''}`.trim();
           return (
@@ -59,13 +64,15 @@ export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismi
         onDismiss={onDismiss}
         contentContainerStyle={[styles.sheet, { backgroundColor: surface, maxHeight: height * 0.85 }]}
       >
-        <View style={styles.header}>
-          <ThemedText type="subtitle" accessibilityRole="header" style={styles.title} numberOfLines={2}>
-            {title}
-          </ThemedText>
-          <IconButton icon="close" iconColor={text} onPress={onDismiss} accessibilityLabel={closeLabel} />
+        <View ref={dialog} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+          <View style={styles.header}>
+            <ThemedText type="subtitle" accessibilityRole="header" style={styles.title} numberOfLines={2}>
+              {title}
+            </ThemedText>
+            <IconButton icon="close" iconColor={text} onPress={onDismiss} accessibilityLabel={closeLabel} style={styles.close} />
+          </View>
+          {body}
         </View>
-        {body}
       </Modal>
     </Portal>
   );
@@ -73,6 +80,8 @@ export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismi
 
 const styles = StyleSheet.create({
   sheet: { alignSelf: 'center', width: '92%', maxWidth: 640, borderRadius: 16, padding: 16, gap: 8 },
+  dialog: { gap: 8, flexShrink: 1 },
+  close: { width: 48, height: 48, margin: 0 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { flex: 1 },
   spinner: { marginVertical: 48 },

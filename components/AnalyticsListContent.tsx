@@ -25,7 +25,8 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
       <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={[label, value].filter(Boolean).join(' ')} borderless style={styles.ripple}>
         <View style={styles.row}>
           <ThemedText style={[styles.label, { color: text }]} numberOfLines={2}>
-            {label}
+            {/* The trailing blank keeps the name and the amount apart where the screen's text is read as one. */}
+            {`${label} `}
           </ThemedText>
           <ThemedText style={[styles.value, { color: text }]}>{value}</ThemedText>
         </View>

@@ -3,16 +3,19 @@ import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } 
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Surface } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import type { AppIconName } from '@/components/AppIcon';
 import { ThemedText } from '@/components/ThemedText';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { formatDateGerman } from '@/utils/dateFormat';
 
 import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
+import { Icon, type IconName } from './Icon';
 
 /** How long a swiped-open card waits before it closes itself. */
 export const AUTO_CLOSE_MS = 5000;
+
+export type { IconName };
 
 export interface ApplicationCardData {
   title: string;
@@ -87,18 +90,19 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       style={[styles.card, { backgroundColor: cardBackground, borderColor: edge }, disabled && styles.disabled]}
       testID="application-card">
       <View style={styles.topLine}>
+        {/* Trailing blanks keep the parts apart where the card's text is read as one line. */}
         <ThemedText type="defaultSemiBold" style={styles.bold}>
-          {from}
+          {`${from} `}
         </ThemedText>
         <ThemedText type="defaultSemiBold" style={styles.bold}>
-          {to}
+          {`${to} `}
         </ThemedText>
       </View>
       <View style={styles.titleLine}>
         <ThemedText style={styles.title} numberOfLines={2}>
           {data.title}
         </ThemedText>
-        <AppIcon name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
+        <Icon name={data.icon ?? 'bone'} size={30} color={data.iconColor ?? textColor} />
       </View>
     </Surface>
   );

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
+import { Icon } from './Icon';
 
 export interface ChoiceRowProps {
   label: string;
@@ -12,7 +12,7 @@ export interface ChoiceRowProps {
   placeholder: string;
   onPress: () => void;
   disabled?: boolean;
-  /** Defaults to the label; the current choice is announced as the row's value. */
+  /** Defaults to the label; the name read out is this, a comma and what the row shows. */
   accessibilityLabel?: string;
   /** The row's own surface colour token. */
   surface?: 'background' | 'cardBackground';
@@ -35,14 +35,14 @@ export function ChoiceRow({
   const border = useThemeColor(undefined, 'icon');
   const background = useThemeColor(undefined, surface);
   const chevron = useThemeColor(undefined, 'text');
+  const text = useThemeColor(undefined, 'text');
   const empty = value == null || value === '';
   const shown = empty ? placeholder : value;
   const large = size === 'large';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityValue={{ text: shown }}
+      accessibilityLabel={`${accessibilityLabel ?? label}, ${shown}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -55,13 +55,14 @@ export function ChoiceRow({
         style,
       ]}
     >
+      {/* The trailing blank keeps label and choice apart where the row's text is read as one. */}
       <ThemedText type="defaultSemiBold" style={large ? styles.textLarge : undefined}>
-        {label}
+        {`${label} `}
       </ThemedText>
-      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && styles.placeholder]}>
+      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && [styles.placeholder, { color: text }]]}>
         {shown}
       </ThemedText>
-      <AppIcon name="chevron-down" size={large ? 28 : 24} color={chevron} />
+      <Icon name="chevron-down" size={large ? 28 : 24} color={chevron} />
     </Pressable>
   );
 }
@@ -79,7 +80,8 @@ const styles = StyleSheet.create({
   rowLarge: { minHeight: 68, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 16 },
   value: { flex: 1, textAlign: 'right' },
   textLarge: { fontSize: 18 },
-  placeholder: { opacity: 0.55 },
+  // Told apart by its slant, not by a faint colour that the sun washes out.
+  placeholder: { fontStyle: 'italic' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
 });

@@ -2,9 +2,9 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { AppIcon } from '@/components/AppIcon';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon } from './Icon';
 
 export const DELETE_ACTION_WIDTH = 50;
 
@@ -48,7 +48,7 @@ export function DeleteAction({ progress, onPress, revealed, buttonRef, onFocusCh
         focusable={revealed}
         hitSlop={8}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <AppIcon name="delete" size={28} color={errorColor} />
+        <Icon name="delete" size={28} color={errorColor} />
       </Pressable>
     </Animated.View>
   );

@@ -2,14 +2,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon, type IconName } from './Icon';
 
 export type HoverButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  icon?: AppIconName;
+  icon?: IconName;
 };
 
 /** A raised warning-style button: an icon in front of a card-coloured button. */
@@ -17,7 +17,7 @@ export function HoverButton({ children, style, icon = 'exclamation-thick', ...re
   const fill = useThemeColor(undefined, 'cardSurface');
   return (
     <Surface style={styles.surface} elevation={4}>
-      <AppIcon name={icon} size={24} color="black" />
+      <Icon name={icon} size={24} color="black" />
       <Button
         mode="contained"
         buttonColor={fill}

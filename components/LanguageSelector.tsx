@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useLanguage } from '@/i18n/language';
 
-import { useSegmentTheme } from './segmentTheme';
+import { SegmentedControl } from './SegmentedControl';
 import { ThemedText } from './ThemedText';
 
 /** The selector's choices: the visible languages when any are set, else every language; blanks dropped. */
@@ -20,7 +19,6 @@ export function consistentLocale(options: readonly string[], locale: string): st
 }
 
 export function LanguageSelector() {
-  const segmentTheme = useSegmentTheme();
   const { t, locale, setLocale, selectedLanguages, availableLocales } = useLanguage();
   const options = useMemo(() => languageOptions(selectedLanguages, availableLocales), [selectedLanguages, availableLocales]);
   const target = consistentLocale(options, locale);
@@ -42,18 +40,14 @@ export function LanguageSelector() {
       <ThemedText type="subtitle" accessibilityRole="header">
         {t('settings.language')}
       </ThemedText>
-      <SegmentedButtons
-        theme={segmentTheme}
+      <SegmentedControl
+        accessibilityLabel={t('settings.language')}
         value={value}
         onValueChange={(code) => {
           setValue(code);
           setLocale(code);
         }}
-        buttons={options.map((code) => ({
-          value: code,
-          label: code.toUpperCase(),
-          accessibilityLabel: code.toUpperCase(),
-        }))}
+        segments={options.map((code) => ({ value: code, label: code.toUpperCase() }))}
       />
     </View>
   );

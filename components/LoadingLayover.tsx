@@ -4,8 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
-/** Dims the screen and takes every touch while a blocking operation runs. */
+import { useHoldKeys } from './holdKeys';
+
+/** Dims the screen and takes every touch and key while a blocking operation runs. */
 export function LoadingLayover() {
+  useHoldKeys();
   const color = useAppTheme().colors.activityIndicator;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="loading-layover">

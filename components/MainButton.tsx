@@ -2,15 +2,16 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
-import { Fonts } from '@/theme/colors';
+import { Colors, Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { Icon, type IconName } from './Icon';
+
 
 export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   icon?: boolean;
-  iconName?: AppIconName;
+  iconName?: IconName;
   iconSize?: number;
   iconLeft?: boolean;
   iconCenter?: boolean;
@@ -18,6 +19,9 @@ export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | '
   height?: number;
   fontSize?: number;
 };
+
+// Dark text on the brand orange in both schemes: white on it is too faint to read in the sun.
+const ON_MAIN_BUTTON = Colors.light.text;
 
 /** Inner spacing above and below the content: compact buttons get less. */
 export const mainButtonPadding = (height: number) => (height <= 32 ? 4 : 10);
@@ -34,6 +38,7 @@ export function MainButton({
   height = 40,
   fontSize = 18,
   accessibilityLabel,
+  textColor = ON_MAIN_BUTTON,
   ...rest
 }: MainButtonProps) {
   const fill = useThemeColor(undefined, 'mainButton');
@@ -43,7 +48,7 @@ export function MainButton({
     icon && show ? (
       <>
         {before ? null : ' '}
-        <AppIcon testID={testID} name={iconName as AppIconName} size={iconSize} color={iconColor} />
+        <Icon testID={testID} name={iconName as IconName} size={iconSize} color={iconColor} />
         {before ? ' ' : null}
       </>
     ) : null;
@@ -52,6 +57,7 @@ export function MainButton({
     <Button
       mode="contained"
       buttonColor={fill}
+      textColor={textColor}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       style={[styles.button, { minHeight: height }, style]}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Mandant } from '@/stores/mandanten';
+import { Colors } from '@/theme/colors';
 
 import { ThemedText } from './ThemedText';
 
@@ -10,6 +11,9 @@ export interface MandantRowProps {
   cardColor: string;
   onPress: (item: Mandant) => void;
 }
+
+// Dark text on the brand orange card in both schemes: white on it is too faint to read in the sun.
+const ON_CARD = Colors.light.text;
 
 /** One client as a raised card; redrawn only when its client, colour or handler changes. */
 export const MandantRow = memo(function MandantRow({ item, cardColor, onPress }: MandantRowProps) {
@@ -21,7 +25,7 @@ export const MandantRow = memo(function MandantRow({ item, cardColor, onPress }:
       accessibilityLabel={name}
       style={({ pressed }) => [styles.card, { backgroundColor: cardColor, opacity: pressed ? 0.85 : 1 }]}
     >
-      <ThemedText type="defaultSemiBold" style={styles.name} lightColor="#fff" darkColor="#fff" numberOfLines={2}>
+      <ThemedText type="defaultSemiBold" style={styles.name} lightColor={ON_CARD} darkColor={ON_CARD} numberOfLines={2}>
         {name}
       </ThemedText>
     </Pressable>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppIcon } from '@/components/AppIcon';
+import { Icon } from '@/components/Icon';
 import { useOutboxFacade } from '@/facades/outbox';
 import { outboxText } from '@/i18n/outboxTexts';
 import { useLanguage } from '@/i18n/language';
@@ -28,7 +28,7 @@ export function OutboxStatus() {
     <View style={styles.wrap}>
       {waitingCount > 0 && (
         <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
-          <AppIcon name="cloud-upload-outline" size={28} color={icon} />
+          <Icon name="cloud-upload-outline" size={28} color={icon} />
           <ThemedText type="defaultSemiBold" style={styles.grow} accessibilityLiveRegion="polite">
             {text('waiting', { count: waitingCount })}
           </ThemedText>
@@ -53,7 +53,7 @@ export function OutboxStatus() {
           </ThemedText>
           {refused.map((entry) => (
             <View key={entry.key} style={styles.row}>
-              <AppIcon name="alert-circle-outline" size={24} color={danger} />
+              <Icon name="alert-circle-outline" size={24} color={danger} />
               <View style={styles.grow}>
                 <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body))}</ThemedText>
                 <ThemedText>{entry.message}</ThemedText>

@@ -91,7 +91,80 @@ describe('choice', () => {
 
   test('the backdrop closes without a selection', () => {
     const { calls } = open();
-    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
     expect(calls).toEqual(['close']);
+  });
+});
+
+describe('search', () => {
+  type Person = { id: number; vorname: string; nachname: string };
+  const people = (n: number): Person[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, vorname: `Vorname${i + 1}`, nachname: `Nachname${i + 1}` }));
+  const crew: Person[] = [
+    { id: 1, vorname: 'Anna', nachname: 'Becker' },
+    { id: 2, vorname: 'Jürgen', nachname: 'Schäfer' },
+    { id: 3, vorname: 'Ioana', nachname: 'Popescu' },
+    ...people(8).map((p) => ({ ...p, id: p.id + 10 })),
+  ];
+  const openPeople = (data: Person[]) =>
+    renderWithProviders(
+      <PickerBottomSheet<Person>
+        visible
+        title="Select user"
+        data={data}
+        labelExtractor={(p) => `${p.vorname} ${p.nachname}`}
+        searchTexts={(p) => [p.vorname, p.nachname, `${p.vorname} ${p.nachname}`]}
+        searchLabel="Search"
+        noMatchMessage="No hits"
+      />,
+    );
+  const shownNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+  test('ten records have no search field; eleven have one', () => {
+    openPeople(people(10));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    screen.unmount();
+    openPeople(people(11));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByLabelText('Search')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['schafer', ['Jürgen Schäfer']],
+    ['JÜRGEN', ['Jürgen Schäfer']],
+    ['popescu', ['Ioana Popescu']],
+    ['anna b', ['Anna Becker']],
+    ['  becker ', ['Anna Becker']],
+  ])('typing %p keeps %p, by first or last name, ignoring case and accents', (typed, expected) => {
+    openPeople(crew);
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.changeText(screen.getByLabelText('Search'), typed);
+    expect(shownNames()).toEqual(expected);
+  });
+
+  test('a search without hits says so; clearing it brings every row back, and a reopened sheet starts empty', () => {
+    openPeople(crew);
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.changeText(screen.getByLabelText('Search'), 'zzz');
+    expect(screen.getByText('No hits')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Search'), '');
+    expect(shownNames().slice(0, 3)).toEqual(['Anna Becker', 'Jürgen Schäfer', 'Ioana Popescu']);
+    fireEvent.changeText(screen.getByLabelText('Search'), 'anna');
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    screen.rerender(
+      <PickerBottomSheet<Person>
+        visible={false}
+        data={crew}
+        labelExtractor={(p) => p.vorname}
+        searchTexts={(p) => [p.vorname]}
+        searchLabel="Search"
+      />,
+    );
+    screen.rerender(
+      <PickerBottomSheet<Person> visible data={crew} labelExtractor={(p) => p.vorname} searchTexts={(p) => [p.vorname]} searchLabel="Search" />,
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(shownNames().slice(0, 3)).toEqual(['Anna', 'Jürgen', 'Ioana']);
   });
 });

@@ -1,18 +1,26 @@
 import {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetModal,
+  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { AppIcon } from '@/components/AppIcon';
 import { useThemeColor } from '@/theme/useColorScheme';
+import { matchesSearch } from '@/utils/text';
+
+import { chosenState } from './chosenState';
+import { useModalFocus } from './modalFocus';
 
 import { ThemedText } from './ThemedText';
+import { Icon } from './Icon';
 
 export type PickerKey = string | number;
 
@@ -27,7 +35,22 @@ export interface PickerBottomSheetProps<T> {
   labelExtractor?: (record: T) => string;
   loading?: boolean;
   emptyMessage?: string;
+  /** The texts a search matches a record by; with more than `SEARCH_THRESHOLD` records a search field shows. */
+  searchTexts?: (record: T) => readonly (string | null | undefined)[];
+  /** The search field's name and placeholder. */
+  searchLabel?: string;
+  /** Text in place of the rows when a search finds nothing. */
+  noMatchMessage?: string;
 }
+
+// The sheet's own field moves the sheet above a device keyboard; its blur handler needs a text-input
+// registry the web lacks, so the web takes a plain field.
+const SearchField = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+
+/** Longer lists get a search field. */
+export const SEARCH_THRESHOLD = 10;
+/** Longer lists open at the taller snap point, so more rows show at once. */
+export const TALL_THRESHOLD = 8;
 
 const SNAP_POINTS = ['50%', '80%'];
 const SELECTED_TINT = 'rgba(76, 175, 80, 0.2)';
@@ -85,6 +108,22 @@ function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={BACKDROP_OPACITY} pressBehavior="close" />;
 }
 
+// The drag handle is for fingers only: as a screen-reader "slider" it would be a control without a value.
+function Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" accessibilityLabel="" accessibilityHint="" />;
+}
+
+// The sheet's surface: only a surface, not the screen-reader "slider" the default one claims to be.
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+/** The records whose texts hold the search, ignoring case and accents; all of them for an empty search. */
+export function filterRecords<T>(data: readonly T[], search: string, texts: ((record: T) => readonly (string | null | undefined)[]) | undefined): T[] {
+  if (!texts || search.trim() === '') return [...data];
+  return data.filter((record) => texts(record).some((text) => matchesSearch(text, search)));
+}
+
 /** The one list picker: a modal sheet listing records by label, marking the chosen one. */
 export function PickerBottomSheet<T>({
   visible,
@@ -97,8 +136,17 @@ export function PickerBottomSheet<T>({
   labelExtractor = defaultPickerLabel,
   loading = false,
   emptyMessage,
+  searchTexts,
+  searchLabel,
+  noMatchMessage,
 }: PickerBottomSheetProps<T>) {
   const ref = useRef<BottomSheetModal>(null);
+  const dialog = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  const [search, setSearch] = useState('');
+  const [openings, setOpenings] = useState(0);
+  const edge = useThemeColor(undefined, 'icon');
+  const field = useThemeColor(undefined, 'background');
   const background = useThemeColor(undefined, 'cardBackground');
   const text = useThemeColor(undefined, 'text');
   const spinner = useThemeColor(undefined, 'activityIndicator');
@@ -106,13 +154,37 @@ export function PickerBottomSheet<T>({
   useEffect(() => {
     if (!visible) return;
     // Presented on the next turn so a sheet opened in the same update as its data sees that data.
-    const timer = setTimeout(() => ref.current?.present(), 0);
+    const timer = setTimeout(() => {
+      ref.current?.present();
+      setShown(true);
+      setOpenings((n) => n + 1);
+    }, 0);
     return () => clearTimeout(timer);
   }, [visible]);
+
+  // The sheet lets go of the keyboard as soon as it starts to leave, not when it has gone: a tap on the field
+  // below right after a choice must keep its focus and get the keys typed next.
+  const dismiss = useCallback(() => {
+    setShown(false);
+    ref.current?.dismiss();
+  }, []);
+  useModalFocus(dialog, shown, dismiss);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to < 0) setShown(false);
+  }, []);
+  const onDismiss = useCallback(() => {
+    setShown(false);
+    setSearch('');
+    onClose?.();
+  }, [onClose]);
+
+  const searchable = searchTexts !== undefined && data.length > SEARCH_THRESHOLD;
+  const rows = useMemo(() => (searchable ? filterRecords(data, search, searchTexts) : data), [searchable, data, search, searchTexts]);
 
   const choose = useCallback(
     (record: T) => {
       onSelect?.(record);
+      setShown(false);
       ref.current?.dismiss(CHOICE_CLOSE);
     },
     [onSelect],
@@ -131,12 +203,43 @@ export function PickerBottomSheet<T>({
       </BottomSheetView>
     );
   } else if (data.length > 0) {
+    const header = (
+      <View style={styles.header}>
+        {title ? (
+          <ThemedText style={styles.title} accessibilityRole="header">
+            {title}
+          </ThemedText>
+        ) : null}
+        {searchable ? (
+          // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
+          // faster than it redraws. A new key per opening starts it empty.
+          <SearchField
+            key={openings}
+            defaultValue=""
+            onChangeText={setSearch}
+            placeholder={searchLabel}
+            accessibilityLabel={searchLabel}
+            placeholderTextColor={edge}
+            autoCorrect={false}
+            autoCapitalize="none"
+            inputMode="search"
+            style={[styles.search, { color: text, borderColor: edge, backgroundColor: field }]}
+            {...({ dataSet: { autofocus: 'true' } } as object)}
+          />
+        ) : null}
+      </View>
+    );
+    // The title and the search stay above the list rather than in its header, where every keystroke would
+    // draw the field anew and lose the next one.
     content = (
-      <BottomSheetFlatList
-        data={data}
+      <View style={styles.dialog}>
+        <View style={styles.top}>{header}</View>
+        <BottomSheetFlatList
+        data={rows}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={title ? <ThemedText style={styles.title} accessibilityRole="header">{title}</ThemedText> : null}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
         renderItem={({ item, index }: { item: T; index: number }) => {
           const selected = isPickerSelected(keyExtractor(item, index), selectedId);
           const label = labelExtractor(item);
@@ -144,7 +247,7 @@ export function PickerBottomSheet<T>({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              {...chosenState(selected)}
               onPress={() => choose(item)}
               style={({ pressed }) => [
                 styles.row,
@@ -158,14 +261,15 @@ export function PickerBottomSheet<T>({
               <View style={styles.side}>
                 {selected ? (
                   <View testID="picker-selected-mark">
-                    <AppIcon name="check" size={24} color={CHECK_GREEN} />
+                    <Icon name="check" size={24} color={CHECK_GREEN} />
                   </View>
                 ) : null}
               </View>
             </Pressable>
           );
         }}
-      />
+        />
+      </View>
     );
   } else {
     content = (
@@ -179,23 +283,38 @@ export function PickerBottomSheet<T>({
     <BottomSheetModal
       ref={ref}
       snapPoints={SNAP_POINTS}
-      index={0}
+      index={data.length > TALL_THRESHOLD ? 1 : 0}
       enableDynamicSizing={false}
       backdropComponent={Backdrop}
-      onDismiss={onClose}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      // The sheet's frame is no control of its own; the dialog inside it carries the name.
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel=""
+      onDismiss={onDismiss}
+      onAnimate={onAnimate}
       backgroundStyle={{ backgroundColor: background }}
       handleIndicatorStyle={{ backgroundColor: text, opacity: 0.5 }}
     >
-      {content}
+      <View ref={dialog} role="dialog" aria-modal aria-label={title} style={styles.dialog}>
+        {content}
+      </View>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: '#000' },
+  dialog: { flex: 1 },
+  background: { borderRadius: 15 },
+  header: { gap: 10, marginBottom: 6 },
+  top: { paddingHorizontal: 12 },
+  search: { minHeight: 48, borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, fontSize: 18 },
+  noMatch: { textAlign: 'center', paddingVertical: 24 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingBottom: 32, paddingHorizontal: 12 },
-  title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginVertical: 12 },
+  title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: 10, marginVertical: 3, paddingHorizontal: 8 },
   side: { width: 32, alignItems: 'center' },
   label: { flex: 1, textAlign: 'center', fontSize: 18 },

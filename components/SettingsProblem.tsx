@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/components/AppIcon';
 import { Colors, Fonts } from '@/theme/colors';
 
 import { ThemedText } from './ThemedText';
+import { Icon } from './Icon';
 
 /** Shown instead of the app when the build's settings are unusable, so the fault is found at once. */
 export function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.screen} accessibilityRole="alert">
       <View style={styles.card}>
-        <AppIcon name="alert-octagon" size={56} color={Colors.light.error} />
+        <Icon name="alert-octagon" size={56} color={Colors.light.error} />
         <ThemedText type="subtitle" lightColor={Colors.light.text} darkColor={Colors.light.text}>
           This build cannot start
         </ThemedText>

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useThemeFacade } from '@/facades/theme';
 import { useLanguage } from '@/i18n/language';
 
-import { useSegmentTheme } from './segmentTheme';
+import { SegmentedControl } from './SegmentedControl';
 import { ThemedText } from './ThemedText';
 
 // The labels are fixed English texts in every language.
@@ -15,7 +14,6 @@ const OPTIONS = [
 ] as const;
 
 export function ThemeSelector() {
-  const segmentTheme = useSegmentTheme();
   const { t } = useLanguage();
   const { themePreference, setLightTheme, setDarkTheme, setAutoTheme } = useThemeFacade();
   const choose = (value: string) => {
@@ -28,12 +26,7 @@ export function ThemeSelector() {
       <ThemedText type="subtitle" accessibilityRole="header">
         {t('settings.theme')}
       </ThemedText>
-      <SegmentedButtons
-        theme={segmentTheme}
-        value={themePreference}
-        onValueChange={choose}
-        buttons={OPTIONS.map((o) => ({ value: o.value, label: o.label, icon: o.icon, accessibilityLabel: o.label }))}
-      />
+      <SegmentedControl accessibilityLabel={t('settings.theme')} value={themePreference} onValueChange={choose} segments={OPTIONS} />
     </View>
   );
 }

@@ -65,7 +65,7 @@ describe('MainButton', () => {
       </>,
     );
     // The icon draws itself once its font has loaded.
-    const ids = (await screen.findAllByTestId(/^main-button-icon-/)).map((n) => n.props.testID);
+    const ids = (await screen.findAllByTestId(/^main-button-icon-/, { includeHiddenElements: true })).map((n) => n.props.testID);
     expect(ids).toEqual(['main-button-icon-left', 'main-button-icon-center', 'main-button-icon-right']);
     expect(screen.getByRole('button', { name: 'Off' })).toBeOnTheScreen();
   });

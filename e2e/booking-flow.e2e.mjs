@@ -20,6 +20,8 @@ const CLIENT = 'Erdbeerhof Sonnenfeld';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -58,7 +60,7 @@ async function settled(locator) {
 }
 
 async function choose(page, row, choice, touch) {
-  await press(button(page, row), touch);
+  await press(choiceRow(page, row), touch);
   await press(await settled(button(page, choice)), touch);
   await button(page, choice).waitFor({ state: 'hidden' });
 }
@@ -68,7 +70,7 @@ async function pickerRows(page, title) {
   await page.getByRole('heading', { name: title }).filter({ visible: true }).waitFor();
   return page.evaluate((heading) => {
     const head = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === heading && h.offsetParent);
-    const list = head.closest('[data-testid], div').parentElement.parentElement;
+    const list = head.closest('[role="dialog"]');
     return [...list.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label')).filter(Boolean);
   }, title);
 }
@@ -132,7 +134,7 @@ describe('the booking flow', () => {
     await page.goto(BASE_URL);
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
-    await button(page, 'Ort').click();
+    await choiceRow(page, 'Ort').click();
     const places = await pickerRows(page, 'Ort auswählen');
     assert.ok(places.includes('Südhang') && places.length >= 6);
     assert.deepEqual(places, sortedLike(places, 'de'));

@@ -267,7 +267,7 @@ async function bookingAttempt(page, random) {
   };
   try {
     await dismissError(page);
-    if (!(await visible(page.getByRole('button', { name: /^(Select user or scan NFC|Auswählen oder NFC scannen)/ })).count()) && !(await visible(page.getByRole('button', { name: /^(Worker|Arbeiter)$/ })).count())) {
+    if (!(await visible(page.getByRole('button', { name: /^(Select user or scan NFC|Auswählen oder NFC scannen)/ })).count()) && !(await visible(page.getByRole('button', { name: /^(Worker|Arbeiter), / })).count())) {
       await visible(page.getByRole('tab', { name: /home|start/i })).first().click({ timeout: 1500 });
       taps++;
       const repeat = visible(page.getByRole('button', { name: /^(Repeat|Wiederholen)$/ }));
@@ -276,9 +276,9 @@ async function bookingAttempt(page, random) {
         taps++;
       } else {
         for (const [row, choice] of [
-          [/^(Warehouse|Lager)$/, 'Kühlhaus Nord'],
-          [/^(Place|Ort)$/, 'Nordfeld'],
-          [/^(Cultivar|Sorte)$/, 'Elsanta'],
+          [/^(Warehouse|Lager), /, 'Kühlhaus Nord'],
+          [/^(Place|Ort), /, 'Nordfeld'],
+          [/^(Cultivar|Sorte), /, 'Elsanta'],
         ]) {
           await visible(page.getByRole('button', { name: row })).first().click({ timeout: 1500 });
           taps++;
@@ -289,9 +289,9 @@ async function bookingAttempt(page, random) {
       }
     }
     // The worker stays chosen after a failed booking; a new one is picked now and then.
-    const chosen = await visible(page.getByRole('button', { name: /^(Worker|Arbeiter)$/ })).count();
+    const chosen = await visible(page.getByRole('button', { name: /^(Worker|Arbeiter), / })).count();
     if (!chosen || random() < 0.3) {
-      await visible(page.getByRole('button', { name: chosen ? /^(Worker|Arbeiter)$/ : /^(Select user or scan NFC|Auswählen oder NFC scannen)/ }))
+      await visible(page.getByRole('button', { name: chosen ? /^(Worker|Arbeiter), / : /^(Select user or scan NFC|Auswählen oder NFC scannen)/ }))
         .first()
         .click({ timeout: 4000 });
       taps++;
@@ -299,8 +299,11 @@ async function bookingAttempt(page, random) {
       taps++;
     }
     const amount = String(1 + Math.floor(random() * 40));
-    await visible(page.getByPlaceholder('Menge')).first().fill(amount, { timeout: 1500 });
-    taps += amount.length;
+    // Into the field, everything in it chosen, then the new amount typed over it.
+    await visible(page.getByPlaceholder('Menge')).first().click({ timeout: 1500 });
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(amount);
+    taps += 2 + amount.length;
     await tap(/^(Confirm|Bestätigen|Auswahl bestätigen)$/);
     await page.waitForTimeout(300);
   } catch {

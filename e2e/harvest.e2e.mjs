@@ -49,9 +49,18 @@ const CARD = '04A1B2C3D4';
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${escape(label)}, `) }).filter({ visible: true });
+
+async function typeAmount(page, text) {
+  await amountField(page).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
 
 async function choose(page, row, choice) {
-  await button(page, row).click();
+  await choiceRow(page, row).click();
   await button(page, choice).click();
   await button(page, choice).waitFor({ state: 'hidden' });
 }
@@ -97,8 +106,8 @@ describe('harvest recording', () => {
       .get(CARD);
     await button(page, t.selectUser).click();
     await button(page, listed.name).click();
-    await button(page, t.worker).waitFor();
-    await amountField(page).fill('12,5');
+    await choiceRow(page, t.worker).waitFor();
+    await typeAmount(page, '12,5');
     await screenshot(page, 'harvest-screen-worker-light-en');
     await button(page, t.confirm).click();
     await page.getByText(t.booked).waitFor();
@@ -158,7 +167,7 @@ describe('harvest recording', () => {
       await page.getByRole('button').filter({ hasText: 'Becker' }).filter({ visible: true }).first().waitFor();
       await screenshot(page, `harvest-picker-${scheme}-${lang}`);
       await page.getByRole('button').filter({ hasText: 'Becker' }).filter({ visible: true }).first().click();
-      await button(page, t.worker).waitFor();
+      await choiceRow(page, t.worker).waitFor();
       await button(page, '+1').click();
       await screenshot(page, `harvest-screen-${scheme}-${lang}`);
       await button(page, t.back).click();

@@ -16,10 +16,12 @@ const SAVED = 'Saved on this tablet';
 const SAVED_TEXT = 'It will be sent as soon as the service can be reached.';
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const waitingText = (page) => page.getByText(/^\d+ waiting to be sent$/).filter({ visible: true });
 
 async function choose(page, row, choice) {
-  await button(page, row).click();
+  await choiceRow(page, row).click();
   await button(page, choice).click();
   await button(page, choice).waitFor({ state: 'hidden' });
 }
@@ -40,7 +42,7 @@ async function openHarvest(page, email = FOREMAN) {
 async function book(page, worker, amount, { at, banner }) {
   await button(page, 'Select user or scan NFC...').click();
   await button(page, worker).click();
-  await button(page, 'Worker').waitFor();
+  await choiceRow(page, 'Worker').waitFor();
   await button(page, 'Clear amount').click();
   await page.getByPlaceholder('Menge').filter({ visible: true }).click();
   await page.keyboard.type(amount);
@@ -164,7 +166,7 @@ describe('bookings kept on the tablet', () => {
     await page.waitForURL(/\/clientChoice$/);
     await page.getByRole('button', { name: 'Erdbeerhof Sonnenfeld' }).click();
     await page.waitForURL(/\/home$/);
-    await button(page, 'Warehouse').waitFor();
+    await choiceRow(page, 'Warehouse').waitFor();
     assert.equal(await waitingText(page).count(), 0);
     assert.equal(rowsAfter(firstId).length, 0);
     await tab(page, 'Settings').click();
@@ -177,7 +179,7 @@ describe('bookings kept on the tablet', () => {
 
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
-    await button(page, 'Warehouse').waitFor();
+    await choiceRow(page, 'Warehouse').waitFor();
     await until(() => rowsAfter(firstId).length > 0);
     await page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText));
     const rows = rowsAfter(firstId);

@@ -12,6 +12,8 @@ let browser;
 serviceAndBrowser((started) => ({ service, browser } = started));
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 
 function recordViolations() {
   window.__violations = [];
@@ -21,7 +23,7 @@ function recordViolations() {
 }
 
 async function choose(page, row, choice) {
-  await button(page, row).click();
+  await choiceRow(page, row).click();
   await button(page, choice).click();
   await button(page, choice).waitFor({ state: 'hidden' });
 }
@@ -42,7 +44,7 @@ describe('the content security policy', () => {
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get().n;
     await button(page, 'Select user or scan NFC...').click();
     await page.getByRole('button').filter({ hasText: 'Becker' }).filter({ visible: true }).first().click();
-    await button(page, 'Worker').waitFor();
+    await choiceRow(page, 'Worker').waitFor();
     await button(page, '+10').click();
     await button(page, 'Confirm').click();
     await page.getByText('Harvest created successfully').waitFor();

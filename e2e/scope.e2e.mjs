@@ -20,6 +20,8 @@ const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
 const one = (sql, ...params) => service.db.prepare(sql).get(...params);
 const all = (sql, ...params) => service.db.prepare(sql).all(...params);
@@ -47,7 +49,7 @@ function farmOf(client) {
 }
 
 async function choose(page, row, choice) {
-  await button(page, row).click();
+  await choiceRow(page, row).click();
   await button(page, choice).click();
   await button(page, choice).waitFor({ state: 'hidden' });
 }
@@ -247,7 +249,7 @@ describe('the request started last decides', () => {
     await choose(page, 'Place', quickPlace.name);
     await lateList;
     await drawn(page);
-    await button(page, 'Cultivar').click();
+    await choiceRow(page, 'Cultivar').click();
     await button(page, names(quickPlace.id)[0]).waitFor();
     for (const name of onlySlow) assert.equal(await button(page, name).count(), 0, `${name} offered for ${quickPlace.name}`);
     await page.context().close();

@@ -1,8 +1,11 @@
 import { I18n, type TranslateOptions } from 'i18n-js';
 
-import { translations, type TranslationKey } from './translations';
+import { interfaceTexts } from './interfaceTexts';
+import { translations, type TranslationKey as TableKey } from './translations';
 
-export type { TranslationKey };
+type InterfaceTexts = typeof interfaceTexts.en;
+/** A key of the translation table (see there) or of the interface texts merged into the same catalogue. */
+export type TranslationKey = TableKey | { [N in keyof InterfaceTexts]: `${N}.${keyof InterfaceTexts[N] & string}` }[keyof InterfaceTexts];
 
 export type LocaleCode = keyof typeof translations;
 
@@ -15,6 +18,7 @@ export const i18n = new I18n(translations as unknown as Record<string, Record<st
 // A missing text must never come out empty: the placeholder names the key so it is found in review.
 // ('message' yields `[missing "en.some.key" translation]`.)
 i18n.missingBehavior = 'message';
+i18n.store(interfaceTexts);
 
 export function hasLocale(code: unknown): code is LocaleCode {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(translations, code);

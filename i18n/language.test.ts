@@ -123,6 +123,22 @@ describe('setLocale', () => {
     await store().setLocale('de');
     expect(store().locale).toBe('de');
   });
+
+  test('the language chosen last wins even when the earlier write finishes later', async () => {
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const write = secureStore.setItem.bind(secureStore);
+    jest.spyOn(secureStore, 'setItem').mockImplementationOnce(async (key, value) => {
+      await slow;
+      await write(key, value);
+    });
+    const first = store().setLocale('de');
+    const second = store().setLocale('en');
+    release();
+    await Promise.all([first, second]);
+    expect(store().locale).toBe('en');
+    expect(secureStore.data.get(LANGUAGE_PREFERENCE_KEY)).toBe('en');
+  });
 });
 
 describe('setSelectedLanguages', () => {

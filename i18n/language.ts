@@ -51,6 +51,8 @@ function parseVisibleLocales(text: string | null): LocaleCode[] | undefined {
   return kept.length > 0 ? kept : undefined;
 }
 
+let localeChoices: Promise<void> = Promise.resolve();
+
 /** The active language and the languages offered in the selector; neither is touched by sign-out. */
 export const useLanguageStore = defineStore(
   {
@@ -80,15 +82,21 @@ export const useLanguageStore = defineStore(
       set({ isInitialized: true });
     },
 
-    setLocale: async (code: string): Promise<void> => {
-      if (!hasLocale(code)) return;
-      try {
-        await setSecureStoreValue(LANGUAGE_PREFERENCE_KEY, code);
-      } catch (e) {
-        // The choice still applies, it just won't outlive this run.
-        logFailure('Saving the language preference failed:', e);
-      }
-      set({ locale: code });
+    setLocale: (code: string): Promise<void> => {
+      if (!hasLocale(code)) return Promise.resolve();
+      // One choice after the other: a write may take longer than the next one (the web store encrypts), and
+      // the language tapped last must be the one shown and kept.
+      const run = localeChoices.then(async () => {
+        try {
+          await setSecureStoreValue(LANGUAGE_PREFERENCE_KEY, code);
+        } catch (e) {
+          // The choice still applies, it just won't outlive this run.
+          logFailure('Saving the language preference failed:', e);
+        }
+        set({ locale: code });
+      });
+      localeChoices = run.catch(() => undefined);
+      return run;
     },
 
     setSelectedLanguages: async (list?: readonly string[] | null): Promise<void> => {

@@ -4,7 +4,8 @@ import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
-import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { Icon, type IconName } from '@/components/Icon';
+import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { SheetHost } from '@/components/lazyGestureKit';
 import { useShellFacade } from '@/facades/shell';
 import type { TranslationKey } from '@/i18n/catalogue';
@@ -12,7 +13,7 @@ import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { logInfo } from '@/utils/log';
 
-const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: AppIconName }[] = [
+const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: IconName }[] = [
   { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
   { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
   { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
@@ -42,6 +43,7 @@ export default function AppLayout() {
   return (
     <SheetHost>
       <Tabs
+        screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: active,
@@ -60,7 +62,7 @@ export default function AppLayout() {
               options={{
                 title,
                 tabBarAccessibilityLabel: title,
-                tabBarIcon: ({ color, size }) => <AppIcon name={icon} color={color} size={size} />,
+                tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
                 // A hidden tab keeps its route; it only loses its button.
                 ...(name === 'task' && !ernteerfassungAufgabenActive ? { href: null } : {}),
               }}

@@ -87,10 +87,10 @@ describe('analytics screen', () => {
     server.on('GET', DAILY, { body: daily });
     renderTab();
     await screen.findByText('North: 12.5 (100%)');
-    fireEvent.press(screen.getByRole('button', { name: 'Analytics by Place' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Analytics by, Place' }));
     fireEvent.press(await screen.findByText('Cultivar'));
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Analytics by Cultivar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Analytics by, Cultivar' }));
     fireEvent.press(await screen.findByText('Worker'));
     expect(await screen.findByText('Anna: 12.5 (100%)')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
@@ -99,8 +99,8 @@ describe('analytics screen', () => {
   test('the dimension row follows the language', async () => {
     server.on('GET', DAILY, { body: daily });
     renderTab();
-    expect(await screen.findByRole('button', { name: 'Analytics by Place' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Analytics by, Place' })).toBeOnTheScreen();
     await act(async () => useLanguageStore.setState({ locale: 'de' }));
-    expect(screen.getByRole('button', { name: 'Auswertung nach Ort' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Auswertung nach, Ort' })).toBeOnTheScreen();
   });
 });

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Surface } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chartEntries, comparisonRows, DIMENSIONS, type Dimension } from '@/components/analyticsRules';
 import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from '@/components/charts';
 import { ChoiceRow } from '@/components/ChoiceRow';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
+import { SegmentedControl } from '@/components/SegmentedControl';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
@@ -72,12 +73,13 @@ export default function AnalyticsScreen() {
   return (
     <ThemedView style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       <View style={styles.column}>
-        <SegmentedButtons
+        <SegmentedControl
+          accessibilityLabel={`${t('analytics.daily')} / ${t('analytics.yearly')}`}
           value={mode}
           onValueChange={(v) => setMode(v as Mode)}
-          buttons={[
-            { value: 'daily', label: t('analytics.daily'), icon: 'calendar-today', accessibilityLabel: t('analytics.daily') },
-            { value: 'yearly', label: t('analytics.yearly'), icon: 'calendar-range', accessibilityLabel: t('analytics.yearly') },
+          segments={[
+            { value: 'daily', label: t('analytics.daily'), icon: 'calendar-today' },
+            { value: 'yearly', label: t('analytics.yearly'), icon: 'calendar-range' },
           ]}
         />
       </View>
@@ -87,19 +89,20 @@ export default function AnalyticsScreen() {
         contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 16 }]}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />}
       >
-        <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]}>
+        <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]} testID="chart-card">
           {content}
         </Surface>
       </ScrollView>
 
       <View style={[styles.column, styles.controls, { paddingBottom: insets.bottom + 12 }]}>
         {mode === 'daily' && (
-          <SegmentedButtons
+          <SegmentedControl
+            accessibilityLabel={`${t('analytics.pieChart')} / ${t('analytics.barChart')}`}
             value={chartType}
             onValueChange={(v) => setChartType(v as ChartType)}
-            buttons={[
-              { value: 'pie', label: t('analytics.pieChart'), icon: 'chart-pie', accessibilityLabel: t('analytics.pieChart') },
-              { value: 'bar', label: t('analytics.barChart'), icon: 'chart-bar', accessibilityLabel: t('analytics.barChart') },
+            segments={[
+              { value: 'pie', label: t('analytics.pieChart'), icon: 'chart-pie' },
+              { value: 'bar', label: t('analytics.barChart'), icon: 'chart-bar' },
             ]}
           />
         )}
@@ -107,7 +110,6 @@ export default function AnalyticsScreen() {
           label={t('analytics.analyticsBy')}
           value={dimensionLabel}
           placeholder={dimensionLabel}
-          accessibilityLabel={`${t('analytics.analyticsBy')} ${dimensionLabel}`}
           surface="cardBackground"
           onPress={() => setPickerOpen(true)}
         />

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon } from '@/components/AppIcon';
 import { ExpandableCard } from '@/components/ExpandableCard';
 import { HarvestSelectionView } from '@/components/HarvestSelectionView';
+import { Icon } from '@/components/Icon';
 import { MainButton } from '@/components/MainButton';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { ThemedText } from '@/components/ThemedText';
@@ -61,7 +61,7 @@ export default function HomeScreen() {
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right']}>
         {clientName !== '' && (
           <View style={styles.client}>
-            <AppIcon name="domain" size={20} color={icon} />
+            <Icon name="domain" size={20} color={icon} />
             <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.clientName}>
               {clientName}
             </ThemedText>
@@ -82,11 +82,11 @@ export default function HomeScreen() {
               {(open: boolean) => (
                 <View style={styles.last}>
                   <View style={styles.heading}>
-                    <AppIcon name="history" size={22} color={icon} />
+                    <Icon name="history" size={22} color={icon} />
                     <ThemedText type="subtitle" style={styles.center} accessibilityRole="header">
                       {t('home.lastHarvestSettings')}
                     </ThemedText>
-                    <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
+                    <Icon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={icon} />
                   </View>
                   <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
                     {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}

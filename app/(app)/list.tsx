@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnalyticsDetailSheet } from '@/components/AnalyticsDetailSheet';
 import { AnalyticsListContent } from '@/components/AnalyticsListContent';
+import { useMeasuredWidth } from '@/components/charts/useMeasuredWidth';
 import { detailTitle, hasDailyFigures, hasFigureId } from '@/components/analyticsRules';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
@@ -47,8 +48,10 @@ export default function List() {
   const [sheetTitle, setSheetTitle] = useState('');
   const [sheetKind, setSheetKind] = useState<Kind | null>(null);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
-  const wide = width >= WIDE_LAYOUT;
+  const windowWidth = useWindowDimensions().width;
+  // The room the screen is given, not the window's width.
+  const [width, onLayout] = useMeasuredWidth();
+  const wide = (width ?? windowWidth) >= WIDE_LAYOUT;
 
   const surface = useThemeColor(undefined, 'cardBackground');
   const spinner = useThemeColor(undefined, 'activityIndicator');
@@ -116,7 +119,7 @@ export default function List() {
   const detailList = sheetKind === 'worker' ? userAnalyticsList : sheetKind === 'place' ? placeAnalyticsList : sheetKind === 'cultivar' ? cultivarAnalyticsList : null;
 
   return (
-    <ThemedView style={styles.screen}>
+    <ThemedView style={styles.screen} onLayout={onLayout}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }]}
         refreshControl={refreshControl}

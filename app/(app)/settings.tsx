@@ -22,6 +22,8 @@ export default function SettingsScreen() {
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const danger = useThemeColor(undefined, 'error');
+  // The light red needs black text to be read in the sun; the dark red takes white.
+  const onDanger = useThemeColor({ light: '#000', dark: '#fff' }, 'text');
   const card = useThemeColor(undefined, 'cardBackground');
   const edge = useThemeColor(undefined, 'elevation');
   const signOut = t('clientChoice.logout');
@@ -37,8 +39,8 @@ export default function SettingsScreen() {
             size="small"
             icon="logout"
             label={BACK_TO_CLIENTS}
-            color="#fff"
-            style={{ backgroundColor: danger }}
+            color={onDanger}
+            style={[styles.fab, { backgroundColor: danger }]}
             onPress={() => router.push('/(client)/clientChoice')}
             accessibilityLabel={BACK_TO_CLIENTS}
           />
@@ -46,8 +48,8 @@ export default function SettingsScreen() {
             size="small"
             icon="logout"
             label={signOut}
-            color="#fff"
-            style={{ backgroundColor: danger }}
+            color={onDanger}
+            style={[styles.fab, { backgroundColor: danger }]}
             onPress={() =>
               signOutGuard.guard(() => {
                 // The login screen shows at once; the sign-out finishes behind it, without a passcode.
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 24 },
   heading: { paddingVertical: 4 },
   actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
+  fab: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 24, alignItems: 'center' },
   card: { width: '100%', maxWidth: 720, borderRadius: 16, borderWidth: 1, padding: 24, gap: 28 },
 });

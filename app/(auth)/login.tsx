@@ -14,6 +14,9 @@ import { useThemeColor } from '@/theme/useColorScheme';
 
 const APP_TITLE = 'Ernteerfassung';
 
+// The icon at a field's start only shows what the field is for: no control, no tab stop, nothing to read out.
+const DECORATIVE_ICON = { focusable: false, 'aria-hidden': true } as const;
+
 /**
  * A tap outside the fields closes the on-screen keyboard. Not on the web: there the press would blur the very
  * field that was clicked, and a desktop keyboard needs no closing.
@@ -43,7 +46,7 @@ export default function LoginScreen() {
   const emailLabel = t('auth.email');
   const passwordLabel = t('auth.password');
   const signIn = t('auth.loginButton');
-  const eyeLabel = passwordVisible ? 'Hide password' : 'Show password';
+  const eyeLabel = t(passwordVisible ? 'ui.hidePassword' : 'ui.showPassword');
 
   const submit = async () => {
     const result = await login();
@@ -75,10 +78,10 @@ export default function LoginScreen() {
                   keyboardType="email-address"
                   inputMode="email"
                   autoCapitalize="none"
-                  autoComplete="email"
+                  autoComplete="username"
                   autoCorrect={false}
                   placeholder="name@farm.example"
-                  left={<TextInput.Icon icon="email-outline" accessible={false} />}
+                  left={<TextInput.Icon icon="email-outline" {...DECORATIVE_ICON} />}
                   activeOutlineColor={accent}
                   style={{ backgroundColor: field }}
                 />
@@ -90,16 +93,17 @@ export default function LoginScreen() {
                   onChangeText={setUserPassword}
                   secureTextEntry={!passwordVisible}
                   autoCapitalize="none"
-                  autoComplete="password"
+                  autoComplete="current-password"
                   autoCorrect={false}
                   placeholder="********"
                   onSubmitEditing={() => void submit()}
-                  left={<TextInput.Icon icon="lock-outline" accessible={false} />}
+                  left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
                   right={
                     <TextInput.Icon
                       icon={passwordVisible ? 'eye' : 'eye-off'}
                       accessibilityRole="button"
                       accessibilityLabel={eyeLabel}
+                      style={styles.eye}
                       onPress={() => {
                         setPasswordVisible((v) => !v);
                         Keyboard.dismiss();
@@ -109,7 +113,7 @@ export default function LoginScreen() {
                   activeOutlineColor={accent}
                   style={{ backgroundColor: field }}
                 />
-                <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button} textColor="#fff">
+                <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button}>
                   {signIn}
                 </MainButton>
               </View>
@@ -141,5 +145,7 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
   },
-  button: { marginTop: 6 },
+  // The label keeps its fixed small size; the target is still a full 48 px for a gloved finger.
+  button: { marginTop: 6, minHeight: 48 },
+  eye: { width: 48, height: 48, margin: 0 },
 });

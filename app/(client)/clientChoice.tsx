@@ -3,6 +3,7 @@ import { FAB, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { columnsFor, nextRowCount, PAGE_SIZE, SEARCH_THRESHOLD } from '@/components/clientChoiceRules';
+import { Icon } from '@/components/Icon';
 import { MainButton } from '@/components/MainButton';
 import { MandantRow } from '@/components/MandantRow';
 import { ThemedText } from '@/components/ThemedText';
@@ -36,6 +37,10 @@ export default function ClientChoiceScreen() {
             onChangeText={onSearch}
             placeholder={t('clientChoice.searchPlaceholder')}
             accessibilityLabel={t('clientChoice.searchPlaceholder')}
+            searchAccessibilityLabel={t('common.search')}
+            icon={({ size, color }) => <Icon name="magnify" size={size} color={color} />}
+            clearIcon={({ size, color }) => <Icon name="close" size={size} color={color} />}
+            clearAccessibilityLabel={t('ui.clear')}
             style={[styles.search, { backgroundColor: searchBackground, borderColor: searchEdge }]}
           />
         ) : null}

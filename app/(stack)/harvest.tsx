@@ -3,11 +3,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppIcon } from '@/components/AppIcon';
 import { dismissKeyboardBeside } from '@/components/keyboard';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
+import { moveFocusTo } from '@/components/modalFocus';
 import { OutboxStatus } from '@/components/OutboxStatus';
+import { Icon } from '@/components/Icon';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useErnteFacade, type WorkerReference } from '@/facades/harvest';
@@ -28,10 +29,13 @@ type Worker = WorkerRecord | WorkerReference;
 const STEPS = [0.1, 1, 10, 100];
 const MINUS_STEPS = STEPS.map((s) => -s);
 const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
-// Names of icon-only controls; the translation table has no entry for them.
-const CLEAR_NAME: Record<string, string> = { en: 'Clear amount', de: 'Menge löschen' };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+// Found by first or last name, in either order, or by the name shown.
+const workerSearchTexts = (w: Worker) => {
+  const r = w as WorkerRecord;
+  return [workerDisplayName(w), r.vorname, r.nachname, [r.nachname, r.vorname].filter(Boolean).join(' ')];
+};
 const workerKey = (w: Worker | null | undefined) => w?.userID ?? (w as WorkerRecord | null | undefined)?.ID ?? '';
 
 function StepButton({ step, onPress, compact, large }: { step: number; onPress: (step: number) => void; compact: boolean; large: boolean }) {
@@ -113,11 +117,10 @@ const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClea
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={clearName}
-            hitSlop={12}
             onPress={onClear}
-            style={styles.clear}
+            style={[styles.clear, compact && styles.clearCompact]}
           >
-            <AppIcon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
+            <Icon name="close-circle-outline" size={compact ? 26 : 32} color={icon} />
           </Pressable>
         </View>
       </View>
@@ -145,6 +148,7 @@ export default function HarvestScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
+  const workerRowRef = useRef<View>(null);
 
   const text = useThemeColor(undefined, 'text');
   const icon = useThemeColor(undefined, 'icon');
@@ -248,6 +252,8 @@ export default function HarvestScreen() {
         // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
         setWorker((now) => (now === sent.worker ? null : now));
         setAmountText((now) => (now === sent.amountText ? '0' : now));
+        // The next booking starts with the next worker.
+        moveFocusTo(workerRowRef.current);
       }
     } catch (e) {
       logFailure('createErnte failed:', e);
@@ -267,19 +273,19 @@ export default function HarvestScreen() {
       compact={compact}
       wide={wide}
       label={t('common.amount')}
-      clearName={CLEAR_NAME[locale ?? 'en'] ?? CLEAR_NAME.en}
+      clearName={t('ui.clearAmount')}
     />
   );
 
   const workerRow = (
     <Pressable
+      ref={workerRowRef}
       accessibilityRole="button"
-      accessibilityLabel={name !== '' ? t('harvest.worker') : t('harvest.selectUser')}
-      accessibilityValue={name !== '' ? { text: name } : undefined}
+      accessibilityLabel={name !== '' ? `${t('harvest.worker')}, ${name}` : t('harvest.selectUser')}
       onPress={openPicker}
       style={({ pressed }) => [styles.card, styles.workerRow, { backgroundColor: card, borderColor: worker ? accent : edge }, pressed && styles.pressed]}
     >
-      <AppIcon name="account-hard-hat" size={36} color={worker ? accent : icon} />
+      <Icon name="account-hard-hat" size={36} color={worker ? accent : icon} />
       {name !== '' && (
         <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
           {t('harvest.worker')}
@@ -291,8 +297,8 @@ export default function HarvestScreen() {
       >
         {name !== '' ? name : t('harvest.selectUser')}
       </ThemedText>
-      <AppIcon name="nfc" size={28} color={icon} />
-      <AppIcon name="chevron-down" size={32} color={text} />
+      <Icon name="nfc" size={28} color={icon} />
+      <Icon name="chevron-down" size={32} color={text} />
     </Pressable>
   );
 
@@ -300,7 +306,7 @@ export default function HarvestScreen() {
   const clientLine =
     clientName !== '' ? (
       <View style={[styles.client, !wide && styles.clientNarrow]}>
-        <AppIcon name="domain" size={18} color={icon} />
+        <Icon name="domain" size={18} color={icon} />
         <ThemedText numberOfLines={1} style={styles.clientName}>
           {clientName}
         </ThemedText>
@@ -338,7 +344,7 @@ export default function HarvestScreen() {
             hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <AppIcon name="arrow-left" size={28} color={text} />
+            <Icon name="arrow-left" size={28} color={text} />
             <ThemedText type="defaultSemiBold">{t('common.back')}</ThemedText>
           </Pressable>
           <View style={styles.titleBlock}>
@@ -362,7 +368,7 @@ export default function HarvestScreen() {
               {t('harvest.scale')}
             </MainButton>
             <View style={styles.scaleHint}>
-              <AppIcon name="information-outline" size={18} color={icon} />
+              <Icon name="information-outline" size={18} color={icon} />
               <ThemedText style={styles.hintText}>{t('harvest.scaleDescription')}</ThemedText>
             </View>
           </View>
@@ -384,7 +390,7 @@ export default function HarvestScreen() {
         </ScrollView>
 
         <View style={[styles.bar, { backgroundColor: card }]}>
-          <AppIcon name="map-marker-outline" size={20} color={icon} />
+          <Icon name="map-marker-outline" size={20} color={icon} />
           <ThemedText numberOfLines={2} style={styles.barText}>
             {selectionLine}
           </ThemedText>
@@ -399,6 +405,9 @@ export default function HarvestScreen() {
         keyExtractor={(r: Worker) => workerKey(r)}
         labelExtractor={(r: Worker) => workerDisplayName(r)}
         selectedId={worker ? workerKey(worker) : undefined}
+        searchTexts={workerSearchTexts}
+        searchLabel={t('ui.searchWorkers')}
+        noMatchMessage={t('ui.noMatches')}
         onSelect={(r: Worker) => {
           // The worker picked by hand wins over a card whose lookup has not come back yet.
           dropPendingRfidLookup();
@@ -435,7 +444,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, elevation: 2 },
   amountCard: { flexDirection: 'row', alignItems: 'center', gap: 16, borderWidth: 1 },
   // On a phone the field keeps room for six digits and two decimals between the step columns.
-  amountCardCompact: { gap: 6, padding: 10 },
+  amountCardCompact: { gap: 4, padding: 10 },
   stepColumn: { gap: 12 },
   stepColumnCompact: { gap: 8 },
   step: {
@@ -468,7 +477,9 @@ const styles = StyleSheet.create({
   },
   amountFieldCompact: { paddingHorizontal: 4, minHeight: 88 },
   amountInputCompact: { fontSize: 26, paddingVertical: 10 },
-  clear: { padding: 4 },
+  clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // On a phone the 48 px target reaches into the field's padding, leaving the digits their room.
+  clearCompact: { marginRight: -4 },
   workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 110, borderWidth: 2 },
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },

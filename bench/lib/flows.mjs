@@ -17,6 +17,8 @@ export const TEXT = {
 export const DEMO = { warehouse: 'Kühlhaus Nord', place: 'Nordfeld', cultivar: 'Elsanta' };
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord", "Worker, Anna Becker".
+const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 
 /** Waits in the page until the condition holds; resolves with the page time. */
 export function startWatch(page, kind, arg, timeoutMs = 60000) {
@@ -37,12 +39,12 @@ export async function signIn(page, email, password) {
   await button(page, TEXT.signIn).click();
 }
 
-/** Signs in and waits for the given control of the screen that follows. */
+/** Signs in and waits for the given choice row of the screen that follows. */
 export async function signInTo(page, base, { email, password, ready }) {
   await page.goto(base);
   await button(page, TEXT.signIn).waitFor();
   await signIn(page, email, password);
-  await button(page, ready).first().waitFor({ timeout: 60000 });
+  await choiceRow(page, ready).first().waitFor({ timeout: 60000 });
 }
 
 /** On the start screen: choose the demo warehouse, place and cultivar and open the harvest screen. */
@@ -52,7 +54,7 @@ export async function openHarvest(page) {
     [TEXT.place, DEMO.place],
     [TEXT.cultivar, DEMO.cultivar],
   ]) {
-    await button(page, row).click();
+    await choiceRow(page, row).click();
     await button(page, choice).click();
     await button(page, choice).waitFor({ state: 'hidden' });
   }
@@ -91,10 +93,10 @@ export const inPickerOrder = (workers) => [...workers].sort((a, b) => collator.c
 export async function pickWorker(page, name) {
   await tap(page, TEXT.selectUser);
   await tap(page, name);
-  await button(page, TEXT.worker).waitFor();
+  await choiceRow(page, TEXT.worker).waitFor();
 }
 
 export const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
 export const confirmButton = (page) => button(page, TEXT.confirm);
 export const workerRowEmpty = (page) => button(page, TEXT.selectUser);
-export { button };
+export { button, choiceRow };

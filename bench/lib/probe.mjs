@@ -32,9 +32,15 @@ export function installBenchProbe(config) {
     for (let i = 0; i < found.snapshotLength; i++) out.push(found.snapshotItem(i));
     return out;
   };
+  // A control by its label; a choice row carries its choice after the label ("Warehouse, Kühlhaus Nord").
+  const labelled = (label) =>
+    [...document.querySelectorAll('[aria-label]')].filter((el) => {
+      const name = el.getAttribute('aria-label');
+      return name === label || name.startsWith(`${label}, `);
+    });
   const conditions = {
     // A control the user can press now: laid out, enabled and not covered by an overlay.
-    control: (label) => [...document.querySelectorAll(`[aria-label=${JSON.stringify(label)}]`)].some((el) => enabled(el) && hittable(el)),
+    control: (label) => labelled(label).some((el) => enabled(el) && hittable(el)),
     anyControl: (labels) => labels.some((label) => conditions.control(label)),
     text: (text) => byText(text).some(visible),
     textGone: (text) => !byText(text).some(visible),
@@ -82,7 +88,7 @@ export function installBenchProbe(config) {
     /** Waits until the control can be pressed and has stopped moving; its centre, for a real mouse tap. */
     async target(label, timeoutMs = 30000) {
       await bench.watch('control', label, timeoutMs);
-      const find = () => [...document.querySelectorAll(`[aria-label=${JSON.stringify(label)}]`)].find((e) => enabled(e) && hittable(e));
+      const find = () => labelled(label).find((e) => enabled(e) && hittable(e));
       // A press on a control that is still sliding in is cancelled by the press responder.
       let last = null;
       for (let frames = 0; frames < 600; frames++) {

@@ -5,6 +5,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ChartLegend } from './ChartLegend';
+import { useMeasuredWidth } from './useMeasuredWidth';
 import { barAxis, barChartHeight, CHART_COLORS, colorAt, type ChartEntry } from './chartRules';
 
 export interface BarChartWithLegendProps {
@@ -21,15 +22,18 @@ const AXIS_ALLOWANCE = 90;
 export function BarChartWithLegend({ data = [], colors = CHART_COLORS, width }: BarChartWithLegendProps) {
   const window = useWindowDimensions();
   const textColor = useThemeColor(undefined, 'text');
-  // On a landscape tablet the legend takes a column beside the bars, so names and bars are seen together.
-  const beside = width === undefined && window.width >= SIDE_BY_SIDE;
-  const drawingWidth = (width ?? window.width - 150) - (beside ? LEGEND_COLUMN : 0);
+  // The room the card gives, not the window's width: the card may be much narrower than the window.
+  const [measured, onLayout] = useMeasuredWidth();
+  const room = measured ?? window.width;
+  // With room enough the legend takes a column beside the bars, so names and bars are seen together.
+  const beside = width === undefined && room >= SIDE_BY_SIDE;
+  const drawingWidth = Math.max(0, (width ?? room - 150) - (beside ? LEGEND_COLUMN : 0));
   const axis = useMemo(() => barAxis(data.map((e) => e.value)), [data]);
   const bars = useMemo(() => data.map((e, i) => ({ value: e.value, frontColor: colorAt(colors, i), label: '' })), [data, colors]);
   const legend = useMemo(() => data.map((e, i) => ({ label: e.label, value: e.value, color: colorAt(colors, i) })), [data, colors]);
   if (data.length === 0) return null;
   return (
-    <View style={[styles.wrap, beside && styles.wide]} testID="bar-chart">
+    <View style={[styles.wrap, beside && styles.wide]} testID="bar-chart" onLayout={onLayout}>
       {/* The control draws its horizontal form rotated, so its layout box is not the area it covers; this box is. */}
       <View style={{ width: drawingWidth + AXIS_ALLOWANCE }}>
       <BarChart

@@ -17,8 +17,8 @@ export function ChartLegend({ data = [], colors = CHART_COLORS }: ChartLegendPro
   return (
     <View style={styles.legend} accessibilityRole="list">
       {lines.map((line, i) => (
-        <View key={i} style={styles.line}>
-          <View style={[styles.dot, { backgroundColor: line.color }]} />
+        <View key={i} style={styles.line} role="listitem">
+          <View style={[styles.dot, { backgroundColor: line.color }]} aria-hidden />
           <ThemedText style={styles.text}>{line.text}</ThemedText>
         </View>
       ))}

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
 
 import { ChartLegend } from './ChartLegend';
+import { useMeasuredWidth } from './useMeasuredWidth';
 import { CHART_COLORS, colorAt, pieRadius, type ChartEntry } from './chartRules';
 
 export interface PieChartWithLegendProps {
@@ -16,13 +17,15 @@ const SIDE_BY_SIDE = 720;
 
 export function PieChartWithLegend({ data = [], colors = CHART_COLORS, width }: PieChartWithLegendProps) {
   const window = useWindowDimensions();
-  const drawingWidth = width ?? window.width;
+  // The room the card gives, not the window's width: the card may be much narrower than the window.
+  const [measured, onLayout] = useMeasuredWidth();
+  const drawingWidth = width ?? measured ?? window.width;
   const radius = pieRadius(drawingWidth);
   const slices = useMemo(() => data.map((e, i) => ({ value: e.value, color: colorAt(colors, i) })), [data, colors]);
   const legend = useMemo(() => data.map((e, i) => ({ label: e.label, value: e.value, color: colorAt(colors, i) })), [data, colors]);
   if (data.length === 0) return null;
   return (
-    <View style={[styles.wrap, drawingWidth >= SIDE_BY_SIDE && styles.wide]} testID="pie-chart">
+    <View style={[styles.wrap, drawingWidth >= SIDE_BY_SIDE && styles.wide]} testID="pie-chart" onLayout={onLayout}>
       <View style={styles.chart}>
         <PieChart data={slices} radius={radius} showText={false} focusOnPress />
       </View>

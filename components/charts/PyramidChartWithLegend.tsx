@@ -18,6 +18,7 @@ import {
   type ComparisonRow,
   type PyramidSelection,
 } from './chartRules';
+import { useMeasuredWidth } from './useMeasuredWidth';
 import { useSvgFill } from './useSvgFill';
 
 export interface PyramidChartWithLegendProps {
@@ -43,10 +44,14 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
   const { bars, formatAxis } = useMemo(() => {
     const scale = pyramidScale(data);
     // The control puts a left label about where the bar starts; shift it so it ends just before the bar.
-    const bars = pyramidBars(data, sides, scale).map((bar) => ({ ...bar, leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length }));
+    // The row labels stay out of the drawing: the control would draw them, hidden or not, left of the card,
+    // where a screen reader still finds them. The legend table names the rows.
+    const bars = pyramidBars(data, sides, scale).map((bar) => ({ ...bar, yAxisLabel: '', leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length }));
     return { bars, formatAxis: pyramidAxisFormatter(scale) };
   }, [data, sides]);
-  const chartWidth = window.width - 48;
+  // The room the card gives, not the window's width: the card may be much narrower than the window.
+  const [measured, onLayout] = useMeasuredWidth();
+  const chartWidth = Math.max(0, (measured ?? window.width) - 48);
   const chartHeight = pyramidChartHeight(data.length);
   useSvgFill(chartRef, [bars, chartWidth, chartHeight]);
 
@@ -58,7 +63,7 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
   };
 
   return (
-    <View style={styles.wrap}>
+    <View style={styles.wrap} onLayout={onLayout}>
       <View style={styles.sides}>
         <SideKey color={sides[0]} label={leftLabel} />
         <SideKey color={sides[1]} label={rightLabel} />
@@ -127,9 +132,10 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
               accessibilityState={{ selected }}
               style={({ pressed }) => [styles.tableRow, selected && { backgroundColor: elevation }, pressed && styles.pressed]}
             >
-              <ThemedText style={[styles.side, styles.figure]}>{left}</ThemedText>
+              {/* Trailing blanks keep the three parts apart where the line's text is read as one. */}
+              <ThemedText style={[styles.side, styles.figure]}>{`${left} `}</ThemedText>
               <ThemedText style={styles.middle} numberOfLines={1}>
-                {row.label}
+                {`${row.label} `}
               </ThemedText>
               <ThemedText style={[styles.side, styles.right, styles.figure]}>{right}</ThemedText>
             </Pressable>

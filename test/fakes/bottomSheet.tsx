@@ -1,7 +1,7 @@
 // A stand-in for @gorhom/bottom-sheet under Jest: present() shows the content, dismiss() hides it and then
 // reports the dismissal, like the real modal sheet once its closing animation has ended.
 import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 type ModalProps = { children?: ReactNode; onDismiss?: () => void; backdropComponent?: unknown };
 
@@ -26,4 +26,5 @@ export const BottomSheetBackdrop = () => null;
 export const BottomSheetView = View;
 export const BottomSheetFlatList = FlatList;
 export const BottomSheetScrollView = ScrollView;
-export const BottomSheetTextInput = View;
+export const BottomSheetTextInput = TextInput;
+export const BottomSheetHandle = () => null;

@@ -1,0 +1,5 @@
+/** The page around the app exists only on the web (see the .web variant); a device has nothing to set. */
+export function setDocumentLanguage(_code: string): void {}
+
+/** The keyboard focus ring in the active scheme's colour; devices draw their own. */
+export function setFocusRingColor(_color: string): void {}

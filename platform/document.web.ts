@@ -1,0 +1,25 @@
+const STYLE_ID = 'app-focus-ring';
+
+/** `<html lang>` follows the app's language, so a screen reader pronounces German texts as German. */
+export function setDocumentLanguage(code: string): void {
+  if (typeof document !== 'undefined' && code) document.documentElement.lang = code;
+}
+
+/**
+ * A visible ring of 3 px round every control and field that has the keyboard focus, in the given colour, drawn
+ * inside the control's edge so that a card that clips its content cannot cut it off. Containers that only hold
+ * focus for a moment (tabindex -1) get none.
+ */
+export function setFocusRingColor(color: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.setProperty('--focus-ring', color);
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `
+:focus-visible:not([tabindex="-1"]) { outline: 3px solid var(--focus-ring) !important; outline-offset: -3px !important; }
+input:focus-visible, textarea:focus-visible { outline-offset: 0 !important; }
+[tabindex="-1"]:focus { outline: none; }
+`;
+  document.head.appendChild(style);
+}
