@@ -265,6 +265,8 @@ describe('the booking by keyboard alone', () => {
     await tabTo(page, /^Settings$/);
     await page.keyboard.press('Enter');
     await page.waitForURL(/settings$/);
+    // The screen is there once its controls show (its code may still be loading when the address changes).
+    await visible(page.getByRole('button', { name: 'Logout', exact: true })).waitFor();
     // A whole round of Tab on the settings tab meets only its own controls and the tab bar.
     const met = [];
     for (let i = 0; i < 20; i++) {
