@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 
 import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
-import { BASE_URL, DEMO_PASSWORD, DIST, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { BASE_URL, choiceRow, DEMO_PASSWORD, DIST, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
 // A copy of the build, so that the test can put a new export in its place.
 const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ernteerfassung-offline-'));
@@ -97,7 +97,7 @@ describe('offline start', () => {
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
     // The start screen's chunks (loaded from the cache while offline) work: its pickers list the service's data.
-    await page.getByRole('button', { name: 'Warehouse', exact: true }).click();
+    await choiceRow(page, 'Warehouse').click();
     await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();

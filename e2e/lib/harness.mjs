@@ -167,3 +167,7 @@ if (process.env.NODE_TEST_CONTEXT) after(async () => {
   const leaks = leakedSecrets(lines, [...typedPasswords].filter((p) => p && p.length >= 4));
   assert.deepEqual(leaks, [], 'a password or an Authorization value reached the console');
 });
+
+/** A choice row (warehouse, place, ...): named by its label and then its choice, "Warehouse, Kühlhaus Nord". */
+export const choiceRow = (page, label) =>
+  page.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) }).filter({ visible: true });
