@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DEMO_PASSWORD, BASE_URL, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { DEMO_PASSWORD, BASE_URL, choiceRow, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
 let service;
 let browser;
@@ -17,7 +17,6 @@ const SAVED_TEXT = 'It will be sent as soon as the service can be reached.';
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
-const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const waitingText = (page) => page.getByText(/^\d+ waiting to be sent$/).filter({ visible: true });
 
 async function choose(page, row, choice) {

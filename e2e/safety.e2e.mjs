@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { BASE_URL, choiceRow, DEMO_PASSWORD, FOREMAN, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
 let service;
 let browser;
@@ -13,7 +13,6 @@ serviceAndBrowser((started) => ({ service, browser } = started));
 
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
-const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 
 function recordViolations() {
   window.__violations = [];
