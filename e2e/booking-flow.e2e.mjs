@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, choiceRow, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 
 let service;
 let browser;
@@ -20,8 +20,6 @@ const CLIENT = 'Erdbeerhof Sonnenfeld';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
-const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 

@@ -129,6 +129,8 @@ test(`a seeded walk of ${STEPS} taps and keystrokes through every tab and sheet 
       if (step % 20 === 10) {
         // Now and then the next tab in turn, so every tab is walked whatever the draws.
         const tabs = visible(page.getByRole('tab'));
+        // The booking rounds keep the walk on the harvest screen for long stretches; its Back leads to the tabs.
+        if (!(await tabs.count())) await visible(page.getByRole('button', { name: /^(Back|Zurück)$/ })).first().click({ timeout: 1500 });
         const n = await tabs.count();
         // The turn moves on only once the tab is shown: a banner in the way must not skip a tab for good.
         if (n) {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, leakedSecrets, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { BASE_URL, DEMO_PASSWORD, FOREMAN, choiceRow, leakedSecrets, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
@@ -49,9 +49,6 @@ const CARD = '04A1B2C3D4';
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
-const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${escape(label)}, `) }).filter({ visible: true });
 
 async function typeAmount(page, text) {
   await amountField(page).click();

@@ -27,10 +27,10 @@ describe('table shape', () => {
     expect(Object.keys(de)).toEqual(NAMESPACES.filter((ns) => ns !== 'timeInfoModal'));
   });
 
-  // The table's entries plus the connection message and the client list's reload label.
-  test('256 entries in English, 249 in German', () => {
-    expect(keysOf(en)).toHaveLength(256);
-    expect(keysOf(de)).toHaveLength(249);
+  // The table's entries plus the connection message, the client list's reload label and the sign-in lock.
+  test('257 entries in English, 250 in German', () => {
+    expect(keysOf(en)).toHaveLength(257);
+    expect(keysOf(de)).toHaveLength(250);
   });
 
   test('German lacks exactly the listed keys and adds exactly one', () => {

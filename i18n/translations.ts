@@ -65,6 +65,7 @@ const en = {
     registerButton: 'Register',
     emailAndPasswordRequired: 'Email and password are required',
     loginFailed: 'Password or email is incorrect',
+    tooManyAttempts: 'Too many failed sign-ins. Please wait a few minutes and try again.',
   },
   clientChoice: {
     title: 'Choose your client',
@@ -380,6 +381,7 @@ const de = {
     registerButton: 'Registrieren',
     emailAndPasswordRequired: 'E-Mail und Passwort sind erforderlich',
     loginFailed: 'Passwort oder E-Mail ist falsch',
+    tooManyAttempts: 'Zu viele fehlgeschlagene Anmeldungen. Bitte einige Minuten warten und erneut versuchen.',
   },
   clientChoice: {
     title: 'Wählen Sie Ihren Mandanten',

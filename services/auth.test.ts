@@ -94,6 +94,7 @@ describe('login', () => {
   test.each([
     [{ status: 401, body: { error: 'bad login' } }, 'Password or email is incorrect'],
     [{ status: 500, body: { message: 'boom' } }, 'An unexpected error has occurred'],
+    [{ status: 429, body: { error: 'Too many failed sign-ins, try again later' } }, 'Too many failed sign-ins. Please wait a few minutes and try again.'],
     [{ reset: true }, 'An unexpected error has occurred'],
   ])('a failed client list %p reports %j and leaves the user signed out', async (answer, message) => {
     server.on('GET', '/api/0/mandanten', answer);

@@ -5,7 +5,8 @@ import { RequestFailure } from './http';
 /**
  * The ways an operation turns a failure into the text it reports:
  * - general: the translated general message
- * - status: the sign-in mapping (0 → "Network error", 401 → wrong login, anything else → general)
+ * - status: the sign-in mapping (0 → "Network error", 401 → wrong login, 429 → locked for a while, anything
+ *   else → general)
  * - serverMessage / serverError: the answer's `message` / `error` field first, then `fallback`
  * - own: the text for the kind of failure, behind `prefix`
  *
@@ -50,6 +51,9 @@ export function failureMessage(e: unknown, how: FailureWay): string {
       const status = e instanceof RequestFailure ? e.status : undefined;
       if (status === 0) return 'Network error';
       if (status === 401) return translate('login.loginFailed');
+      // The service locks an account or address for some minutes after repeated failures: say so, or the
+      // foreman keeps retrying the right password and extends the lock.
+      if (status === 429) return translate('login.tooManyAttempts');
       return translate('error.message');
     }
     case 'serverMessage':
