@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Surface } from 'react-native-paper';
 
 import type { AppIconName } from '@/components/AppIcon';
 import { ThemedText } from '@/components/ThemedText';
 import { useLanguage } from '@/i18n/language';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme } from '@/theme/useAppTheme';
 import { formatDateGerman } from '@/utils/dateFormat';
 
 import { DELETE_ACTION_WIDTH, DeleteAction } from './DeleteAction';
 import { Icon, type IconName } from './Icon';
+import { useCardSwipe } from './useCardSwipe';
 
-/** How long a swiped-open card waits before it closes itself. */
-export const AUTO_CLOSE_MS = 5000;
+export { AUTO_CLOSE_MS } from './useCardSwipe';
 
 export type { IconName };
 
@@ -36,55 +35,11 @@ export interface ApplicationCardProps {
   disabled?: boolean;
 }
 
-/** A raised card with two bold texts on top and a title with an icon below; optionally swiped aside to delete. */
-export function ApplicationCard({ data, deleteable = false, onDelete, disabled = false }: ApplicationCardProps) {
-  const { t } = useLanguage();
-  const textColor = useThemeColor(undefined, 'text');
-  const cardBackground = useThemeColor(undefined, 'cardBackground');
+/** The card itself: the two dates on top, the title with its icon below. */
+function CardFace({ data, from, to, disabled }: { data: ApplicationCardData; from: string; to: string; disabled: boolean }) {
   // Shadows hardly show on the dark background, so the card also gets an edge.
-  const edge = useThemeColor(undefined, 'elevation');
-  const swipeable = useRef<SwipeableMethods>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [open, setOpen] = useState(false);
-  // Keyboard focus follows a row opened by a press onto its action, and returns to the card when it closes.
-  const cardRef = useRef<View>(null);
-  const deleteRef = useRef<View>(null);
-  const focusActionOnOpen = useRef(false);
-  const actionFocused = useRef(false);
-  const swipeEnabled = deleteable && !disabled;
-
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const handleOpen = useCallback(() => {
-    setOpen(true);
-    if (focusActionOnOpen.current && Platform.OS === 'web') {
-      // The action becomes focusable with this render; focus it once that has happened.
-      setTimeout(() => deleteRef.current?.focus?.(), 0);
-    }
-    focusActionOnOpen.current = false;
-    cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      swipeable.current?.close();
-    }, AUTO_CLOSE_MS);
-  }, [cancelTimer]);
-
-  const handleClose = useCallback(() => {
-    setOpen(false);
-    if (actionFocused.current && Platform.OS === 'web') cardRef.current?.focus?.();
-    cancelTimer();
-  }, [cancelTimer]);
-
-  useEffect(() => cancelTimer, [cancelTimer]);
-
-  const from = formatDateGerman(data.from);
-  const to = formatDateGerman(data.to);
-  const description = [from, to, data.title].filter((s) => s !== '').join(', ');
-
-  const content = (
+  const { text: textColor, cardBackground, elevation: edge } = useAppTheme().colors;
+  return (
     <Surface
       elevation={2}
       style={[styles.card, { backgroundColor: cardBackground, borderColor: edge }, disabled && styles.disabled]}
@@ -106,6 +61,18 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       </View>
     </Surface>
   );
+}
+
+/** A raised card with two bold texts on top and a title with an icon below; optionally swiped aside to delete. */
+export function ApplicationCard({ data, deleteable = false, onDelete, disabled = false }: ApplicationCardProps) {
+  const { t } = useLanguage();
+  const { swipeable, cardRef, deleteRef, open, handleOpen, handleClose, reveal, toggle, onActionFocus } = useCardSwipe();
+  const swipeEnabled = deleteable && !disabled;
+
+  const from = formatDateGerman(data.from);
+  const to = formatDateGerman(data.to);
+  const description = [from, to, data.title].filter((s) => s !== '').join(', ');
+  const content = <CardFace data={data} from={from} to={to} disabled={disabled} />;
 
   if (!swipeEnabled) {
     return (
@@ -117,11 +84,6 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
 
   // Swiping is not the only way in: a press or long press (mouse, keyboard, switch control) opens the row as
   // well, and screen readers get the deletion as an action of the card.
-  const reveal = () => {
-    focusActionOnOpen.current = true;
-    swipeable.current?.openRight();
-  };
-  const toggle = () => (open ? swipeable.current?.close() : reveal());
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'delete') onDelete?.();
   };
@@ -136,13 +98,7 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       onSwipeableOpen={handleOpen}
       onSwipeableClose={handleClose}
       renderRightActions={(progress) => (
-        <DeleteAction
-          progress={progress}
-          onPress={onDelete}
-          revealed={open}
-          buttonRef={deleteRef}
-          onFocusChange={(focused) => (actionFocused.current = focused)}
-        />
+        <DeleteAction progress={progress} onPress={onDelete} revealed={open} buttonRef={deleteRef} onFocusChange={onActionFocus} />
       )}>
       <Pressable
         ref={cardRef}

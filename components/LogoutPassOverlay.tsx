@@ -1,87 +1,17 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { useAuthFacade } from '@/facades/auth';
-import { useGeneralFacade } from '@/facades/general';
-import type { TranslationKey } from '@/i18n/catalogue';
-import { useLanguage } from '@/i18n/language';
 import { Colors, Fonts } from '@/theme/colors';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { fixedColors } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
-import { useSignOutGuard } from './SignOutGuard';
 import { ThemedText } from './ThemedText';
-
-const SLOTS = 6;
-const empty = () => Array.from({ length: SLOTS }, () => '');
+import { PASSCODE_SLOTS, useLogoutPasscode } from './useLogoutPasscode';
 
 /** Asks for the client's six-digit logout passcode and signs out when it is right. */
 export function LogoutPassOverlay() {
-  const { validateLogoutPasscode, logout } = useAuthFacade();
-  const { clearLogoutPassRequired, setError } = useGeneralFacade();
-  const { t } = useLanguage();
-  const router = useRouter();
-  const card = useThemeColor(undefined, 'elevation');
-  const text = useThemeColor(undefined, 'text');
-  const boxBackground = useThemeColor(undefined, 'background');
-  const [digits, setDigits] = useState<string[]>(empty);
-  const [message, setMessage] = useState('');
-  const boxes = useRef<(TextInput | null)[]>([]);
-  const signOutGuard = useSignOutGuard();
-
-  // Texts fall back to English should a lookup come back empty.
-  const text$ = (key: TranslationKey, english: string) => t(key) || english;
-
-  useEffect(() => {
-    boxes.current[0]?.focus();
-  }, []);
-
-  const close = () => {
-    setDigits(empty());
-    setMessage('');
-    clearLogoutPassRequired();
-    Keyboard.dismiss();
-  };
-
-  const submit = async (code: string) => {
-    if (code.length !== SLOTS) {
-      setMessage(text$('logoutPass.invalidLength', 'Please enter all 6 digits'));
-      return;
-    }
-    if (!validateLogoutPasscode(code)) {
-      setMessage(text$('logoutPass.invalidPasscode', 'Invalid passcode. Please try again.'));
-      setDigits(empty());
-      boxes.current[0]?.focus();
-      return;
-    }
-    setMessage('');
-    signOutGuard.guard(() => void signOut());
-  };
-
-  const signOut = async () => {
-    if (await logout()) {
-      close();
-      router.replace('/');
-    } else {
-      setError(text$('logoutPass.logoutFailed', 'Logout failed. Please try again.'));
-    }
-  };
-
-  const onChange = (i: number, value: string) => {
-    if (value.length > 1) return;
-    const next = [...digits];
-    const digit = value.replace(/\D/g, '');
-    next[i] = digit;
-    setDigits(next);
-    setMessage('');
-    if (digit !== '' && i < SLOTS - 1) boxes.current[i + 1]?.focus();
-    if (i === SLOTS - 1 && digit !== '' && next.every((d) => d !== '')) void submit(next.join(''));
-  };
-
-  const onKeyPress = (i: number, key: string) => {
-    if (key === 'Backspace' && digits[i] === '' && i > 0) boxes.current[i - 1]?.focus();
-  };
+  const { text: text$, digits, message, boxes, close, submitTyped, onChange, onKeyPress, guardDialog } = useLogoutPasscode();
+  const { elevation: card, text, background: boxBackground } = useAppTheme().colors;
 
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
@@ -115,7 +45,7 @@ export function LogoutPassOverlay() {
               inputMode="numeric"
               selectTextOnFocus
               secureTextEntry={false}
-              accessibilityLabel={`Digit ${i + 1} of ${SLOTS}`}
+              accessibilityLabel={`Digit ${i + 1} of ${PASSCODE_SLOTS}`}
               style={[styles.box, { color: text, borderColor: digit ? Colors.light.mainButton : text, backgroundColor: boxBackground }]}
             />
           ))}
@@ -128,23 +58,23 @@ export function LogoutPassOverlay() {
         <Button
           mode="contained"
           buttonColor={Colors.light.mainButton}
-          textColor="#fff"
+          textColor={fixedColors.onAccent}
           style={styles.submit}
           labelStyle={styles.submitLabel}
-          onPress={() => void submit(digits.join(''))}
+          onPress={submitTyped}
           accessibilityRole="button"
           accessibilityLabel={text$('logoutPass.submit', 'Logout')}
         >
           {text$('logoutPass.submit', 'Logout')}
         </Button>
       </View>
-      {signOutGuard.dialog}
+      {guardDialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, alignItems: 'center', justifyContent: 'center' },
   card: { width: '90%', maxWidth: 500, borderRadius: 16, padding: 24, gap: 16, elevation: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { Mandant } from '@/stores/mandanten';
 import { Colors } from '@/theme/colors';
+import { shadow } from '@/theme/tokens';
 
 import { ThemedText } from './ThemedText';
 
@@ -42,11 +43,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow({ elevation: 4, opacity: 0.18, radius: 6, offset: 2 }),
   },
   name: { textAlign: 'center', fontSize: 18 },
 });

@@ -9,18 +9,19 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { useThemeColor } from '@/theme/useColorScheme';
-import { matchesSearch } from '@/utils/text';
+import { fixedColors } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 import { chosenState } from './chosenState';
-import { useModalFocus } from './modalFocus';
-
-import { ThemedText } from './ThemedText';
 import { Icon } from './Icon';
+import { ThemedText } from './ThemedText';
+import { usePickerSheet } from './usePickerSheet';
+
+export { filterRecords, SEARCH_THRESHOLD } from './usePickerSheet';
 
 export type PickerKey = string | number;
 
@@ -47,14 +48,10 @@ export interface PickerBottomSheetProps<T> {
 // registry the web lacks, so the web takes a plain field.
 const SearchField = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
-/** Longer lists get a search field. */
-export const SEARCH_THRESHOLD = 10;
 /** Longer lists open at the taller snap point, so more rows show at once. */
 export const TALL_THRESHOLD = 8;
 
 const SNAP_POINTS = ['50%', '80%'];
-const SELECTED_TINT = 'rgba(76, 175, 80, 0.2)';
-const CHECK_GREEN = '#4CAF50';
 
 type Keyed = { id?: unknown; ID?: unknown; name?: unknown };
 
@@ -118,10 +115,85 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
-/** The records whose texts hold the search, ignoring case and accents; all of them for an empty search. */
-export function filterRecords<T>(data: readonly T[], search: string, texts: ((record: T) => readonly (string | null | undefined)[]) | undefined): T[] {
-  if (!texts || search.trim() === '') return [...data];
-  return data.filter((record) => texts(record).some((text) => matchesSearch(text, search)));
+interface PickerRowProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One record: its label centred, a check mark at the end of the chosen one. */
+function PickerRow({ label, selected, onPress }: PickerRowProps) {
+  const background = useAppTheme().colors.cardBackground;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...chosenState(selected)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { backgroundColor: selected ? fixedColors.successTint : background, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <View style={styles.side} />
+      <ThemedText numberOfLines={1} style={styles.label}>
+        {label}
+      </ThemedText>
+      <View style={styles.side}>
+        {selected ? (
+          <View testID="picker-selected-mark">
+            <Icon name="check" size={24} color={fixedColors.success} />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+interface PickerHeaderProps {
+  title?: string;
+  /** Whether the search field shows; a new `opening` starts it empty. */
+  searchable: boolean;
+  opening: number;
+  searchLabel?: string;
+  onSearch: (search: string) => void;
+}
+
+function PickerHeader({ title, searchable, opening, searchLabel, onSearch }: PickerHeaderProps) {
+  const { icon: edge, background: field, text } = useAppTheme().colors;
+  return (
+    <View style={styles.header}>
+      {title ? (
+        <ThemedText style={styles.title} accessibilityRole="header">
+          {title}
+        </ThemedText>
+      ) : null}
+      {searchable ? (
+        // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
+        // faster than it redraws. A new key per opening starts it empty.
+        <SearchField
+          key={opening}
+          defaultValue=""
+          onChangeText={onSearch}
+          placeholder={searchLabel}
+          accessibilityLabel={searchLabel}
+          placeholderTextColor={edge}
+          autoCorrect={false}
+          autoCapitalize="none"
+          inputMode="search"
+          style={[styles.search, { color: text, borderColor: edge, backgroundColor: field }]}
+          {...({ dataSet: { autofocus: 'true' } } as object)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A spinner or a text in the middle of the sheet, in place of the list. */
+function PickerNotice({ loading, text }: { loading: boolean; text: string }) {
+  const spinner = useAppTheme().colors.activityIndicator;
+  return (
+    <BottomSheetView style={styles.centered}>
+      {loading ? <ActivityIndicator size="large" color={spinner} accessibilityLabel="Loading" /> : <ThemedText>{text}</ThemedText>}
+    </BottomSheetView>
+  );
 }
 
 /** The one list picker: a modal sheet listing records by label, marking the chosen one. */
@@ -140,54 +212,15 @@ export function PickerBottomSheet<T>({
   searchLabel,
   noMatchMessage,
 }: PickerBottomSheetProps<T>) {
-  const ref = useRef<BottomSheetModal>(null);
-  const dialog = useRef<View>(null);
-  const [shown, setShown] = useState(false);
-  const [search, setSearch] = useState('');
-  const [openings, setOpenings] = useState(0);
-  const edge = useThemeColor(undefined, 'icon');
-  const field = useThemeColor(undefined, 'background');
-  const background = useThemeColor(undefined, 'cardBackground');
-  const text = useThemeColor(undefined, 'text');
-  const spinner = useThemeColor(undefined, 'activityIndicator');
-
-  useEffect(() => {
-    if (!visible) return;
-    // Presented on the next turn so a sheet opened in the same update as its data sees that data.
-    const timer = setTimeout(() => {
-      ref.current?.present();
-      setShown(true);
-      setOpenings((n) => n + 1);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [visible]);
-
-  // The sheet lets go of the keyboard as soon as it starts to leave, not when it has gone: a tap on the field
-  // below right after a choice must keep its focus and get the keys typed next.
-  const dismiss = useCallback(() => {
-    setShown(false);
-    ref.current?.dismiss();
-  }, []);
-  useModalFocus(dialog, shown, dismiss);
-  const onAnimate = useCallback((_from: number, to: number) => {
-    if (to < 0) setShown(false);
-  }, []);
-  const onDismiss = useCallback(() => {
-    setShown(false);
-    setSearch('');
-    onClose?.();
-  }, [onClose]);
-
-  const searchable = searchTexts !== undefined && data.length > SEARCH_THRESHOLD;
-  const rows = useMemo(() => (searchable ? filterRecords(data, search, searchTexts) : data), [searchable, data, search, searchTexts]);
+  const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss } = usePickerSheet({ visible, onClose, data, searchTexts });
+  const { cardBackground: background, text } = useAppTheme().colors;
 
   const choose = useCallback(
     (record: T) => {
       onSelect?.(record);
-      setShown(false);
-      ref.current?.dismiss(CHOICE_CLOSE);
+      leave(CHOICE_CLOSE);
     },
-    [onSelect],
+    [onSelect, leave],
   );
 
   const keyOf = (record: T, index: number) => {
@@ -195,89 +228,28 @@ export function PickerBottomSheet<T>({
     return key == null ? `#${index}` : String(key);
   };
 
-  let content;
-  if (loading) {
-    content = (
-      <BottomSheetView style={styles.centered}>
-        <ActivityIndicator size="large" color={spinner} accessibilityLabel="Loading" />
-      </BottomSheetView>
-    );
-  } else if (data.length > 0) {
-    const header = (
-      <View style={styles.header}>
-        {title ? (
-          <ThemedText style={styles.title} accessibilityRole="header">
-            {title}
-          </ThemedText>
-        ) : null}
-        {searchable ? (
-          // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
-          // faster than it redraws. A new key per opening starts it empty.
-          <SearchField
-            key={openings}
-            defaultValue=""
-            onChangeText={setSearch}
-            placeholder={searchLabel}
-            accessibilityLabel={searchLabel}
-            placeholderTextColor={edge}
-            autoCorrect={false}
-            autoCapitalize="none"
-            inputMode="search"
-            style={[styles.search, { color: text, borderColor: edge, backgroundColor: field }]}
-            {...({ dataSet: { autofocus: 'true' } } as object)}
-          />
-        ) : null}
-      </View>
-    );
-    // The title and the search stay above the list rather than in its header, where every keystroke would
-    // draw the field anew and lose the next one.
-    content = (
+  // The title and the search stay above the list rather than in its header, where every keystroke would
+  // draw the field anew and lose the next one.
+  const content =
+    loading || data.length === 0 ? (
+      <PickerNotice loading={loading} text={emptyMessage || 'Keine Einträge'} />
+    ) : (
       <View style={styles.dialog}>
-        <View style={styles.top}>{header}</View>
+        <View style={styles.top}>
+          <PickerHeader title={title} searchable={searchable} opening={openings} searchLabel={searchLabel} onSearch={setSearch} />
+        </View>
         <BottomSheetFlatList
-        data={rows}
-        keyExtractor={keyOf}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
-        renderItem={({ item, index }: { item: T; index: number }) => {
-          const selected = isPickerSelected(keyExtractor(item, index), selectedId);
-          const label = labelExtractor(item);
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              {...chosenState(selected)}
-              onPress={() => choose(item)}
-              style={({ pressed }) => [
-                styles.row,
-                { backgroundColor: selected ? SELECTED_TINT : background, opacity: pressed ? 0.7 : 1 },
-              ]}
-            >
-              <View style={styles.side} />
-              <ThemedText numberOfLines={1} style={styles.label}>
-                {label}
-              </ThemedText>
-              <View style={styles.side}>
-                {selected ? (
-                  <View testID="picker-selected-mark">
-                    <Icon name="check" size={24} color={CHECK_GREEN} />
-                  </View>
-                ) : null}
-              </View>
-            </Pressable>
-          );
-        }}
+          data={rows}
+          keyExtractor={keyOf}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
+          renderItem={({ item, index }: { item: T; index: number }) => (
+            <PickerRow label={labelExtractor(item)} selected={isPickerSelected(keyExtractor(item, index), selectedId)} onPress={() => choose(item)} />
+          )}
         />
       </View>
     );
-  } else {
-    content = (
-      <BottomSheetView style={styles.centered}>
-        <ThemedText>{emptyMessage || 'Keine Einträge'}</ThemedText>
-      </BottomSheetView>
-    );
-  }
 
   return (
     <BottomSheetModal
@@ -305,7 +277,7 @@ export function PickerBottomSheet<T>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: '#000' },
+  backdrop: { backgroundColor: fixedColors.scrimBase },
   dialog: { flex: 1 },
   background: { borderRadius: 15 },
   header: { gap: 10, marginBottom: 6 },

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 import { ChartLegend } from './ChartLegend';
 import { useMeasuredWidth } from './useMeasuredWidth';
@@ -21,7 +21,7 @@ const AXIS_ALLOWANCE = 90;
 
 export function BarChartWithLegend({ data = [], colors = CHART_COLORS, width }: BarChartWithLegendProps) {
   const window = useWindowDimensions();
-  const textColor = useThemeColor(undefined, 'text');
+  const textColor = useAppTheme().colors.text;
   // The room the card gives, not the window's width: the card may be much narrower than the window.
   const [measured, onLayout] = useMeasuredWidth();
   const room = measured ?? window.width;

@@ -4,7 +4,8 @@ import { PopulationPyramid } from 'react-native-gifted-charts';
 
 import { ThemedText } from '@/components/ThemedText';
 import { Fonts } from '@/theme/colors';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { shadow } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 import {
   formatChartValue,
@@ -32,11 +33,12 @@ export interface PyramidChartWithLegendProps {
 /** The fixed middle heading of the legend table; it stays German in every language. */
 const CATEGORY_HEADING = 'Kategorie';
 
-export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel = '', colors }: PyramidChartWithLegendProps) {
+/**
+ * The comparison's state: the bars drawn from the rows, the size the card gives the drawing and the row
+ * chosen by a press on a bar or a line of the table (pressed again, it is let go).
+ */
+function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [string, string] | undefined) {
   const window = useWindowDimensions();
-  const textColor = useThemeColor(undefined, 'text');
-  const elevation = useThemeColor(undefined, 'elevation');
-  const surface = useThemeColor(undefined, 'cardBackground');
   const [selection, setSelection] = useState<PyramidSelection | null>(null);
   const chartRef = useRef<View>(null);
 
@@ -55,12 +57,18 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
   const chartHeight = pyramidChartHeight(data.length);
   useSvgFill(chartRef, [bars, chartWidth, chartHeight]);
 
-  if (data.length === 0) return null;
-
   const toggle = (index: number) => {
     const row = data[index];
     if (row) setSelection((current) => toggleSelection(current, index, row));
   };
+  return { sides, bars, formatAxis, chartRef, chartWidth, chartHeight, onLayout, selection, toggle };
+}
+
+export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel = '', colors }: PyramidChartWithLegendProps) {
+  const { text: textColor, elevation } = useAppTheme().colors;
+  const { sides, bars, formatAxis, chartRef, chartWidth, chartHeight, onLayout, selection, toggle } = usePyramidChart(data, colors);
+
+  if (data.length === 0) return null;
 
   return (
     <View style={styles.wrap} onLayout={onLayout}>
@@ -107,41 +115,57 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
         </View>
       )}
 
-      <View style={[styles.table, { backgroundColor: surface }]}>
-        <View style={[styles.tableRow, styles.header, { borderBottomColor: textColor }]}>
-          <ThemedText type="defaultSemiBold" style={styles.side}>
-            {leftLabel}
-          </ThemedText>
-          <ThemedText type="defaultSemiBold" style={styles.middle}>
-            {CATEGORY_HEADING}
-          </ThemedText>
-          <ThemedText type="defaultSemiBold" style={[styles.side, styles.right]}>
-            {rightLabel}
-          </ThemedText>
-        </View>
-        {data.map((row, i) => {
-          const left = formatChartValue(row.leftValue);
-          const right = formatChartValue(row.rightValue);
-          const selected = selection?.index === i;
-          return (
-            <Pressable
-              key={i}
-              onPress={() => toggle(i)}
-              accessibilityRole="button"
-              accessibilityLabel={`${left} ${row.label} ${right}`}
-              accessibilityState={{ selected }}
-              style={({ pressed }) => [styles.tableRow, selected && { backgroundColor: elevation }, pressed && styles.pressed]}
-            >
-              {/* Trailing blanks keep the three parts apart where the line's text is read as one. */}
-              <ThemedText style={[styles.side, styles.figure]}>{`${left} `}</ThemedText>
-              <ThemedText style={styles.middle} numberOfLines={1}>
-                {`${row.label} `}
-              </ThemedText>
-              <ThemedText style={[styles.side, styles.right, styles.figure]}>{right}</ThemedText>
-            </Pressable>
-          );
-        })}
+      <ComparisonTable data={data} leftLabel={leftLabel} rightLabel={rightLabel} selectedIndex={selection?.index} onToggle={toggle} />
+    </View>
+  );
+}
+
+interface ComparisonTableProps {
+  data: readonly ComparisonRow[];
+  leftLabel: string;
+  rightLabel: string;
+  selectedIndex: number | undefined;
+  onToggle: (index: number) => void;
+}
+
+/** The legend table: one line per row, each naming the row between its two figures; a press chooses it. */
+function ComparisonTable({ data, leftLabel, rightLabel, selectedIndex, onToggle }: ComparisonTableProps) {
+  const { text: textColor, elevation, cardBackground: surface } = useAppTheme().colors;
+  return (
+    <View style={[styles.table, { backgroundColor: surface }]}>
+      <View style={[styles.tableRow, styles.header, { borderBottomColor: textColor }]}>
+        <ThemedText type="defaultSemiBold" style={styles.side}>
+          {leftLabel}
+        </ThemedText>
+        <ThemedText type="defaultSemiBold" style={styles.middle}>
+          {CATEGORY_HEADING}
+        </ThemedText>
+        <ThemedText type="defaultSemiBold" style={[styles.side, styles.right]}>
+          {rightLabel}
+        </ThemedText>
       </View>
+      {data.map((row, i) => {
+        const left = formatChartValue(row.leftValue);
+        const right = formatChartValue(row.rightValue);
+        const selected = selectedIndex === i;
+        return (
+          <Pressable
+            key={i}
+            onPress={() => onToggle(i)}
+            accessibilityRole="button"
+            accessibilityLabel={`${left} ${row.label} ${right}`}
+            accessibilityState={{ selected }}
+            style={({ pressed }) => [styles.tableRow, selected && { backgroundColor: elevation }, pressed && styles.pressed]}
+          >
+            {/* Trailing blanks keep the three parts apart where the line's text is read as one. */}
+            <ThemedText style={[styles.side, styles.figure]}>{`${left} `}</ThemedText>
+            <ThemedText style={styles.middle} numberOfLines={1}>
+              {`${row.label} `}
+            </ThemedText>
+            <ThemedText style={[styles.side, styles.right, styles.figure]}>{right}</ThemedText>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -161,7 +185,7 @@ const styles = StyleSheet.create({
   sideKey: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: { width: 16, height: 16, borderRadius: 4 },
   panel: { borderRadius: 12, padding: 16, gap: 4 },
-  table: { borderRadius: 12, paddingVertical: 4, elevation: 3, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
+  table: { borderRadius: 12, paddingVertical: 4, ...shadow({ elevation: 3, opacity: 0.12, radius: 6, offset: 2 }) },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   header: { borderBottomWidth: StyleSheet.hairlineWidth },
   side: { width: 96 },

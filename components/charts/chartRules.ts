@@ -1,13 +1,10 @@
+import { chartColors, comparisonColors } from '@/theme/tokens';
 import { shortestDecimal, toFixedHalfAway } from '@/utils/decimal';
 
-/** The series colours; entry i of a chart takes colour i modulo their number. */
-export const CHART_COLORS: readonly string[] = [
-  '#4CAF50', '#2196F3', '#FF9800', '#9C27B0', '#E91E63', '#00BCD4', '#795548', '#FF5722', '#607D8B', '#FFEB3B', '#FFC107',
-  '#FF0000', '#008080', '#329446', '#3e5c44', '#469432', '#329480', '#324694', '#94327b', '#7b3294', '#327b94', '#943246',
-];
-
+/** The charts' default colours (the series table of theme/); entry i takes colour i modulo their number. */
+export const CHART_COLORS = chartColors;
 /** Previous year left, current year right. */
-export const PYRAMID_COLORS: readonly [string, string] = ['#2196F3', '#4CAF50'];
+export const PYRAMID_COLORS = comparisonColors;
 
 export interface ChartEntry {
   label: string;

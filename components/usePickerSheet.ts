@@ -1,0 +1,70 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import { matchesSearch } from '@/utils/text';
+
+import { useModalFocus } from './modalFocus';
+
+/** Longer lists get a search field. */
+export const SEARCH_THRESHOLD = 10;
+
+type SearchTexts<T> = (record: T) => readonly (string | null | undefined)[];
+
+/** The records whose texts hold the search, ignoring case and accents; all of them for an empty search. */
+export function filterRecords<T>(data: readonly T[], search: string, texts: SearchTexts<T> | undefined): T[] {
+  if (!texts || search.trim() === '') return [...data];
+  return data.filter((record) => texts(record).some((text) => matchesSearch(text, search)));
+}
+
+interface PickerSheetOptions<T> {
+  visible: boolean;
+  onClose?: () => void;
+  data: T[];
+  searchTexts?: SearchTexts<T>;
+}
+
+/**
+ * The picker's presentation: the sheet shown while `visible`, the focus held inside it while it is up, the
+ * search over its records, and the sheet's ways out (`leave`, and the library's callbacks).
+ */
+export function usePickerSheet<T>({ visible, onClose, data, searchTexts }: PickerSheetOptions<T>) {
+  const ref = useRef<BottomSheetModal>(null);
+  const dialog = useRef<View>(null);
+  const [shown, setShown] = useState(false);
+  const [search, setSearch] = useState('');
+  const [openings, setOpenings] = useState(0);
+
+  useEffect(() => {
+    if (!visible) return;
+    // Presented on the next turn so a sheet opened in the same update as its data sees that data.
+    const timer = setTimeout(() => {
+      ref.current?.present();
+      setShown(true);
+      setOpenings((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  // The sheet lets go of the keyboard as soon as it starts to leave, not when it has gone: a tap on the field
+  // below right after a choice must keep its focus and get the keys typed next.
+  const leave = useCallback((animation?: Parameters<BottomSheetModal['dismiss']>[0]) => {
+    setShown(false);
+    ref.current?.dismiss(animation);
+  }, []);
+  const dismiss = useCallback(() => leave(), [leave]);
+  useModalFocus(dialog, shown, dismiss);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to < 0) setShown(false);
+  }, []);
+  const onDismiss = useCallback(() => {
+    setShown(false);
+    setSearch('');
+    onClose?.();
+  }, [onClose]);
+
+  const searchable = searchTexts !== undefined && data.length > SEARCH_THRESHOLD;
+  const rows = useMemo(() => (searchable ? filterRecords(data, search, searchTexts) : data), [searchable, data, search, searchTexts]);
+
+  return { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss };
+}
