@@ -14,18 +14,6 @@ const foundations = [
   { target: ['./platform', './nfc'], from: ['./app', './components', './facades', './services', './i18n', './theme'] },
 ];
 
-// Screens and components that still hold literal colours; each leaves this list when it moves to the theme hook.
-const awaitingThemeTokens = [
-  'app/(auth)/login.tsx',
-  'app/(app)/home.tsx',
-  'app/(app)/settings.tsx',
-  'components/segmentTheme.ts',
-  'components/LogoutPassOverlay.tsx',
-  'components/MandantRow.tsx',
-  'components/PickerBottomSheet.tsx',
-  'components/charts/*',
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -47,13 +35,20 @@ module.exports = defineConfig([
   {
     // Colours come from theme/ (the token table through useAppTheme, or fixedColors), never as literals.
     files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...awaitingThemeTokens],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]', message: 'Take the colour from theme/ (useAppTheme, fixedColors).' },
       ],
     },
+  },
+  {
+    // A screen or component is layout: its state and effects go to a hook beside it, its parts to components.
+    // The harvest screen is being split apart in its own change.
+    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/(stack)/harvest.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Icons come from the cut-down font (components/AppIcon), never from the full sets.

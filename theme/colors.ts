@@ -16,6 +16,8 @@ const light = {
   approveButton: '#A8DF8E',
   rejectButton: '#E64848',
   selectedDate: '#656D3F',
+  /** Text and icons on the error colour: the light red needs black to be read in the sun. */
+  onError: '#000',
 } as const;
 
 // The dark column must name exactly the light column's tokens.
@@ -37,6 +39,7 @@ const dark = {
   approveButton: '#658C58',
   rejectButton: '#E64848',
   selectedDate: '#D8E983',
+  onError: '#fff',
 } as const satisfies Record<keyof typeof light, string>;
 
 /** Colour tokens: one light and one dark value per name. Components ask for a token, never for a raw colour. */

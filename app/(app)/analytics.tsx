@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnalyticsChart, type AnalyticsChartType, type AnalyticsMode } from '@/components/AnalyticsChart';
 import { chartEntries, comparisonRows, DIMENSIONS, type Dimension } from '@/components/analyticsRules';
-import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from '@/components/charts';
 import { ChoiceRow } from '@/components/ChoiceRow';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { SegmentedControl } from '@/components/SegmentedControl';
-import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
 import { useLanguage } from '@/i18n/language';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme } from '@/theme/useAppTheme';
 
-type Mode = 'daily' | 'yearly';
-type ChartType = 'pie' | 'bar';
 type DimensionItem = (typeof DIMENSIONS)[number];
 
 const yearText = (year: unknown) => (year === undefined || year === null ? '' : String(year));
@@ -23,15 +20,13 @@ const yearText = (year: unknown) => (year === undefined || year === null ? '' : 
 export default function AnalyticsScreen() {
   const { t } = useLanguage();
   const { analytics, analyticsComparison, loading, getAnalytics, getComparisonAnalytics } = useAnalyticFacade();
-  const [mode, setMode] = useState<Mode>('daily');
+  const [mode, setMode] = useState<AnalyticsMode>('daily');
   const [dimension, setDimension] = useState<Dimension>('ort');
-  const [chartType, setChartType] = useState<ChartType>('pie');
+  const [chartType, setChartType] = useState<AnalyticsChartType>('pie');
   const [pickerOpen, setPickerOpen] = useState(false);
   const insets = useSafeAreaInsets();
 
-  const iconColor = useThemeColor(undefined, 'icon');
-  const cardBackground = useThemeColor(undefined, 'cardBackground');
-  const spinnerColor = useThemeColor(undefined, 'activityIndicator');
+  const { cardBackground, activityIndicator: spinnerColor } = useAppTheme().colors;
 
   const fetchMode = useCallback(() => (mode === 'daily' ? getAnalytics() : getComparisonAnalytics()), [mode, getAnalytics, getComparisonAnalytics]);
 
@@ -45,38 +40,13 @@ export default function AnalyticsScreen() {
   const rows = useMemo(() => comparisonRows(analyticsComparison, dimension), [analyticsComparison, dimension]);
   const dimensionLabel = t(DIMENSIONS.find((d) => d.value === dimension)?.labelKey ?? 'analytics.placeLabel');
 
-  let content;
-  if (loading) {
-    content = <ActivityIndicator size="large" color={spinnerColor} style={styles.spinner} accessibilityLabel={t('common.loading')} />;
-  } else if (mode === 'daily') {
-    content =
-      entries.length === 0 ? (
-        <ThemedText style={[styles.noData, { color: iconColor }]}>{t('analytics.noData')}</ThemedText>
-      ) : chartType === 'pie' ? (
-        <PieChartWithLegend data={entries} />
-      ) : (
-        <BarChartWithLegend data={entries} />
-      );
-  } else {
-    content =
-      rows.length === 0 ? (
-        <ThemedText style={[styles.noData, { color: iconColor }]}>{t('analytics.noComparisonData')}</ThemedText>
-      ) : (
-        <PyramidChartWithLegend
-          data={rows}
-          leftLabel={yearText(analyticsComparison?.previous?.year)}
-          rightLabel={yearText(analyticsComparison?.current?.year)}
-        />
-      );
-  }
-
   return (
     <ThemedView style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       <View style={styles.column}>
         <SegmentedControl
           accessibilityLabel={`${t('analytics.daily')} / ${t('analytics.yearly')}`}
           value={mode}
-          onValueChange={(v) => setMode(v as Mode)}
+          onValueChange={(v) => setMode(v as AnalyticsMode)}
           segments={[
             { value: 'daily', label: t('analytics.daily'), icon: 'calendar-today' },
             { value: 'yearly', label: t('analytics.yearly'), icon: 'calendar-range' },
@@ -90,7 +60,15 @@ export default function AnalyticsScreen() {
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />}
       >
         <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]} testID="chart-card">
-          {content}
+          <AnalyticsChart
+            loading={loading}
+            mode={mode}
+            chartType={chartType}
+            entries={entries}
+            rows={rows}
+            previousYear={yearText(analyticsComparison?.previous?.year)}
+            currentYear={yearText(analyticsComparison?.current?.year)}
+          />
         </Surface>
       </ScrollView>
 
@@ -99,7 +77,7 @@ export default function AnalyticsScreen() {
           <SegmentedControl
             accessibilityLabel={`${t('analytics.pieChart')} / ${t('analytics.barChart')}`}
             value={chartType}
-            onValueChange={(v) => setChartType(v as ChartType)}
+            onValueChange={(v) => setChartType(v as AnalyticsChartType)}
             segments={[
               { value: 'pie', label: t('analytics.pieChart'), icon: 'chart-pie' },
               { value: 'bar', label: t('analytics.barChart'), icon: 'chart-bar' },
@@ -138,7 +116,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, width: '100%', maxWidth: 1280, alignSelf: 'center' },
   chartCard: { flexGrow: 1, borderRadius: 16, paddingVertical: 16, paddingHorizontal: 8, justifyContent: 'center' },
-  spinner: { marginVertical: 64 },
-  noData: { textAlign: 'center', marginVertical: 64, paddingHorizontal: 16 },
   controls: { gap: 12, paddingTop: 12 },
 });

@@ -15,7 +15,8 @@ import { useSelectedMandantName } from '@/facades/mandanten';
 import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { shadow } from '@/theme/tokens';
+import { useAppTheme } from '@/theme/useAppTheme';
 import { logFailure } from '@/utils/log';
 
 /** The start screen: repeat the last harvest settings or choose new ones, then book on the harvest screen. */
@@ -28,10 +29,10 @@ export default function HomeScreen() {
   const { getZeitenUserList } = useRfidFacade();
   const [expanded, setExpanded] = useState(false);
   const clientName = useSelectedMandantName();
-  const surface = useThemeColor(undefined, 'cardBackground');
-  const icon = useThemeColor(undefined, 'icon');
+  const { colors } = useAppTheme();
+  const { cardBackground: surface, icon } = colors;
   // Lifts the card off the background in the dark scheme, where the two tokens are close.
-  const edge = useThemeColor(undefined, 'elevation');
+  const edge = colors.elevation;
 
   // Again whenever the signed-in user or the client changes: `hydrate` changes with them.
   useEffect(() => {
@@ -137,10 +138,6 @@ const styles = StyleSheet.create({
     width: '95%',
     borderRadius: 16,
     borderWidth: 1,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadow({ elevation: 6, opacity: 0.15, radius: 8, offset: 3 }),
   },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,8 @@ import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
 import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { breakpoints } from '@/theme/tokens';
+import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
 type Kind = 'worker' | 'place' | 'cultivar';
 
@@ -22,9 +23,6 @@ const SECTIONS: readonly { kind: Kind; titleKey: TranslationKey; rows: keyof Ana
   { kind: 'place', titleKey: 'analytics.placeLabel', rows: 'by_ort' },
   { kind: 'cultivar', titleKey: 'analytics.cultivarLabel', rows: 'by_sorte' },
 ];
-
-// From this width the three sections stand side by side.
-const WIDE_LAYOUT = 900;
 
 const rowsOf = (analytics: AnalyticsSummary | null, key: keyof AnalyticsSummary): AnalyticsFigure[] => {
   const list = analytics?.[key];
@@ -48,14 +46,13 @@ export default function List() {
   const [sheetTitle, setSheetTitle] = useState('');
   const [sheetKind, setSheetKind] = useState<Kind | null>(null);
   const insets = useSafeAreaInsets();
-  const windowWidth = useWindowDimensions().width;
-  // The room the screen is given, not the window's width.
+  const windowWidth = useBreakpoints().width;
+  // The room the screen is given, not the window's width: from the wide layout's width the three sections
+  // stand side by side.
   const [width, onLayout] = useMeasuredWidth();
-  const wide = (width ?? windowWidth) >= WIDE_LAYOUT;
+  const wide = (width ?? windowWidth) >= breakpoints.wide;
 
-  const surface = useThemeColor(undefined, 'cardBackground');
-  const spinner = useThemeColor(undefined, 'activityIndicator');
-  const icon = useThemeColor(undefined, 'icon');
+  const { cardBackground: surface, activityIndicator: spinner, icon } = useAppTheme().colors;
 
   useFreshFigures('daily');
 

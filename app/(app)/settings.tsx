@@ -10,7 +10,7 @@ import { ThemedView } from '@/components/ThemedView';
 import { ThemeSelector } from '@/components/ThemeSelector';
 import { useAuthFacade } from '@/facades/auth';
 import { useLanguage } from '@/i18n/language';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { useAppTheme } from '@/theme/useAppTheme';
 
 // A fixed text, the same in every language.
 const BACK_TO_CLIENTS = 'back to clients';
@@ -21,11 +21,8 @@ export default function SettingsScreen() {
   const signOutGuard = useSignOutGuard();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
-  const danger = useThemeColor(undefined, 'error');
-  // The light red needs black text to be read in the sun; the dark red takes white.
-  const onDanger = useThemeColor({ light: '#000', dark: '#fff' }, 'text');
-  const card = useThemeColor(undefined, 'cardBackground');
-  const edge = useThemeColor(undefined, 'elevation');
+  const { colors } = useAppTheme();
+  const { error: danger, onError: onDanger, cardBackground: card, elevation: edge } = colors;
   const signOut = t('clientChoice.logout');
 
   return (

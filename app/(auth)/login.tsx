@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { BrondelLogo } from '@/components/BrondelLogo';
@@ -10,7 +10,8 @@ import { ThemedView } from '@/components/ThemedView';
 import { useAuthFacade } from '@/facades/auth';
 import { useLanguage } from '@/i18n/language';
 import { Fonts } from '@/theme/colors';
-import { useThemeColor } from '@/theme/useColorScheme';
+import { shadow } from '@/theme/tokens';
+import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
 const APP_TITLE = 'Ernteerfassung';
 
@@ -35,13 +36,9 @@ export default function LoginScreen() {
   const { t } = useLanguage();
   const { login, setUserEmail, setUserPassword, getUserEmail, getUserPassword } = useAuthFacade();
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const { width } = useWindowDimensions();
-  const wide = width >= 900;
-  const card = useThemeColor(undefined, 'cardBackground');
-  const text = useThemeColor(undefined, 'text');
-  const accent = useThemeColor(undefined, 'mainButton');
-  const field = useThemeColor(undefined, 'background');
-  const edge = useThemeColor(undefined, 'elevation');
+  const { wide } = useBreakpoints();
+  const { colors } = useAppTheme();
+  const { cardBackground: card, text, mainButton: accent, background: field, elevation: edge } = colors;
 
   const emailLabel = t('auth.email');
   const passwordLabel = t('auth.password');
@@ -139,11 +136,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 28,
     gap: 18,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
+    ...shadow({ elevation: 4, opacity: 0.12, radius: 16, offset: 6 }),
   },
   // The label keeps its fixed small size; the target is still a full 48 px for a gloved finger.
   button: { marginTop: 6, minHeight: 48 },
