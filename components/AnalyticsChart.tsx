@@ -27,7 +27,8 @@ export function AnalyticsChart({ loading, mode, chartType, entries, rows, previo
   const { t } = useLanguage();
   const { icon: iconColor, activityIndicator: spinnerColor } = useAppTheme().colors;
 
-  if (loading) return <ActivityIndicator size="large" color={spinnerColor} style={styles.spinner} accessibilityLabel={t('common.loading')} />;
+  if (loading)
+    return <ActivityIndicator size="large" color={spinnerColor} style={styles.spinner} accessibilityLabel={t('common.loading')} />;
   if (mode === 'daily') {
     if (entries.length === 0) return <ThemedText style={[styles.noData, { color: iconColor }]}>{t('analytics.noData')}</ThemedText>;
     return chartType === 'pie' ? <PieChartWithLegend data={entries} /> : <BarChartWithLegend data={entries} />;

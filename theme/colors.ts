@@ -16,7 +16,7 @@ const light = {
   approveButton: '#A8DF8E',
   rejectButton: '#E64848',
   selectedDate: '#656D3F',
-  /** Text and icons on the error colour: the light red needs black to be read in the sun. */
+  /** Text and icons on the error colour: the light red needs black to be read in the sun, the dark red takes white. */
   onError: '#000',
 } as const;
 
