@@ -1,0 +1,72 @@
+import { useRef, useState } from 'react';
+
+import { useErnteFacade } from '@/facades/harvest';
+import { useGeneralFacade } from '@/facades/general';
+import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { bookingSummary, readAmount } from '@/utils/amount';
+import { logFailure } from '@/utils/log';
+import { workerDisplayName } from '@/utils/worker';
+
+import type { HarvestWorker } from './useCardReader';
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/** The worker and the amount text a booking was sent with. */
+export interface SentBooking {
+  worker: HarvestWorker;
+  amountText: string;
+}
+
+/**
+ * Confirm on the harvest screen: books the worker's amount against the stored selection, once per tap
+ * however often it is tapped while a booking runs. A booking the service took, or one kept on the tablet to
+ * be sent later, shows the banner with worker and amount and goes to `onBooked`; a failed one leaves the
+ * form as it is for another try.
+ */
+export function useHarvestBooking({
+  worker,
+  amountText,
+  onBooked,
+}: {
+  worker: HarvestWorker | null;
+  amountText: string;
+  onBooked: (sent: SentBooking) => void;
+}) {
+  const { warehouse, place, cultivar } = useHarvestSelectionFacade();
+  const { createErnte } = useErnteFacade();
+  const { setSuccessDetail } = useGeneralFacade();
+  const [booking, setBooking] = useState(false);
+  const bookingRef = useRef(false);
+
+  const amount = readAmount(amountText);
+  const canConfirm = worker !== null && amount > 0;
+
+  const confirm = async () => {
+    if (bookingRef.current) return;
+    if (!present(place?.id) || !present(cultivar?.id) || !(amount > 0) || !worker || !present(worker.userID)) return;
+    bookingRef.current = true;
+    setBooking(true);
+    const name = workerDisplayName(worker);
+    // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
+    const booked = bookingSummary(name, amount);
+    const sent = { worker, amountText };
+    try {
+      const answer = await createErnte(
+        { lager: warehouse?.id, ort: place!.id, artikel: cultivar!.id, menge: amount, user: worker.userID },
+        { workerName: name },
+      );
+      // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.
+      if (answer?.status === 'ok' || answer?.kept) {
+        setSuccessDetail(booked);
+        onBooked(sent);
+      }
+    } catch (e) {
+      logFailure('createErnte failed:', e);
+    } finally {
+      bookingRef.current = false;
+      setBooking(false);
+    }
+  };
+
+  return { booking, canConfirm, confirm };
+}

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, type View } from 'react-native';
+
+import { useErnteFacade } from '@/facades/harvest';
+import { useGeneralFacade } from '@/facades/general';
+import { useRfidFacade } from '@/facades/rfid';
+import { useLanguage } from '@/i18n/language';
+import { isAmountText, stepAmount } from '@/utils/amount';
+import { logFailure } from '@/utils/log';
+import { sortByText } from '@/utils/text';
+import { workerDisplayName } from '@/utils/worker';
+
+import { moveFocusTo } from './modalFocus';
+import { useCardReader, type HarvestWorker } from './useCardReader';
+import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
+
+/**
+ * The harvest screen's state: the amount text, the worker (picked from the list or read from a card), the
+ * worker picker and the booking. The amount handlers keep their identity, so the amount card is not redrawn
+ * when the worker changes.
+ */
+export function useHarvestScreen() {
+  const { locale } = useLanguage();
+  const { zeitenUserList, getZeitenUserList } = useRfidFacade();
+  const { dropPendingRfidLookup } = useErnteFacade();
+  const { setSuccessTitle, setSuccessMessage } = useGeneralFacade();
+
+  const [amountText, setAmountText] = useState('');
+  const [worker, setWorker] = useState<HarvestWorker | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const workerRowRef = useRef<View>(null);
+
+  useEffect(() => {
+    // Nobody waits for the list; a failed load leaves the picker with what it had.
+    getZeitenUserList().catch((e: unknown) => logFailure('Loading the workers failed:', e));
+  }, [getZeitenUserList]);
+  useCardReader(setWorker);
+
+  // In the language's order, so "Schäfer" is found before "Schwarz" as on a paper list.
+  const workers = useMemo(() => sortByText(zeitenUserList ?? [], workerDisplayName, locale || 'en'), [zeitenUserList, locale]);
+
+  const onAmountChange = useCallback((next: string) => {
+    if (isAmountText(next)) setAmountText(next);
+  }, []);
+  const onClear = useCallback(() => setAmountText(''), []);
+  const onStep = useCallback((step: number) => setAmountText((before) => stepAmount(before, step)), []);
+
+  const onBooked = useCallback((sent: SentBooking) => {
+    // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
+    setWorker((now) => (now === sent.worker ? null : now));
+    setAmountText((now) => (now === sent.amountText ? '0' : now));
+    // The next booking starts with the next worker.
+    moveFocusTo(workerRowRef.current);
+  }, []);
+  const { booking, canConfirm, confirm } = useHarvestBooking({ worker, amountText, onBooked });
+
+  const loadScaleValue = () => {
+    Keyboard.dismiss();
+    setAmountText('');
+    setSuccessTitle('Waagenwert geladen!');
+    setSuccessMessage('Testwert auf 100 gesetzt');
+    setAmountText('100');
+  };
+
+  const openPicker = () => {
+    Keyboard.dismiss();
+    setPickerOpen(true);
+  };
+  const closePicker = () => setPickerOpen(false);
+  const chooseWorker = (picked: HarvestWorker) => {
+    // The worker picked by hand wins over a card whose lookup has not come back yet.
+    dropPendingRfidLookup();
+    setWorker(picked);
+    setPickerOpen(false);
+  };
+
+  return {
+    amount: { amountText, onAmountChange, onClear, onStep },
+    worker,
+    workers,
+    workerRowRef,
+    pickerOpen,
+    openPicker,
+    closePicker,
+    chooseWorker,
+    loadScaleValue,
+    booking,
+    canConfirm,
+    confirm,
+  };
+}
