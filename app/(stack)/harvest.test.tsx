@@ -228,6 +228,28 @@ describe('cards', () => {
     expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen();
   });
 
+  test('a card read before the screen opened becomes its worker', async () => {
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 41, name: 'Anna Becker' } });
+    useRfidStore.setState({ tagId: '04:A1:B2:C3' });
+    await renderHarvest();
+    await waitFor(() => expect(screen.getByText('Anna Becker')).toBeOnTheScreen());
+    expect(lookups().map((r) => r.url)).toEqual([`${BASE}?action=rfid_lookup&rfid=04A1B2C3`]);
+    expect(useRfidStore.getState().tagId).toBeNull();
+  });
+
+  test('a card read while the card settings hold the reader is left to them', async () => {
+    useRfidStore.setState({ isRfidSettingsActive: true });
+    await renderHarvest();
+    await presentCard([4, 0xa1]);
+    await waitFor(() => expect(useRfidStore.getState().tagId).toBe('04:A1'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    expect(lookups()).toHaveLength(0);
+    expect(useRfidStore.getState().tagId).toBe('04:A1');
+    expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
+  });
+
   test('leaving the screen stops the listening loop', async () => {
     const { unmount } = await renderHarvest();
     await waitFor(() => expect(fakeNfc.waiting).toBe(true));
