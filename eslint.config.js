@@ -45,9 +45,8 @@ module.exports = defineConfig([
   },
   {
     // A screen or component is layout: its state and effects go to a hook beside it, its parts to components.
-    // The harvest screen is being split apart in its own change.
     files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/(stack)/harvest.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }] },
   },
   {
