@@ -93,7 +93,9 @@ export const inPickerOrder = (workers) => [...workers].sort((a, b) => collator.c
 export async function pickWorker(page, name) {
   await tap(page, TEXT.selectUser);
   await tap(page, name);
-  await choiceRow(page, TEXT.worker).waitFor();
+  // The row is named "Worker, …" with or without a worker: wait for this one, and for the sheet to have gone.
+  await button(page, `${TEXT.worker}, ${name}`).waitFor();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 export const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });

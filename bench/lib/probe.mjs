@@ -89,14 +89,16 @@ export function installBenchProbe(config) {
     async target(label, timeoutMs = 30000) {
       await bench.watch('control', label, timeoutMs);
       const find = () => labelled(label).find((e) => enabled(e) && hittable(e));
-      // A press on a control that is still sliding in is cancelled by the press responder.
+      // A press on a control that is still sliding in is cancelled by the press responder. A sheet can stand
+      // still for a frame before its opening spring starts, so the control must keep its place a few frames.
+      const STILL_FRAMES = 4;
       let last = null;
+      let still = 0;
       for (let frames = 0; frames < 600; frames++) {
         const el = find();
         const r = el ? el.getBoundingClientRect() : null;
-        if (r && last && r.left === last.left && r.top === last.top && r.width === last.width && r.height === last.height) {
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        }
+        still = r && last && r.left === last.left && r.top === last.top && r.width === last.width && r.height === last.height ? still + 1 : 0;
+        if (still >= STILL_FRAMES) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
         last = r;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
