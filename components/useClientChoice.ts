@@ -3,13 +3,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { filterMandanten, PAGE_SIZE, sortMandanten } from '@/components/clientChoiceRules';
 import { useSignOutGuard } from '@/components/SignOutGuard';
-import { useArbeitenFacade } from '@/facades/arbeiten';
-import { useClientRelatedUserFacade } from '@/facades/clientRelatedUser';
 import { useConfigFacade } from '@/facades/config';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useMandantenFacade } from '@/facades/mandanten';
-import { useSupervisorFacade } from '@/facades/supervisor';
 import { useLanguage } from '@/i18n/language';
 import type { Mandant } from '@/stores/mandanten';
 
@@ -24,10 +21,7 @@ export function useClientChoice() {
     useMandantenFacade();
   const { resetStores } = useGeneralFacade();
   const signOutGuard = useSignOutGuard();
-  const { getClientRelatedUsersService } = useClientRelatedUserFacade();
-  const { getArbeitenService } = useArbeitenFacade();
-  const { checkSupervisorStatus } = useSupervisorFacade();
-  const { completeMandantBootstrap } = useConfigFacade();
+  const { loadClient } = useConfigFacade();
   const { resetStore: resetHarvestSelection } = useHarvestSelectionFacade();
 
   const [search, setSearch] = useState('');
@@ -71,10 +65,7 @@ export function useClientChoice() {
         setSelectedMandantenId(client.ID);
         // Compared as text later: a passcode that is not text can never match.
         setSelectedMandantenLogoutPasscode(typeof client.logout_passcode === 'string' ? client.logout_passcode : null);
-        const users = await getClientRelatedUsersService();
-        const arbeiten = await getArbeitenService();
-        void checkSupervisorStatus();
-        await completeMandantBootstrap();
+        const { users, arbeiten } = await loadClient();
         if (users && arbeiten) router.replace('/(app)/home');
       } finally {
         choosing.current = false;
@@ -85,10 +76,7 @@ export function useClientChoice() {
       resetHarvestSelection,
       setSelectedMandantenId,
       setSelectedMandantenLogoutPasscode,
-      getClientRelatedUsersService,
-      getArbeitenService,
-      checkSupervisorStatus,
-      completeMandantBootstrap,
+      loadClient,
       router,
     ],
   );

@@ -1,9 +1,9 @@
-import { checkUserAllowedRfid, completeMandantBootstrap } from '@/services/bootstrap';
+import { checkUserAllowedRfid, completeMandantBootstrap, loadClient } from '@/services/bootstrap';
 import { useConfigStore } from '@/stores/config';
 
 import { declareFacade } from './declare';
 
 export const useConfigFacade = declareFacade(useConfigStore, {
   fields: ['userAllowedRfid', 'ernteerfassungAufgabenActive'],
-  services: { checkUserAllowedRfid, completeMandantBootstrap },
+  services: { checkUserAllowedRfid, completeMandantBootstrap, loadClient },
 });

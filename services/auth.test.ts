@@ -41,7 +41,7 @@ function oneClientService() {
 beforeEach(resetSessionState);
 
 describe('login', () => {
-  test('a one-client sign-in fixes the client and bootstraps it, requests in the specified order', async () => {
+  test('a one-client sign-in fixes the client and bootstraps it, each request once, independent ones together', async () => {
     oneClientService();
     typeCredentials('anna@farm.de', 'geheim');
     const result = await login();
@@ -49,15 +49,16 @@ describe('login', () => {
     expect(result).toEqual([expect.objectContaining({ ID: 42 })]);
     const paths = server.requests.map((r) => r.url);
     expect(paths[0]).toBe('/api/0/mandanten');
-    // Work types and users start together; their answers may come in either order.
-    expect(new Set(paths.slice(1, 3))).toEqual(new Set(['/api/42/stempelzeiten', '/api/42/user']));
-    expect(paths.slice(3)).toEqual([
+    // Sent side by side, so they may arrive in any order; the tenant flags need the own user's id.
+    expect(paths.slice(1, 5).sort()).toEqual([
       '/api/42/apppersonal?action=supervisor_users',
+      '/api/42/stempelzeiten',
+      '/api/42/user',
       '/api/42/user?me=true',
-      '/api/42/apppersonal?action=supervisor_users',
-      '/api/42/user?me=true',
-      '/api/42/appconfig?action=handle_rfid&user=17',
+    ]);
+    expect(paths.slice(5).sort()).toEqual([
       '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config',
+      '/api/42/appconfig?action=handle_rfid&user=17',
     ]);
     expect(useUserStore.getState()).toMatchObject({ user: true, userId: 17, userIsAdmin: true });
     expect(useMandatenStore.getState()).toMatchObject({
@@ -69,6 +70,43 @@ describe('login', () => {
     expect(secureStore.data.get(EMAIL_KEY)).toBe('anna@farm.de');
     expect(secureStore.data.get(PASSWORD_KEY)).toBe('geheim');
     expect(useGeneralStore.getState().loading).toBe(false);
+  });
+
+  test('the bootstrap answers reach the stores in two bursts, whatever order they arrive in', async () => {
+    oneClientService();
+    // Staggered answers: written as they come, each would redraw the screens on its own.
+    server.on('GET', '/api/42/user', { body: [{ ID: 17 }], delayMs: 10 });
+    server.on('GET', '/api/42/user?me=true', { body: [{ ID: 17 }], delayMs: 30 });
+    server.on('GET', '/api/42/apppersonal?action=supervisor_users', { body: { is_supervisor: true }, delayMs: 20 });
+    server.on('GET', '/api/42/appconfig?action=handle_rfid', { body: { is_allowed: true }, delayMs: 15 });
+    const watched = () => {
+      const user = useUserStore.getState();
+      const config = useConfigStore.getState();
+      return [useArbeitenStore.getState().arbeiten, user.clientRelatedUsers, user.userIsAdmin, user.userId, config.userAllowedRfid, config.ernteerfassungAufgabenActive];
+    };
+    // One entry per synchronous run of writes that changed a watched field: what a redraw could see.
+    const bursts: unknown[][] = [];
+    let last = JSON.stringify(watched());
+    let open = false;
+    const onWrite = () => {
+      if (open) return;
+      open = true;
+      queueMicrotask(() => {
+        open = false;
+        const now = JSON.stringify(watched());
+        if (now !== last) bursts.push(JSON.parse(now));
+        last = now;
+      });
+    };
+    const unsubscribe = [useArbeitenStore, useUserStore, useConfigStore].map((s) => s.subscribe(onWrite));
+    typeCredentials('anna@farm.de', 'geheim');
+    await login();
+    unsubscribe.forEach((u) => u());
+
+    expect(bursts).toEqual([
+      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, false, false],
+      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, true, true],
+    ]);
   });
 
   test('several clients: signed in without a fixed client, nothing else loaded', async () => {

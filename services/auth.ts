@@ -12,13 +12,10 @@ import { useZeitenStore } from '@/stores/zeiten';
 import { logFailure } from '@/utils/log';
 import { recordsOf } from '@/utils/records';
 
-import { completeMandantBootstrap, useGetClientRelatedUsersService } from './bootstrap';
+import { loadClient } from './bootstrap';
 import { failureMessage } from './failure';
 import { request } from './http';
 import { singleFlight } from './scope';
-import { checkSupervisorStatus } from './supervisorStatus';
-import { getUser } from './user';
-import { getArbeiten } from './workTypes';
 
 export interface LoginOptions {
   /** Set when replaying stored credentials, which need not be written again. */
@@ -90,14 +87,9 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
     mandanten.setSelectedMandantenId(only.ID);
     mandanten.setSelectedMandantenLogoutPasscode(passcodeText(only.app_zeiten_logout));
 
-    void getArbeiten();
-    // A plain async function despite its name.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    void useGetClientRelatedUsersService();
-    await checkSupervisorStatus();
-    const own = await getUser();
-    if (!own) return list;
-    await completeMandantBootstrap();
+    // The client's loads run side by side and write their answers together: the start screen redraws once per
+    // round of answers, and the overlay held above stays up until the last has been written.
+    await loadClient();
     return list;
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'status' }));

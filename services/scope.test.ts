@@ -14,6 +14,7 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { getAnalytics, getUserAnalyticsList } from './analytic';
 import { login, resetStores } from './auth';
+import { loadClient } from './bootstrap';
 import { rfidLookup } from './harvest';
 import { getCultivar, getPlaces, getWarehouse } from './masterData';
 import { getZeitenUserList } from './rfid';
@@ -111,6 +112,27 @@ describe('an answer from before a sign-out or a client switch changes nothing', 
     expect(usePlacesStore.getState()).toMatchObject({ places: null, placeLoading: false });
     expect(useAnalyticStore.getState()).toMatchObject({ analytics: null, loading: false });
     expect(useGeneralStore.getState().error).toBeNull();
+  });
+
+  test('bootstrap answers held for the last one of their round are not written after a sign-out', async () => {
+    const own = held();
+    server.on('GET', '/api/1/user', { body: [{ ID: 3 }] });
+    server.on('GET', '/api/1/user?me=true', own.handler);
+    server.on('GET', '/api/1/stempelzeiten', { body: [{ ID: 4, status: '2' }] });
+    server.on('GET', '/api/1/apppersonal?action=supervisor_users', { body: { is_supervisor: true } });
+    const loading = loadClient();
+    await own.asked;
+    await until(() => server.requests.length === 4);
+
+    resetStores();
+    const drop = droppedAnswer('me=true');
+    own.answer({ body: [{ ID: 9 }] });
+    await drop;
+
+    expect(await settledValue(loading)).toBe(pending);
+    expect(useArbeitenStore.getState().arbeiten).toBeNull();
+    expect(useUserStore.getState()).toMatchObject({ clientRelatedUsers: null, userId: null, userIsAdmin: false });
+    expect(server.requestsTo('/api/1/appconfig')).toHaveLength(0);
   });
 
   test('a task recorded under the former client is not reported, and its chosen task is gone', async () => {
@@ -260,21 +282,22 @@ describe('one sign-in at a time', () => {
   test('a second start while one runs shares it; the overlay stays until it has ended', async () => {
     useUserStore.setState({ user: false });
     useMandatenStore.setState({ selectedMandantenId: null });
-    const me = held();
+    const tasksFlag = held();
     server.on('GET', '/api/0/mandanten', { body: [{ ID: 4, name: 'Hof' }] });
     server.on('GET', '/api/4/stempelzeiten', { body: [{ ID: 1, status: '1' }] });
     server.on('GET', '/api/4/user', { body: [] });
-    server.on('GET', '/api/4/user?me=true', me.handler);
+    server.on('GET', '/api/4/user?me=true', { body: [{ ID: 11 }] });
     server.on('GET', '/api/4/apppersonal', { body: {} });
     server.on('GET', '/api/4/appconfig', { body: {} });
+    server.on('GET', '/api/4/appconfig?action=get_ernteerfassung_aufgaben_config', tasksFlag.handler);
 
     const first = login();
     const second = login();
-    await me.asked;
-    // The work types and the client's users end and lower the flag; the sign-in still holds it.
+    await tasksFlag.asked;
+    // The work types, the client's users and the own user have ended and lowered the flag; the sign-in still holds it.
     await until(() => useArbeitenStore.getState().arbeiten !== null && useUserStore.getState().clientRelatedUsers !== null);
     expect(useGeneralStore.getState().loading).toBe(true);
-    me.answer({ body: [{ ID: 11 }] });
+    tasksFlag.answer({ body: {} });
     const [a, b] = await Promise.all([first, second]);
 
     expect(a).toBe(b);

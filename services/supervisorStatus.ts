@@ -3,6 +3,7 @@ import { useUserStore } from '@/stores/user';
 import { isRecord } from '@/utils/records';
 
 import { request } from './http';
+import type { Load } from './together';
 
 const SUPERVISOR_KEY = 'supervisor';
 
@@ -16,16 +17,22 @@ async function rememberSupervisor(status: boolean): Promise<boolean> {
   return status;
 }
 
-/** Silent: any failure counts as "not a supervisor". */
-export async function checkSupervisorStatus(): Promise<boolean> {
+/** The supervisor-status request; what it resolves to writes the answer (see `together`). */
+export async function loadSupervisorStatus(): Load<Promise<boolean>> {
+  let status = false;
   try {
     const { data } = await request({ path: '/apppersonal?action=supervisor_users' });
     const body = isRecord(data) ? data : null;
-    if (!body || !('is_supervisor' in body)) return rememberSupervisor(false);
-    return rememberSupervisor(body.is_supervisor === true);
+    status = !!body && body.is_supervisor === true;
   } catch {
-    return rememberSupervisor(false);
+    // Any failure counts as "not a supervisor".
   }
+  return () => rememberSupervisor(status);
+}
+
+/** Silent: any failure counts as "not a supervisor". */
+export async function checkSupervisorStatus(): Promise<boolean> {
+  return (await loadSupervisorStatus())();
 }
 
 export async function loadSupervisorStatusFromStorage(): Promise<boolean> {
