@@ -16,6 +16,7 @@ import { loadClient } from './bootstrap';
 import { failureMessage } from './failure';
 import { request } from './http';
 import { singleFlight } from './scope';
+import { readStoredSignIn } from './user';
 
 export interface LoginOptions {
   /** Set when replaying stored credentials, which need not be written again. */
@@ -75,7 +76,10 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
       await setSecureStoreValue(CREDENTIAL_KEYS.email, userEmail as string);
       await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
     }
+    // Read beside the client list: with it at hand, the own-user request goes out with the other loads.
+    const storedSignIn = readStoredSignIn();
     const list = await fetchMandanten();
+    const stored = await storedSignIn;
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);
@@ -89,7 +93,7 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
 
     // The client's loads run side by side and write their answers together: the start screen redraws once per
     // round of answers, and the overlay held above stays up until the last has been written.
-    await loadClient();
+    await loadClient(stored);
     return list;
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'status' }));

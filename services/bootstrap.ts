@@ -6,8 +6,8 @@ import { isRecord } from '@/utils/records';
 
 import { request } from './http';
 import { loadSupervisorStatus } from './supervisorStatus';
-import { together, type Load } from './together';
-import { loadUser, type OwnUser } from './user';
+import { gather, run, type Load } from './together';
+import { loadUser, type OwnUser, type StoredSignIn } from './user';
 import { loadArbeiten } from './workTypes';
 
 /** What a fixed client's loads gave: the client's users, the work types and the own user. */
@@ -20,30 +20,42 @@ export interface ClientLoads {
 /**
  * Everything a fixed client needs, for the sign-in and the client choice alike: the work types, the client's
  * users, the supervisor status and the own user side by side, then, with the own user's id, the tenant
- * flags. Each answer is read once and written with the others of its round, so the screens redraw twice, not
- * once per answer.
+ * flags. Each answer is read once and written with the others of its round, so the screens redraw once per
+ * round, not once per answer. Requests go out before the writes that come before them redraw the screens.
+ * `stored`: the stored sign-in, read ahead by the caller.
  */
-export async function loadClient(): Promise<ClientLoads> {
-  const [arbeiten, users, , own] = await together<[boolean, unknown[] | undefined | false, Promise<boolean>, OwnUser | undefined]>([
+export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
+  const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
     loadArbeiten(),
     loadClientRelatedUsers(),
     loadSupervisorStatus(),
-    loadUser(),
+    loadUser(stored),
   ]);
-  if (own) await loadConfigs(own.userId);
+  const [arbeiten, users, , own] = first.values;
+  await afterOwnUser(first, own);
   return { users, arbeiten, own };
 }
 
 /** The supervisor status and the own user, then the tenant flags. */
 export async function completeMandantBootstrap(): Promise<OwnUser | undefined> {
-  const [, own] = await together<[Promise<boolean>, OwnUser | undefined]>([loadSupervisorStatus(), loadUser()]);
-  if (own) await loadConfigs(own.userId);
+  const first = await gather<[boolean, OwnUser | undefined]>([loadSupervisorStatus(), loadUser()]);
+  const [, own] = first.values;
+  await afterOwnUser(first, own);
   return own;
 }
 
+/** Writes a round that fetched the own user; with a user, the tenant flags are asked for before. */
+async function afterOwnUser(round: { write: () => void }, own: OwnUser | undefined): Promise<void> {
+  const flags = own ? configLoads(own.userId) : null;
+  round.write();
+  if (flags) (await flags).write();
+}
+
+const configLoads = (userId: UserId | null | undefined) => gather<[boolean, boolean]>([rfidPermission(userId ?? null), tasksFlag()]);
+
 /** The tenant flags of the user at the client, both asked at once. */
 export async function loadConfigs(userId: UserId | null | undefined): Promise<void> {
-  await together<[boolean, boolean]>([rfidPermission(userId ?? null), tasksFlag()]);
+  (await configLoads(userId)).write();
 }
 
 /**
@@ -54,17 +66,11 @@ async function loadTenantFlag(path: string, field: string, apply: (value: boolea
   try {
     const { data } = await request({ path });
     const body = isRecord(data) ? data : null;
-    if (!body || !(field in body)) return () => false;
+    if (!body || !(field in body)) return { value: false, write: () => undefined };
     const value = body[field] === true;
-    return () => {
-      apply(value);
-      return value;
-    };
+    return { value, write: () => apply(value) };
   } catch {
-    return () => {
-      apply(false);
-      return false;
-    };
+    return { value: false, write: () => apply(false) };
   }
 }
 
@@ -77,39 +83,42 @@ const tasksFlag = () =>
   );
 
 export async function checkUserAllowedRfid(userId: UserId | null): Promise<boolean> {
-  return (await rfidPermission(userId))();
+  return run(rfidPermission(userId));
 }
 
 export async function checkErnteerfassungAufgabenActive(): Promise<boolean> {
-  return (await tasksFlag())();
+  return run(tasksFlag());
 }
 
 /** The client's users request; what it resolves to writes the answer (see `together`). */
 async function loadClientRelatedUsers(): Load<unknown[] | undefined | false> {
   useGeneralStore.getState().setLoading();
-  let write: () => unknown[] | undefined | false;
+  let value: unknown[] | undefined | false;
+  let write: () => void;
   try {
     const { data } = await request<unknown[]>({ path: '/user' });
+    value = Array.isArray(data) ? data : undefined;
     write = () => {
       const user = useUserStore.getState();
       user.clearClientRelatedUsers();
-      if (!Array.isArray(data)) return undefined;
-      user.setClientRelatedUsers(data);
-      return data;
+      if (Array.isArray(data)) user.setClientRelatedUsers(data);
     };
   } catch {
+    value = false;
     write = () => {
       useGeneralStore.getState().setError(translate('error.message'));
       useUserStore.getState().clearClientRelatedUsers();
-      return false;
     };
   }
-  return () => {
-    try {
-      return write();
-    } finally {
-      useGeneralStore.getState().clearLoading();
-    }
+  return {
+    value,
+    write: () => {
+      try {
+        write();
+      } finally {
+        useGeneralStore.getState().clearLoading();
+      }
+    },
   };
 }
 
@@ -118,5 +127,5 @@ async function loadClientRelatedUsers(): Load<unknown[] | undefined | false> {
  * load); only a list is kept in the store.
  */
 export async function useGetClientRelatedUsersService(): Promise<unknown[] | undefined | false> {
-  return (await loadClientRelatedUsers())();
+  return run(loadClientRelatedUsers());
 }

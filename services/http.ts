@@ -98,12 +98,13 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
 
 type Client = { client: AxiosInstance; isTimeout: (e: unknown) => boolean };
 let loading: Promise<Client> | null = null;
+let loaded: Client | null = null;
 
 // The HTTP client is loaded with the first request, not with the first screen: the sign-in screen draws
 // without it. A failed load (no connection) is tried again with the next request.
 function httpClient(): Promise<Client> {
   loading ??= import('axios').then(
-    ({ AxiosError, create }) => ({
+    ({ AxiosError, create }) => (loaded = {
       client: create({
         adapter: 'fetch',
         // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
@@ -165,7 +166,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   let text: string;
   let isTimeout = (_e: unknown) => false;
   try {
-    const http = await httpClient();
+    // Once loaded, the request goes out within this call, ahead of whatever the caller's writes redraw.
+    const http = loaded ?? (await httpClient());
     isTimeout = http.isTimeout;
     const res = await http.client.request<string>({
       method,

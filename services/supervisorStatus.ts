@@ -18,7 +18,7 @@ async function rememberSupervisor(status: boolean): Promise<boolean> {
 }
 
 /** The supervisor-status request; what it resolves to writes the answer (see `together`). */
-export async function loadSupervisorStatus(): Load<Promise<boolean>> {
+export async function loadSupervisorStatus(): Load<boolean> {
   let status = false;
   try {
     const { data } = await request({ path: '/apppersonal?action=supervisor_users' });
@@ -27,12 +27,13 @@ export async function loadSupervisorStatus(): Load<Promise<boolean>> {
   } catch {
     // Any failure counts as "not a supervisor".
   }
-  return () => rememberSupervisor(status);
+  return { value: status, write: () => void rememberSupervisor(status) };
 }
 
 /** Silent: any failure counts as "not a supervisor". */
 export async function checkSupervisorStatus(): Promise<boolean> {
-  return (await loadSupervisorStatus())();
+  const answer = await loadSupervisorStatus();
+  return rememberSupervisor(answer.value);
 }
 
 export async function loadSupervisorStatusFromStorage(): Promise<boolean> {
