@@ -21,3 +21,6 @@ export const useGeneralFacade = declareFacade(useGeneralStore, {
   ],
   services: { resetStores },
 });
+
+/** Only the loading flag, for a caller that must not redraw on every message. */
+export const useLoadingFlag = (): boolean => useGeneralStore((s) => s.loading);

@@ -3,3 +3,8 @@ export function setDocumentLanguage(_code: string): void {}
 
 /** The keyboard focus ring in the active scheme's colour; devices draw their own. */
 export function setFocusRingColor(_color: string): void {}
+
+/** Runs `task` once the page is idle; a device loads every screen with the app and has nothing to wait for. */
+export function whenPageIdle(_task: () => void): () => void {
+  return () => undefined;
+}

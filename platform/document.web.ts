@@ -23,3 +23,17 @@ input:focus-visible, textarea:focus-visible { outline-offset: 0 !important; }
 `;
   document.head.appendChild(style);
 }
+
+/**
+ * Runs `task` once the browser has nothing else to do (at the latest after `timeoutMs`); returns the
+ * cancellation.
+ */
+export function whenPageIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}

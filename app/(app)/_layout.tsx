@@ -2,14 +2,16 @@ import '@/platform/pushPresentation';
 
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { SheetHost } from '@/components/lazyGestureKit';
+import { useLoadingFlag } from '@/facades/general';
 import { useShellFacade } from '@/facades/shell';
 import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
+import { whenPageIdle } from '@/platform/document';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { logInfo } from '@/utils/log';
 
@@ -21,7 +23,25 @@ const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: Ic
   { name: 'settings', titleKey: 'common.settings', fallback: 'Settings', icon: 'cog' },
 ];
 
+/**
+ * The web loads each route's code on first use, so a tab's screen could still be loading when its address
+ * has already changed. Once the start screen is free of the loading overlay and the browser is idle, the tabs'
+ * screens are fetched ahead (a failed fetch is repeated when the tab is opened).
+ */
+function usePrefetchTabScreens() {
+  const loading = useLoadingFlag();
+  const done = useRef(false);
+  useEffect(() => {
+    if (loading || done.current) return undefined;
+    return whenPageIdle(() => {
+      done.current = true;
+      for (const load of [import('./analytics'), import('./list'), import('./task'), import('./settings')]) load.catch(() => undefined);
+    });
+  }, [loading]);
+}
+
 export default function AppLayout() {
+  usePrefetchTabScreens();
   const { t } = useLanguage();
   const { user, selectedMandantenId, ernteerfassungAufgabenActive } = useShellFacade();
   const router = useRouter();
