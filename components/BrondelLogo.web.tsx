@@ -1,23 +1,19 @@
-import { MARK } from './brondelMark';
+import type { ReactNode } from 'react';
 
-/**
- * The brand mark in the browser: the same shapes as on devices, as the page's own SVG elements, so the
- * sign-in screen does not load the SVG library for one picture.
- */
+import { drawMark, type MarkParts } from './brondelMark';
+
+type Props = Record<string, unknown> & { children?: ReactNode };
+
+// The page's own SVG elements: the sign-in screen need not load the SVG library for one picture.
+const PARTS: MarkParts = {
+  Svg: (props: Props) => <svg {...props} role="img" aria-label="brondel" />,
+  Circle: (props: Props) => <circle {...props} />,
+  G: (props: Props) => <g {...props} />,
+  Path: (props: Props) => <path {...props} />,
+  Text: (props: Props) => <text {...props} />,
+};
+
+/** The brand mark, drawn, so it is sharp at any size (the same shapes as on devices). */
 export function BrondelLogo({ size = 300, textColor }: { size?: number; textColor: string }) {
-  const { word } = MARK;
-  return (
-    <svg width={size} height={size} viewBox={MARK.viewBox} role="img" aria-label="brondel">
-      <circle {...MARK.disc} />
-      <circle {...MARK.ring} />
-      <g>
-        {MARK.paths.map((p) => (
-          <path key={p.d} {...p} />
-        ))}
-      </g>
-      <text x={word.x} y={word.y} fontSize={word.fontSize} fontWeight={word.fontWeight} fontFamily={word.fontFamily} fill={textColor} textAnchor={word.textAnchor}>
-        {word.text}
-      </text>
-    </svg>
-  );
+  return drawMark(PARTS, size, textColor);
 }

@@ -1,3 +1,5 @@
+import type { ComponentType, ReactNode } from 'react';
+
 import { Colors } from '@/theme/colors';
 import { fixedColors } from '@/theme/tokens';
 
@@ -29,3 +31,34 @@ export const MARK = {
   ],
   word: { text: 'brondel', x: 150, y: 284, fontSize: 46, fontWeight: 'bold' as const, fontFamily: 'monospace', textAnchor: 'middle' as const },
 };
+
+type Part = ComponentType<Record<string, unknown> & { children?: ReactNode }>;
+
+/** The elements the mark is drawn with: react-native-svg's on devices, the page's own SVG elements in the browser. */
+export interface MarkParts {
+  /** The root, already named for assistive technology. */
+  Svg: Part;
+  Circle: Part;
+  G: Part;
+  Path: Part;
+  Text: Part;
+}
+
+/** The brand mark: a sprouting berry in the brand orange above the word mark, in `textColor`. */
+export function drawMark({ Svg, Circle, G, Path, Text }: MarkParts, size: number, textColor: string) {
+  const { word } = MARK;
+  return (
+    <Svg width={size} height={size} viewBox={MARK.viewBox}>
+      <Circle {...MARK.disc} />
+      <Circle {...MARK.ring} />
+      <G>
+        {MARK.paths.map((p) => (
+          <Path key={p.d} {...p} />
+        ))}
+      </G>
+      <Text x={word.x} y={word.y} fontSize={word.fontSize} fontWeight={word.fontWeight} fontFamily={word.fontFamily} fill={textColor} textAnchor={word.textAnchor}>
+        {word.text}
+      </Text>
+    </Svg>
+  );
+}
