@@ -3,8 +3,17 @@ import { ctx } from 'expo-router/_ctx';
 // On the web every route is a chunk of its own. A route that is not loaded when it is first drawn suspends, and
 // React then holds back each reveal for up to 300 ms: three of them in a row before the sign-in screen. The
 // entry imports this module before the router's own, so the sign-in screen's routes are fetched while those
-// evaluate. On a device (one bundle) they are there already.
-const FIRST_SCREEN = ['./_layout.tsx', './index.tsx', './(auth)/_layout.tsx', './(auth)/login.tsx'];
+// evaluate. On a device (one bundle) they are there already. The other groups' layouts belong here too: the root
+// stack reads them as soon as it is drawn, and one that is still loading then holds back the sign-in screen.
+const FIRST_SCREEN = [
+  './_layout.tsx',
+  './index.tsx',
+  './(auth)/_layout.tsx',
+  './(auth)/login.tsx',
+  './(client)/_layout.tsx',
+  './(app)/_layout.tsx',
+  './(stack)/_layout.tsx',
+];
 
 type Loading = { _result?: unknown };
 const isPending = (value: unknown) => {

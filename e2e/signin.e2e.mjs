@@ -49,6 +49,27 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
+  test('the tabs\' screens are fetched once the start screen is up, none of them for the sign-in screen', async () => {
+    const page = await newPage(browser);
+    const TAB_SCREENS = ['analytics', 'list', 'task', 'settings'];
+    const fetched = new Set();
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop();
+      const screen = TAB_SCREENS.find((name) => file.startsWith(`${name}-`) && file.endsWith('.js'));
+      if (screen) fetched.add(screen);
+    });
+    await openLogin(page);
+    assert.deepEqual([...fetched], [], 'the sign-in screen fetched a tab screen');
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await tab(page, 'Start').waitFor();
+    // No tab is tapped: the screens come while the start screen sits idle.
+    const deadline = Date.now() + 15000;
+    while (fetched.size < TAB_SCREENS.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual([...fetched].sort(), [...TAB_SCREENS].sort());
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
   test('a user with several clients chooses one, searching by name', async () => {
     const page = await newPage(browser, { colorScheme: 'dark' });
     await openLogin(page);
