@@ -25,30 +25,38 @@ export interface ClientLoads {
  * `stored`: the stored sign-in, read ahead by the caller.
  */
 export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
+  const ownUser = loadUser(stored);
   const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
     loadArbeiten(),
     loadClientRelatedUsers(),
     loadSupervisorStatus(),
-    loadUser(stored),
+    ownUser,
   ]);
   const [arbeiten, users, , own] = first.values;
-  await afterOwnUser(first, own);
+  await writeWithFlags(first, flagsAfter(ownUser));
   return { users, arbeiten, own };
 }
 
 /** The supervisor status and the own user, then the tenant flags. */
 export async function completeMandantBootstrap(): Promise<OwnUser | undefined> {
-  const first = await gather<[boolean, OwnUser | undefined]>([loadSupervisorStatus(), loadUser()]);
-  const [, own] = first.values;
-  await afterOwnUser(first, own);
-  return own;
+  const ownUser = loadUser();
+  const first = await gather<[boolean, OwnUser | undefined]>([loadSupervisorStatus(), ownUser]);
+  await writeWithFlags(first, flagsAfter(ownUser));
+  return first.values[1];
 }
 
-/** Writes a round that fetched the own user; with a user, the tenant flags are asked for before. */
-async function afterOwnUser(round: { write: () => void }, own: OwnUser | undefined): Promise<void> {
-  const flags = own ? configLoads(own.userId) : null;
+/** The tenant flags, asked for as soon as the own user's id is in (none without a user). */
+function flagsAfter(ownUser: Load<OwnUser | undefined>) {
+  return ownUser.then(
+    ({ value }) => (value ? configLoads(value.userId) : null),
+    () => null,
+  );
+}
+
+/** Writes a round, then the tenant flags' round once it is in. */
+async function writeWithFlags(round: { write: () => void }, flags: Promise<{ write: () => void } | null>): Promise<void> {
   round.write();
-  if (flags) (await flags).write();
+  (await flags)?.write();
 }
 
 const configLoads = (userId: UserId | null | undefined) => gather<[boolean, boolean]>([rfidPermission(userId ?? null), tasksFlag()]);

@@ -81,6 +81,10 @@ describe('start screen set-up', () => {
     expect(plainStore.data.has(HARVEST_SELECTION_KEY)).toBe(true);
     act(() => useUserStore.setState({ userId: 7 }));
     expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
+    // The lists are the client's: the user's id arriving does not ask for them again.
+    await waitFor(() => expect(useWarehouseStore.getState().warehouseLoading).toBe(false));
+    expect(server.requestsTo(`${BASE}?action=lager_list`)).toHaveLength(1);
+    expect(server.requestsTo(`${BASE}?action=orte_list`)).toHaveLength(1);
   });
 
   test('after switching to another client the card is gone', async () => {

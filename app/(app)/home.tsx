@@ -11,7 +11,7 @@ import { OutboxStatus } from '@/components/OutboxStatus';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
-import { useSelectedMandantName } from '@/facades/mandanten';
+import { useSelectedMandantenId, useSelectedMandantName } from '@/facades/mandanten';
 import { usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
@@ -34,12 +34,17 @@ export default function HomeScreen() {
   // Lifts the card off the background in the dark scheme, where the two tokens are close.
   const edge = colors.elevation;
 
-  // Again whenever the signed-in user or the client changes: `hydrate` changes with them.
+  // The lists are the client's: again whenever the client changes, not when the user's id arrives during the
+  // sign-in's loads (that would ask for both lists twice at every start).
+  const clientId = useSelectedMandantenId();
   useEffect(() => {
     void getWarehouse();
     void getPlaces();
+  }, [clientId, getWarehouse, getPlaces]);
+  // Again whenever the signed-in user or the client changes: `hydrate` changes with them.
+  useEffect(() => {
     void hydrate();
-  }, [hydrate, getWarehouse, getPlaces]);
+  }, [hydrate]);
 
   // One harvest screen, never two stacked: Confirm and Repeat start it once until the start screen is back.
   const starting = useRef(false);
