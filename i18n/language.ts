@@ -1,10 +1,11 @@
+import type { TranslateOptions } from 'i18n-js';
 import { useCallback, useEffect } from 'react';
 
 import { getDeviceLocales, type DeviceLocale } from '@/platform/device';
 import { getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { defineStore } from '@/stores/createStore';
 
-import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslateOptions, type TranslationKey } from './catalogue';
+import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslationKey } from './catalogue';
 import { translations } from './translations';
 import { logFailure } from '@/utils/log';
 

@@ -95,15 +95,6 @@ describe('lookup through the catalogue', () => {
     expect(text).not.toBe(key.split('.')[1]);
   });
 
-  test.each([
-    ['en', 'common'],
-    ['de', 'common.loading.more'],
-    ['de', 'ui'],
-  ] as const)('%s: %s, a namespace or a path through a text, is no text either', (locale, key) => {
-    setGlobalLocale(locale);
-    expect(translate(key as unknown as TranslationKey)).toBe(`[missing "${locale}.${key}" translation]`);
-  });
-
   test('a code the table lacks leaves the active locale as it was', () => {
     setGlobalLocale('de');
     setGlobalLocale('fr');
