@@ -39,7 +39,10 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]', message: 'Take the colour from theme/ (useAppTheme, fixedColors).' },
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Take the colour from theme/ (useAppTheme, fixedColors).',
+        },
       ],
     },
   },
@@ -56,15 +59,37 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use AppIcon from @/components/AppIcon (npm run icons).' }] },
+        {
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Use AppIcon from @/components/AppIcon (npm run icons).' },
+          ],
+        },
       ],
     },
   },
   {
     // Reanimated, the gesture handler and the sliding sheet are half of the app's JavaScript: they load with the
     // signed-in screens through components/lazyGestureKit, never with the sign-in screen.
-    files: ['app/**', 'components/**', 'facades/**', 'services/**', 'stores/**', 'platform/**', 'nfc/**', 'i18n/**', 'theme/**', 'utils/**'],
-    ignores: ['components/gestureKit.tsx', 'components/PickerBottomSheet.tsx', 'components/ApplicationCard.tsx', 'components/DeleteAction.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'app/**',
+      'components/**',
+      'facades/**',
+      'services/**',
+      'stores/**',
+      'platform/**',
+      'nfc/**',
+      'i18n/**',
+      'theme/**',
+      'utils/**',
+    ],
+    ignores: [
+      'components/gestureKit.tsx',
+      'components/PickerBottomSheet.tsx',
+      'components/ApplicationCard.tsx',
+      'components/DeleteAction.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -72,11 +97,24 @@ module.exports = defineConfig([
           patterns: [
             {
               allowTypeImports: true,
-              group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-gesture-handler', 'react-native-gesture-handler/*', '@gorhom/bottom-sheet'],
+              group: [
+                'react-native-reanimated',
+                'react-native-reanimated/*',
+                'react-native-gesture-handler',
+                'react-native-gesture-handler/*',
+                '@gorhom/bottom-sheet',
+              ],
               message: 'Only components/gestureKit.tsx and the parts it holds may import this; use components/lazyGestureKit.',
             },
             {
-              group: ['@/components/PickerBottomSheet', '@/components/ApplicationCard', './PickerBottomSheet', './ApplicationCard', '@/components/gestureKit', './gestureKit'],
+              group: [
+                '@/components/PickerBottomSheet',
+                '@/components/ApplicationCard',
+                './PickerBottomSheet',
+                './ApplicationCard',
+                '@/components/gestureKit',
+                './gestureKit',
+              ],
               allowTypeImports: true,
               message: 'Import the picker and the card from components/lazyGestureKit, so that they load with the screens that show them.',
             },

@@ -13,7 +13,13 @@ const config = getDefaultConfig(__dirname);
 // Tests live beside the screens in app/; the router must not take them for routes and bundle them.
 const testFiles = /\.test\.[jt]sx?$/;
 const blockList = config.resolver.blockList;
-config.resolver.blockList = [...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []), testFiles, /\/farm-service\/.*/, /\/e2e\/.*/, /\/bench\/dist-.*/];
+config.resolver.blockList = [
+  ...(Array.isArray(blockList) ? blockList : blockList ? [blockList] : []),
+  testFiles,
+  /\/farm-service\/.*/,
+  /\/e2e\/.*/,
+  /\/bench\/dist-.*/,
+];
 
 // The EXPO_PUBLIC_* settings are inlined into the bundle, but the transform cache does not key on them: a build
 // for another service address would otherwise get the address of an earlier build back from the cache.
@@ -30,7 +36,8 @@ config.cacheVersion = [
 const appIcons = path.join(__dirname, 'components', 'AppIcon.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName))
+    return { type: 'sourceFile', filePath: appIcons };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

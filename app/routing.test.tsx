@@ -127,7 +127,11 @@ describe('the tab bar', () => {
     signedIn(true);
     start('/home');
     await screen.findByText('Start screen');
-    const tabs = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean);
+    const tabs = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter(Boolean);
     expect(screen.queryByRole('button', { name: 'Tasks' })).toBeNull();
     act(() => useConfigStore.setState({ ernteerfassungAufgabenActive: true }));
     await screen.findByRole('button', { name: 'Tasks' });
@@ -173,7 +177,10 @@ describe('start-up', () => {
 
   test('stored credentials of a user with several clients open the client choice', async () => {
     storeCredentials();
-    answerSignIn([{ ID: 4, name: 'Hof' }, { ID: 5, name: 'Feld' }]);
+    answerSignIn([
+      { ID: 4, name: 'Hof' },
+      { ID: 5, name: 'Feld' },
+    ]);
     start();
     expect(await screen.findByText('Client choice screen')).toBeOnTheScreen();
   });

@@ -139,8 +139,7 @@ async function startupFigures(browser, app, minimal) {
   record('autologin_ratio', pairRatios(autoTimes, minTimes2), { app_ms: summarize(autoTimes), minimal_ms: summarize(minTimes2) });
 }
 
-const rawFetch = (page, url, auth) =>
-  page.evaluate(([u, a]) => window.__bench.rawFetch(u, { headers: { Authorization: a } }), [url, auth]);
+const rawFetch = (page, url, auth) => page.evaluate(([u, a]) => window.__bench.rawFetch(u, { headers: { Authorization: a } }), [url, auth]);
 
 async function bookingAndCardFigures(browser, service) {
   const workers = await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`);
@@ -266,10 +265,20 @@ async function workersFigures(browser, small, large) {
     const page = await context.newPage();
     await signInTo(page, service.base, { ...FOREMAN, ready: TEXT.warehouse });
     await openHarvest(page);
-    return { context, page, firstNames: inPickerOrder(list).slice(0, 10).map((w) => w.name), count: list.length };
+    return {
+      context,
+      page,
+      firstNames: inPickerOrder(list)
+        .slice(0, 10)
+        .map((w) => w.name),
+      count: list.length,
+    };
   };
   const sides = [await open(small), await open(large)];
-  const rowButton = (page) => page.getByRole('button', { name: new RegExp(`^(${TEXT.worker}, .+|${TEXT.selectUser.replace(/\./g, '\\.')})$`) }).filter({ visible: true });
+  const rowButton = (page) =>
+    page
+      .getByRole('button', { name: new RegExp(`^(${TEXT.worker}, .+|${TEXT.selectUser.replace(/\./g, '\\.')})$`) })
+      .filter({ visible: true });
   const measure = async ({ page, firstNames }) => {
     await startWatch(page, 'anyControl', firstNames);
     await rowButton(page).click();
@@ -285,7 +294,9 @@ async function workersFigures(browser, small, large) {
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 ? [1, 0] : [0, 1];
       for (const k of order) times[k].push(await measure(sides[k]));
-      progress(`workers run ${i + 1}/${RUNS}: ${times[0].at(-1).toFixed(0)} ms with ${sides[0].count}, ${times[1].at(-1).toFixed(0)} ms with ${sides[1].count}`);
+      progress(
+        `workers run ${i + 1}/${RUNS}: ${times[0].at(-1).toFixed(0)} ms with ${sides[0].count}, ${times[1].at(-1).toFixed(0)} ms with ${sides[1].count}`,
+      );
     }
     record('workers_scaling', pairRatios(times[1], times[0]), {
       small: sides[0].count,
@@ -386,17 +397,25 @@ async function shiftFigures(browser, service) {
       return r;
     }),
   );
-  record('shift_memory', runs.map((r) => r.heapLast / r.heapFirst), {
-    bookings: SHIFT_BOOKINGS,
-    heap_first_bytes: summarize(runs.map((r) => r.heapFirst)),
-    heap_last_bytes: summarize(runs.map((r) => r.heapLast)),
-  });
-  record('shift_time', runs.map((r) => r.last / r.first), {
-    bookings: SHIFT_BOOKINGS,
-    first_ms: summarize(runs.map((r) => r.first)),
-    last_ms: summarize(runs.map((r) => r.last)),
-    window_ms_profile: runs.map((r) => r.profile),
-  });
+  record(
+    'shift_memory',
+    runs.map((r) => r.heapLast / r.heapFirst),
+    {
+      bookings: SHIFT_BOOKINGS,
+      heap_first_bytes: summarize(runs.map((r) => r.heapFirst)),
+      heap_last_bytes: summarize(runs.map((r) => r.heapLast)),
+    },
+  );
+  record(
+    'shift_time',
+    runs.map((r) => r.last / r.first),
+    {
+      bookings: SHIFT_BOOKINGS,
+      first_ms: summarize(runs.map((r) => r.first)),
+      last_ms: summarize(runs.map((r) => r.last)),
+      window_ms_profile: runs.map((r) => r.profile),
+    },
+  );
 }
 
 function printTable() {
@@ -411,7 +430,11 @@ function printTable() {
   ]);
   const head = ['figure', 'median', 'min', 'max', 'runs', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
@@ -435,7 +458,12 @@ async function main() {
     const minSize = jsSizes(minDir);
     const total = round(appSize.gzip / minSize.gzip);
     figures.bundle_total_ratio = { median: total, min: total, max: total, n: 1, target: null };
-    details.bundle_total_ratio = { app_gzip_bytes: appSize.gzip, minimal_gzip_bytes: minSize.gzip, app_raw_bytes: appSize.raw, minimal_raw_bytes: minSize.raw };
+    details.bundle_total_ratio = {
+      app_gzip_bytes: appSize.gzip,
+      minimal_gzip_bytes: minSize.gzip,
+      app_raw_bytes: appSize.raw,
+      minimal_raw_bytes: minSize.raw,
+    };
     progress(`all JavaScript: app ${(appSize.gzip / 1024).toFixed(0)} KiB gzipped, minimal ${(minSize.gzip / 1024).toFixed(0)} KiB`);
 
     const start = async (name, exportDir, options, keepWorkers) => {
@@ -453,7 +481,16 @@ async function main() {
         await body();
       } catch (e) {
         progress(`${name} failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
-        for (const n of names) if (!figures[n]) figures[n] = { median: null, min: null, max: null, n: 0, target: TARGETS[n] ?? null, error: String(e?.message ?? e).split('\n')[0] };
+        for (const n of names)
+          if (!figures[n])
+            figures[n] = {
+              median: null,
+              min: null,
+              max: null,
+              n: 0,
+              target: TARGETS[n] ?? null,
+              error: String(e?.message ?? e).split('\n')[0],
+            };
       }
     };
     await group('bundle', ['bundle_ratio'], async () => {
@@ -464,7 +501,9 @@ async function main() {
       const ratio = round(a.gzip / m.gzip);
       figures.bundle_ratio = { median: ratio, min: ratio, max: ratio, n: 1, target: TARGETS.bundle_ratio };
       details.bundle_ratio = { app_gzip_bytes: a.gzip, minimal_gzip_bytes: m.gzip, app_files: a.files, minimal_files: m.files };
-      progress(`sign-in screen's JavaScript: app ${(a.gzip / 1024).toFixed(0)} KiB gzipped in ${a.files.length} files, minimal ${(m.gzip / 1024).toFixed(0)} KiB`);
+      progress(
+        `sign-in screen's JavaScript: app ${(a.gzip / 1024).toFixed(0)} KiB gzipped in ${a.files.length} files, minimal ${(m.gzip / 1024).toFixed(0)} KiB`,
+      );
     });
     await group('startup', ['startup_ratio', 'autologin_ratio'], async () => {
       const app = await start('app', appDir, {});
@@ -493,7 +532,8 @@ async function main() {
       record('guessing_flood_ratio', r.ratios, r.details);
     });
     await group('outbox', ['outbox_ratio', 'drain_rate'], async () =>
-      outboxFigures({ browser, service: await start('outbox', appDir, {}), runs: RUNS, record }));
+      outboxFigures({ browser, service: await start('outbox', appDir, {}), runs: RUNS, record }),
+    );
     await group('shift', ['shift_memory', 'shift_time'], async () => {
       const svc = await start('shift', appDir, {});
       await shiftFigures(browser, svc);

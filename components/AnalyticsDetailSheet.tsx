@@ -22,7 +22,16 @@ export interface AnalyticsDetailSheetProps {
 }
 
 /** The booked entries behind one total, over the list. */
-export function AnalyticsDetailSheet({ visible, title, loading, entries, onDismiss, noDataText, closeLabel, loadingLabel }: AnalyticsDetailSheetProps) {
+export function AnalyticsDetailSheet({
+  visible,
+  title,
+  loading,
+  entries,
+  onDismiss,
+  noDataText,
+  closeLabel,
+  loadingLabel,
+}: AnalyticsDetailSheetProps) {
   const { height } = useWindowDimensions();
   const surface = useThemeColor(undefined, 'cardBackground');
   const card = useThemeColor({ dark: Colors.dark.elevation }, 'background');

@@ -22,7 +22,13 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
   const value = formatRowValue(data.value);
   return (
     <View style={[styles.card, { backgroundColor: background }]}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={[label, value].filter(Boolean).join(' ')} borderless style={styles.ripple}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[label, value].filter(Boolean).join(' ')}
+        borderless
+        style={styles.ripple}
+      >
         <View style={styles.row}>
           <ThemedText style={[styles.label, { color: text }]} numberOfLines={2}>
             {/* The trailing blank keeps the name and the amount apart where the screen's text is read as one. */}
@@ -38,7 +44,15 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
 const styles = StyleSheet.create({
   card: { borderRadius: 10, overflow: 'hidden' },
   ripple: { borderRadius: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 14, paddingVertical: 12, minHeight: 48 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   label: { flexShrink: 1 },
   value: { fontWeight: 'bold', fontVariant: ['tabular-nums'] },
 });

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const check = (root: string) =>
-  spawnSync(process.execPath, [path.join(root, 'scripts', 'icon-font.mjs'), '--check'], { encoding: 'utf8' });
+const check = (root: string) => spawnSync(process.execPath, [path.join(root, 'scripts', 'icon-font.mjs'), '--check'], { encoding: 'utf8' });
 
 // The cut-down font is committed so that every build and the dev server have it; an icon the sources name but
 // the font lacks shows as a "?" on screen.

@@ -64,7 +64,7 @@ describe('swipe to delete', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('screen readers can delete through the card\'s action', () => {
+  test("screen readers can delete through the card's action", () => {
     const onDelete = jest.fn();
     renderWithProviders(<ApplicationCard data={data} deleteable onDelete={onDelete} />);
     fireEvent(screen.getByRole('button', { name: '07:45, 03.06.2025, Netze kontrollieren' }), 'accessibilityAction', {

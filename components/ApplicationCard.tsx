@@ -43,7 +43,8 @@ function CardFace({ data, from, to, disabled }: { data: ApplicationCardData; fro
     <Surface
       elevation={2}
       style={[styles.card, { backgroundColor: cardBackground, borderColor: edge }, disabled && styles.disabled]}
-      testID="application-card">
+      testID="application-card"
+    >
       <View style={styles.topLine}>
         {/* Trailing blanks keep the parts apart where the card's text is read as one line. */}
         <ThemedText type="defaultSemiBold" style={styles.bold}>
@@ -99,7 +100,8 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
       onSwipeableClose={handleClose}
       renderRightActions={(progress) => (
         <DeleteAction progress={progress} onPress={onDelete} revealed={open} buttonRef={deleteRef} onFocusChange={onActionFocus} />
-      )}>
+      )}
+    >
       <Pressable
         ref={cardRef}
         accessibilityRole="button"
@@ -109,7 +111,8 @@ export function ApplicationCard({ data, deleteable = false, onDelete, disabled =
         onAccessibilityAction={onAccessibilityAction}
         onPress={toggle}
         onLongPress={reveal}
-        style={({ pressed }) => pressed && styles.pressed}>
+        style={({ pressed }) => pressed && styles.pressed}
+      >
         {content}
       </Pressable>
     </ReanimatedSwipeable>

@@ -37,7 +37,8 @@ export function DeleteAction({ progress, onPress, revealed, buttonRef, onFocusCh
       style={[styles.area, slide]}
       accessibilityElementsHidden={!revealed}
       importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!revealed}>
+      aria-hidden={!revealed}
+    >
       <Pressable
         ref={buttonRef}
         onPress={onPress}
@@ -47,7 +48,8 @@ export function DeleteAction({ progress, onPress, revealed, buttonRef, onFocusCh
         accessibilityLabel={label}
         focusable={revealed}
         hitSlop={8}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
         <Icon name="delete" size={28} color={errorColor} />
       </Pressable>
     </Animated.View>

@@ -15,7 +15,10 @@ import { HarvestSelectionView } from './HarvestSelectionView';
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
 const CULTIVARS: Record<string, object[]> = {
-  '10': [{ ID: 100, name: 'Elsanta' }, { ID: 101, name: 'Clery' }],
+  '10': [
+    { ID: 100, name: 'Elsanta' },
+    { ID: 101, name: 'Clery' },
+  ],
   '11': [{ ID: 110, name: 'Malwina' }],
 };
 
@@ -42,7 +45,12 @@ beforeEach(() => {
   useLanguageStore.setState({ locale: 'en' });
   useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
   useWarehouseStore.setState({ warehouses: [{ ID: 1, name: 'Kühlhaus Nord' }] });
-  usePlacesStore.setState({ places: [{ ID: 10, name: 'Nordfeld' }, { id: 11, name: 'Südhang' }] });
+  usePlacesStore.setState({
+    places: [
+      { ID: 10, name: 'Nordfeld' },
+      { id: 11, name: 'Südhang' },
+    ],
+  });
   server.on('GET', /artikel_by_ort/, (req) => ({ body: CULTIVARS[new URL(req.url, 'http://x').searchParams.get('ort') ?? ''] ?? [] }));
 });
 
@@ -70,7 +78,9 @@ describe('selection form', () => {
 
   test('confirm works without a scale, keeps an earlier scale, saves and then calls back', async () => {
     const calls: string[] = [];
-    renderWithProviders(<HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />);
+    renderWithProviders(
+      <HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />,
+    );
     await pick('Warehouse', 'Kühlhaus Nord');
     await pick('Place', 'Südhang');
     await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['11']));
@@ -89,7 +99,9 @@ describe('selection form', () => {
   test('a failed save calls neither callback', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const calls: string[] = [];
-    renderWithProviders(<HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />);
+    renderWithProviders(
+      <HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />,
+    );
     await pick('Warehouse', 'Kühlhaus Nord');
     await pick('Place', 'Nordfeld');
     await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['10']));

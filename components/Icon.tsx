@@ -11,18 +11,24 @@ type IconProps = Omit<ComponentProps<typeof AppIcon>, 'name'> & { name: IconName
  */
 export function Icon({ name, ...rest }: IconProps) {
   return (
-    <AppIcon
-      name={name as IconName}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      {...rest}
-    />
+    <AppIcon name={name as IconName} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...rest} />
   );
 }
 
 /** The icon renderer of the control kit: the same hidden glyphs, so no unnamed image reaches the reader. */
-export function PaperIcon({ name, color, size, direction, testID }: { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string }) {
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+}) {
   return (
     <Icon
       name={name}

@@ -9,11 +9,7 @@ import { StyleSheet, View } from 'react-native';
 export function InertWhenHidden({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return (
-    <View
-      style={styles.fill}
-      accessibilityElementsHidden={!focused}
-      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
-    >
+    <View style={styles.fill} accessibilityElementsHidden={!focused} importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}>
       {children}
     </View>
   );

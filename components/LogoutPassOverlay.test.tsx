@@ -20,7 +20,15 @@ const type = (digits: string) => [...digits].forEach((d, i) => fireEvent.changeT
 function renderOverlay() {
   const result = renderRouter(
     { home: () => <Text>Start screen</Text>, index: () => <Text>Index</Text> },
-    { initialUrl: '/home', wrapper: ({ children }) => <AppProviders>{children}<OverlayLayers /></AppProviders> },
+    {
+      initialUrl: '/home',
+      wrapper: ({ children }) => (
+        <AppProviders>
+          {children}
+          <OverlayLayers />
+        </AppProviders>
+      ),
+    },
   );
   act(() => useGeneralStore.getState().setLogoutPassRequired());
   return result;

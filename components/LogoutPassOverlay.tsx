@@ -51,7 +51,12 @@ export function LogoutPassOverlay() {
           ))}
         </View>
         {message ? (
-          <ThemedText style={styles.message} lightColor={Colors.light.errorLayoverBackground} darkColor={Colors.light.errorLayoverBackground} accessibilityLiveRegion="polite">
+          <ThemedText
+            style={styles.message}
+            lightColor={Colors.light.errorLayoverBackground}
+            darkColor={Colors.light.errorLayoverBackground}
+            accessibilityLiveRegion="polite"
+          >
             {message}
           </ThemedText>
         ) : null}

@@ -6,7 +6,6 @@ import { Colors, Fonts } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { Icon, type IconName } from './Icon';
 
-
 export type MainButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'style' | 'icon'> & {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;

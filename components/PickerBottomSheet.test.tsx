@@ -12,7 +12,10 @@ function open(props: Partial<Parameters<typeof PickerBottomSheet<Row>>[0]> = {})
     <PickerBottomSheet<Row>
       visible
       title="Place"
-      data={[{ id: 5, name: 'Nordfeld' }, { ID: '7', name: 'Südhang' }]}
+      data={[
+        { id: 5, name: 'Nordfeld' },
+        { ID: '7', name: 'Südhang' },
+      ]}
       onSelect={(r) => calls.push(`select ${r.name}`)}
       onClose={() => calls.push('close')}
       {...props}
@@ -162,7 +165,13 @@ describe('search', () => {
       />,
     );
     screen.rerender(
-      <PickerBottomSheet<Person> visible data={crew} labelExtractor={(p) => p.vorname} searchTexts={(p) => [p.vorname]} searchLabel="Search" />,
+      <PickerBottomSheet<Person>
+        visible
+        data={crew}
+        labelExtractor={(p) => p.vorname}
+        searchTexts={(p) => [p.vorname]}
+        searchLabel="Search"
+      />,
     );
     act(() => jest.runOnlyPendingTimers());
     expect(shownNames().slice(0, 3)).toEqual(['Anna', 'Jürgen', 'Ioana']);

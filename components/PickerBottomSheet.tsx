@@ -11,7 +11,15 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import Animated, { Easing, Extrapolation, interpolate, runOnJS, useAnimatedReaction, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  Extrapolation,
+  interpolate,
+  runOnJS,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
@@ -130,7 +138,10 @@ function PickerRow({ label, selected, onPress }: PickerRowProps) {
       accessibilityLabel={label}
       {...chosenState(selected)}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: selected ? fixedColors.successTint : background, opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: selected ? fixedColors.successTint : background, opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       <View style={styles.side} />
       <ThemedText numberOfLines={1} style={styles.label}>
@@ -212,7 +223,12 @@ export function PickerBottomSheet<T>({
   searchLabel,
   noMatchMessage,
 }: PickerBottomSheetProps<T>) {
-  const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss } = usePickerSheet({ visible, onClose, data, searchTexts });
+  const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss } = usePickerSheet({
+    visible,
+    onClose,
+    data,
+    searchTexts,
+  });
   const { cardBackground: background, text } = useAppTheme().colors;
 
   const choose = useCallback(
@@ -245,7 +261,11 @@ export function PickerBottomSheet<T>({
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
           renderItem={({ item, index }: { item: T; index: number }) => (
-            <PickerRow label={labelExtractor(item)} selected={isPickerSelected(keyExtractor(item, index), selectedId)} onPress={() => choose(item)} />
+            <PickerRow
+              label={labelExtractor(item)}
+              selected={isPickerSelected(keyExtractor(item, index), selectedId)}
+              onPress={() => choose(item)}
+            />
           )}
         />
       </View>

@@ -48,7 +48,11 @@ export function SegmentedControl({ value, onValueChange, segments, accessibility
               pressed && styles.pressed,
             ]}
           >
-            {chosen ? <Icon name="check" size={18} color={color} /> : segment.icon ? <Icon name={segment.icon} size={18} color={color} /> : null}
+            {chosen ? (
+              <Icon name="check" size={18} color={color} />
+            ) : segment.icon ? (
+              <Icon name={segment.icon} size={18} color={color} />
+            ) : null}
             <ThemedText style={[styles.label, { color }]} numberOfLines={1}>
               {segment.label}
             </ThemedText>

@@ -24,6 +24,14 @@ export function SettingsProblem({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.light.elevation },
-  card: { maxWidth: 640, width: '100%', padding: 32, borderRadius: 16, gap: 16, alignItems: 'center', backgroundColor: Colors.light.background },
+  card: {
+    maxWidth: 640,
+    width: '100%',
+    padding: 32,
+    borderRadius: 16,
+    gap: 16,
+    alignItems: 'center',
+    backgroundColor: Colors.light.background,
+  },
   message: { textAlign: 'center', fontFamily: Fonts.mono },
 });

@@ -36,7 +36,10 @@ const withOverlays = (Screen: () => React.ReactNode) =>
 const paths = {
   settings: {
     render: () =>
-      renderRouter({ settings: SettingsScreen, '(auth)/login': () => <Text>Login screen</Text> }, { initialUrl: '/settings', wrapper: AppProviders }),
+      renderRouter(
+        { settings: SettingsScreen, '(auth)/login': () => <Text>Login screen</Text> },
+        { initialUrl: '/settings', wrapper: AppProviders },
+      ),
     start: () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })),
   },
   'client choice': {
@@ -51,7 +54,15 @@ const paths = {
     render: () => {
       const result = renderRouter(
         { home: () => <Text>Start screen</Text>, index: () => <Text>Index</Text> },
-        { initialUrl: '/home', wrapper: ({ children }) => <AppProviders>{children}<OverlayLayers /></AppProviders> },
+        {
+          initialUrl: '/home',
+          wrapper: ({ children }) => (
+            <AppProviders>
+              {children}
+              <OverlayLayers />
+            </AppProviders>
+          ),
+        },
       );
       act(() => useGeneralStore.getState().setLogoutPassRequired());
       return result;

@@ -30,12 +30,18 @@ export function useSignOutGuard() {
 
   const dialog = (
     <Portal>
-      <Dialog visible={question !== null} onDismiss={() => setQuestion(null)} style={{ backgroundColor: surface, maxWidth: 560, alignSelf: 'center' }}>
+      <Dialog
+        visible={question !== null}
+        onDismiss={() => setQuestion(null)}
+        style={{ backgroundColor: surface, maxWidth: 560, alignSelf: 'center' }}
+      >
         <Dialog.Title style={{ color: text }} accessibilityRole="header">
           {t('signOutTitle')}
         </Dialog.Title>
         <Dialog.Content>
-          <ThemedText>{question ? t(question.count === 1 ? 'signOutOne' : 'signOutMany', { count: question.count, user: question.user }) : ''}</ThemedText>
+          <ThemedText>
+            {question ? t(question.count === 1 ? 'signOutOne' : 'signOutMany', { count: question.count, user: question.user }) : ''}
+          </ThemedText>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={text} onPress={() => setQuestion(null)} accessibilityRole="button" accessibilityLabel={t('cancel')}>

@@ -10,10 +10,22 @@ import {
 } from './analyticsRules';
 
 describe('daily chart entries', () => {
-  const analytics = { by_ort: [{ id: 1, label: 'North', value: 5 }, { id: 2, value: 3 }], by_sorte: [] };
+  const analytics = {
+    by_ort: [
+      { id: 1, label: 'North', value: 5 },
+      { id: 2, value: 3 },
+    ],
+    by_sorte: [],
+  };
 
   test.each([
-    ['ort', [{ label: 'North', value: 5 }, { label: '', value: 3 }]],
+    [
+      'ort',
+      [
+        { label: 'North', value: 5 },
+        { label: '', value: 3 },
+      ],
+    ],
     ['sorte', []],
     ['mitarbeiter', []],
   ] as const)('dimension %s', (dimension, entries) => {
@@ -28,8 +40,14 @@ describe('comparison rows', () => {
 
   test('previous and current are matched by id and sorted by their sum', () => {
     const comparison = {
-      previous: year([{ id: 1, label: 'North', value: 50 }, { id: 2, label: 'South', value: 10 }]),
-      current: year([{ id: 2, label: 'Süd', value: 30 }, { id: 3, label: 'East', value: 45 }]),
+      previous: year([
+        { id: 1, label: 'North', value: 50 },
+        { id: 2, label: 'South', value: 10 },
+      ]),
+      current: year([
+        { id: 2, label: 'Süd', value: 30 },
+        { id: 3, label: 'East', value: 45 },
+      ]),
     };
     expect(comparisonRows(comparison, 'ort')).toEqual([
       { label: 'North', leftValue: 50, rightValue: 0 },
@@ -41,7 +59,10 @@ describe('comparison rows', () => {
   test('equal sums keep the order they were met in; a number id and its text are different rows', () => {
     const comparison = {
       previous: year([{ id: 7, label: 'A', value: 5 }]),
-      current: year([{ id: '7', label: 'B', value: 5 }, { id: 8, label: 'C', value: 5 }]),
+      current: year([
+        { id: '7', label: 'B', value: 5 },
+        { id: 8, label: 'C', value: 5 },
+      ]),
     };
     expect(comparisonRows(comparison, 'ort').map((r) => r.label)).toEqual(['A', 'B', 'C']);
   });

@@ -22,14 +22,25 @@ export const MARK = {
   ring: { cx: 150, cy: 124, r: 90, fill: 'none', stroke: fixedColors.onAccent, strokeOpacity: 0.35, strokeWidth: 3 },
   paths: [
     // berry
-    { d: 'M150 200 C112 184 96 150 104 124 C110 104 130 98 150 106 C170 98 190 104 196 124 C204 150 188 184 150 200 Z', fill: fixedColors.onAccent },
+    {
+      d: 'M150 200 C112 184 96 150 104 124 C110 104 130 98 150 106 C170 98 190 104 196 124 C204 150 188 184 150 200 Z',
+      fill: fixedColors.onAccent,
+    },
     ...seeds.map(([x, y]) => ({ d: `M${x} ${y - 4} l3 6 h-6 z`, fill: orange })),
     // leaves and stem
     { d: 'M150 108 C140 84 118 74 96 78 C104 98 124 110 150 108 Z', fill: fixedColors.logoLeaf },
     { d: 'M150 108 C160 84 182 74 204 78 C196 98 176 110 150 108 Z', fill: fixedColors.logoLeaf },
     { d: 'M150 110 L150 58', stroke: fixedColors.logoLeaf, strokeWidth: 6, strokeLinecap: 'round' as const },
   ],
-  word: { text: 'brondel', x: 150, y: 284, fontSize: 46, fontWeight: 'bold' as const, fontFamily: 'monospace', textAnchor: 'middle' as const },
+  word: {
+    text: 'brondel',
+    x: 150,
+    y: 284,
+    fontSize: 46,
+    fontWeight: 'bold' as const,
+    fontFamily: 'monospace',
+    textAnchor: 'middle' as const,
+  },
 };
 
 type Part = ComponentType<Record<string, unknown> & { children?: ReactNode }>;
@@ -56,7 +67,15 @@ export function drawMark({ Svg, Circle, G, Path, Text }: MarkParts, size: number
           <Path key={p.d} {...p} />
         ))}
       </G>
-      <Text x={word.x} y={word.y} fontSize={word.fontSize} fontWeight={word.fontWeight} fontFamily={word.fontFamily} fill={textColor} textAnchor={word.textAnchor}>
+      <Text
+        x={word.x}
+        y={word.y}
+        fontSize={word.fontSize}
+        fontWeight={word.fontWeight}
+        fontFamily={word.fontFamily}
+        fill={textColor}
+        textAnchor={word.textAnchor}
+      >
         {word.text}
       </Text>
     </Svg>

@@ -43,7 +43,8 @@ export function SheetHost({ children }: { children: ReactNode }) {
         <ThemedView style={{ flex: 1 }}>
           <LoadingLayover />
         </ThemedView>
-      }>
+      }
+    >
       <HostBody>{children}</HostBody>
     </Suspense>
   );

@@ -72,7 +72,12 @@ describe('MainButton', () => {
 });
 
 describe('ExpandableCard', () => {
-  function Card({ expanded, onExpand = jest.fn(), onCollapse = jest.fn(), onInner = jest.fn() }: Record<string, jest.Mock | boolean | undefined>) {
+  function Card({
+    expanded,
+    onExpand = jest.fn(),
+    onCollapse = jest.fn(),
+    onInner = jest.fn(),
+  }: Record<string, jest.Mock | boolean | undefined>) {
     return (
       <ExpandableCard expanded={expanded as boolean} onExpand={onExpand as jest.Mock} onCollapse={onCollapse as jest.Mock}>
         {(open) => (

@@ -17,8 +17,15 @@ import type { Mandant } from '@/stores/mandanten';
 export function useClientChoice() {
   const router = useRouter();
   const { locale } = useLanguage();
-  const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, setSelectedMandantenId, setSelectedMandantenLogoutPasscode, reloadMandanten } =
-    useMandantenFacade();
+  const {
+    mandaten,
+    mandantenLoading,
+    getMandanten,
+    getSelectedMandantenId,
+    setSelectedMandantenId,
+    setSelectedMandantenLogoutPasscode,
+    reloadMandanten,
+  } = useMandantenFacade();
   const { resetStores } = useGeneralFacade();
   const signOutGuard = useSignOutGuard();
   const { loadClient } = useConfigFacade();
@@ -71,14 +78,7 @@ export function useClientChoice() {
         choosing.current = false;
       }
     },
-    [
-      getSelectedMandantenId,
-      resetHarvestSelection,
-      setSelectedMandantenId,
-      setSelectedMandantenLogoutPasscode,
-      loadClient,
-      router,
-    ],
+    [getSelectedMandantenId, resetHarvestSelection, setSelectedMandantenId, setSelectedMandantenLogoutPasscode, loadClient, router],
   );
 
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);

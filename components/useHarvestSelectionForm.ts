@@ -35,7 +35,15 @@ export interface SelectionRowState {
  * selection on the device. Choosing a place clears cultivar and scale and loads the place's scales; the
  * place's cultivars load whenever the chosen place's key changes.
  */
-export function useHarvestSelectionForm({ visible, onConfirm, onClose }: { visible: boolean; onConfirm?: () => void; onClose?: () => void }) {
+export function useHarvestSelectionForm({
+  visible,
+  onConfirm,
+  onClose,
+}: {
+  visible: boolean;
+  onConfirm?: () => void;
+  onClose?: () => void;
+}) {
   const { locale } = useLanguage();
   const { warehouses, getWarehouse } = useWarehouseFacade();
   const { places, getPlaces } = usePlacesFacade();
@@ -107,7 +115,12 @@ export function useHarvestSelectionForm({ visible, onConfirm, onClose }: { visib
     if (!canConfirm || saving.current) return;
     saving.current = true;
     try {
-      setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar), scale ? toSelectionEntry(scale) : null);
+      setSelection(
+        toSelectionEntry(warehouse),
+        toSelectionEntry(place),
+        toSelectionEntry(cultivar),
+        scale ? toSelectionEntry(scale) : null,
+      );
       try {
         await persist();
       } catch (e) {

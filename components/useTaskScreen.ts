@@ -25,7 +25,10 @@ export function useTaskScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const sortedAufgaben = useMemo(() => sortByText(aufgaben ?? [], (a: Aufgabe) => a.name ?? '', locale || 'en'), [aufgaben, locale]);
 
-  const loadBoth = useCallback(() => Promise.all([getAufgabenList(), getCompletedAufgabenList()]), [getAufgabenList, getCompletedAufgabenList]);
+  const loadBoth = useCallback(
+    () => Promise.all([getAufgabenList(), getCompletedAufgabenList()]),
+    [getAufgabenList, getCompletedAufgabenList],
+  );
 
   useEffect(() => {
     void loadBoth();

@@ -47,7 +47,10 @@ const settle = (page) => page.waitForTimeout(600);
 async function choose(page, row, choice) {
   await button(page, rowNamed(row)).click();
   await button(page, choice).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .getByRole('dialog')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await settle(page);
 }
 
@@ -146,7 +149,13 @@ const focusOf = (page) =>
     const box = el.getBoundingClientRect();
     const style = getComputedStyle(el);
     const shown =
-      box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && !el.closest('[inert]');
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth &&
+      !el.closest('[inert]');
     const control = el.matches('button, input, textarea, a[href], [role="button"], [role="tab"], [role="link"]');
     return {
       control: control && shown,
@@ -272,7 +281,7 @@ describe('the booking by keyboard alone', () => {
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
       // Past the last control the focus leaves the page for the browser's own bar; the next Tab comes back.
-      if ((await page.evaluate(() => document.activeElement === document.body))) continue;
+      if (await page.evaluate(() => document.activeElement === document.body)) continue;
       const focus = await assertFocusOnControl(page, `tab stop ${i + 1} on settings`);
       met.push(focus.name);
     }
@@ -378,7 +387,10 @@ describe('charts inside their card', () => {
         const box = el.getBoundingClientRect();
         // The control draws row labels in transparent ink even when they are hidden; they show nowhere.
         if ((box.width === 0 && box.height === 0) || el.getAttribute('fill') === 'transparent') continue;
-        if (box.left < edge.left - 1 || box.right > edge.right + 1) out.push(`${el.tagName} ${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(edge.left)}..${Math.round(edge.right)}`);
+        if (box.left < edge.left - 1 || box.right > edge.right + 1)
+          out.push(
+            `${el.tagName} ${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(edge.left)}..${Math.round(edge.right)}`,
+          );
       }
       return out;
     });

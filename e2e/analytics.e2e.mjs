@@ -6,7 +6,17 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, launchBrowser, leakedSecrets, newPage, screenshot, signIn, startService } from './lib/harness.mjs';
+import {
+  BASE_URL,
+  DEMO_PASSWORD,
+  FOREMAN,
+  launchBrowser,
+  leakedSecrets,
+  newPage,
+  screenshot,
+  signIn,
+  startService,
+} from './lib/harness.mjs';
 
 let service;
 let browser;
@@ -60,7 +70,7 @@ before(async () => {
   });
   assert.equal(answer.status, 'ok');
   const figure = await placeTotal(ortId);
-  assert.equal(Math.round((figure.value - totalBefore) * 1000), AMOUNT * 1000, 'the booking counts in today\'s figures');
+  assert.equal(Math.round((figure.value - totalBefore) * 1000), AMOUNT * 1000, "the booking counts in today's figures");
   booked = { label: figure.label, total: figure.value, cultivar: cultivar.name };
 });
 
@@ -106,7 +116,10 @@ async function journey(lang, colorScheme, locale) {
   await page.getByRole('button', { name: t.yearly }).click();
   await page.getByText('Kategorie').waitFor();
   const year = new Date().getFullYear();
-  await page.getByText(String(year - 1), { exact: true }).first().waitFor();
+  await page
+    .getByText(String(year - 1), { exact: true })
+    .first()
+    .waitFor();
   await page.getByText(String(year), { exact: true }).first().waitFor();
   await page.getByRole('button', { name: new RegExp(`^\\S+ ${escape(booked.label)} \\S+$`) }).waitFor();
   assert.ok((await page.locator('[data-testid="pyramid-chart"] rect').count()) > 0, 'the comparison has bars');
@@ -120,9 +133,12 @@ async function journey(lang, colorScheme, locale) {
   await screenshot(page, `list-${colorScheme}-${lang}`);
   await row.click();
   await page.getByRole('heading', { name: `${t.place} - ${booked.label}` }).waitFor();
-  const entry = page.locator('[data-testid="analytics-entry"]').filter({ hasText: `${t.worker} • ${booked.label}` }).filter({ hasText: '12,50 kg' });
+  const entry = page
+    .locator('[data-testid="analytics-entry"]')
+    .filter({ hasText: `${t.worker} • ${booked.label}` })
+    .filter({ hasText: '12,50 kg' });
   await entry.first().waitFor();
-  assert.ok((await entry.count()) >= 1, 'the booking is among the place\'s entries');
+  assert.ok((await entry.count()) >= 1, "the booking is among the place's entries");
   await settle(page);
   await screenshot(page, `list-detail-${colorScheme}-${lang}`);
 
@@ -130,8 +146,8 @@ async function journey(lang, colorScheme, locale) {
   await page.context().close();
 }
 
-describe('analytics and today\'s list', () => {
-  test('a booking shows in the pie legend, the bar chart, the comparison and the place\'s entries (light, English)', async () => {
+describe("analytics and today's list", () => {
+  test("a booking shows in the pie legend, the bar chart, the comparison and the place's entries (light, English)", async () => {
     await journey('en', 'light', 'en-US');
   });
 

@@ -13,8 +13,24 @@ let browser;
 serviceAndBrowser((started) => ({ service, browser } = started));
 
 const TEXTS = {
-  en: { warehouse: 'Warehouse', place: 'Place', cultivar: 'Cultivar', select: 'Confirm', confirm: 'Confirm', selectUser: 'Select user or scan NFC...', booked: 'Harvest created successfully' },
-  de: { warehouse: 'Lager', place: 'Ort', cultivar: 'Sorte', select: 'Auswahl bestätigen', confirm: 'Bestätigen', selectUser: 'Auswählen oder NFC scannen...', booked: 'Ernte erfolgreich erstellt' },
+  en: {
+    warehouse: 'Warehouse',
+    place: 'Place',
+    cultivar: 'Cultivar',
+    select: 'Confirm',
+    confirm: 'Confirm',
+    selectUser: 'Select user or scan NFC...',
+    booked: 'Harvest created successfully',
+  },
+  de: {
+    warehouse: 'Lager',
+    place: 'Ort',
+    cultivar: 'Sorte',
+    select: 'Auswahl bestätigen',
+    confirm: 'Bestätigen',
+    selectUser: 'Auswählen oder NFC scannen...',
+    booked: 'Ernte erfolgreich erstellt',
+  },
 };
 const CLIENT = 'Erdbeerhof Sonnenfeld';
 

@@ -83,7 +83,8 @@ const visible = (locator) => locator.filter({ visible: true });
 async function controls(page) {
   const found = await page
     .evaluate(() => {
-      const selector = '[role="button"], [role="tab"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input, textarea';
+      const selector =
+        '[role="button"], [role="tab"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input, textarea';
       const out = [];
       for (const el of document.querySelectorAll(selector)) {
         const r = el.getBoundingClientRect();
@@ -94,7 +95,12 @@ async function controls(page) {
         // Only what is on top can be tapped; a control under an overlay is out of reach.
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (!top || !(el === top || el.contains(top) || top.contains(el))) continue;
-        out.push({ x: r.left + r.width / 2, y: r.top + r.height / 2, tag: el.tagName, name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '' });
+        out.push({
+          x: r.left + r.width / 2,
+          y: r.top + r.height / 2,
+          tag: el.tagName,
+          name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '',
+        });
       }
       return out;
     })
@@ -104,123 +110,145 @@ async function controls(page) {
 
 const KEYS = ['1', '2', '5', '0', '.', ',', 'Backspace', 'a', 'ä', 'Z', ' ', '-', 'Enter', 'Tab'];
 
-test(`a seeded walk of ${STEPS} taps and keystrokes through every tab and sheet survives a failing service`, { timeout: 30 * 60 * 1000 }, async () => {
-  const random = prng(SEED);
-  const pick = (list) => list[Math.floor(random() * list.length)];
-  const { page, pageErrors } = await openPage();
-  const net = watchNetwork(page);
-  await page.addInitScript(watchConfirmations, BOOKED);
+test(
+  `a seeded walk of ${STEPS} taps and keystrokes through every tab and sheet survives a failing service`,
+  { timeout: 30 * 60 * 1000 },
+  async () => {
+    const random = prng(SEED);
+    const pick = (list) => list[Math.floor(random() * list.length)];
+    const { page, pageErrors } = await openPage();
+    const net = watchNetwork(page);
+    await page.addInitScript(watchConfirmations, BOOKED);
 
-  await page.goto(service.url);
-  await signInThroughFailures(page);
-  await screenshot(page, 'chaos-start');
+    await page.goto(service.url);
+    await signInThroughFailures(page);
+    await screenshot(page, 'chaos-start');
 
-  const visited = new Set();
-  let overlaySince = null;
-  const problems = [];
-  let actions = 0;
-  let tabTurn = 0;
+    const visited = new Set();
+    let overlaySince = null;
+    const problems = [];
+    let actions = 0;
+    let tabTurn = 0;
 
-  for (let step = 0; actions < STEPS; step++) {
-    const path = new URL(page.url()).pathname;
-    visited.add(path);
-    const roll = random();
-    try {
-      if (step % 20 === 10) {
-        // Now and then the next tab in turn, so every tab is walked whatever the draws.
-        const tabs = visible(page.getByRole('tab'));
-        // The booking rounds keep the walk on the harvest screen for long stretches; its Back leads to the tabs.
-        if (!(await tabs.count())) await visible(page.getByRole('button', { name: /^(Back|Zurück)$/ })).first().click({ timeout: 1500 });
-        const n = await tabs.count();
-        // The turn moves on only once the tab is shown: a banner in the way must not skip a tab for good.
-        if (n) {
-          const target = tabs.nth(tabTurn % n);
-          await target.click({ timeout: 1500 });
-          await target.and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 1500 });
-          tabTurn++;
-        }
-        actions++;
-      } else if (roll < 0.04) {
-        await page.keyboard.press('Escape');
-        actions++;
-      } else if (roll < 0.06) {
-        await page.goBack({ timeout: 3000 }).catch(() => undefined);
-        // Back from the first page leaves the app; a user would open it again.
-        if (!page.url().startsWith(service.url)) await page.goto(service.url);
-        actions++;
-      } else if (roll < 0.2) {
-        actions += await bookingAttempt(page, random);
-      } else {
-        const all = await controls(page);
-        // Signing out ends a walk's look at the signed-in screens too soon; it stays possible, rarely.
-        const candidates = all.filter((c) => !/sign out|abmelden|logout/i.test(c.name) || random() < 0.05);
-        if (candidates.length === 0) {
-          await page.waitForTimeout(100);
-        } else {
-          const target = pick(candidates);
-          // A tap where the control is, as a finger would: no waiting for it to settle.
-          await page.mouse.click(target.x, target.y);
+    for (let step = 0; actions < STEPS; step++) {
+      const path = new URL(page.url()).pathname;
+      visited.add(path);
+      const roll = random();
+      try {
+        if (step % 20 === 10) {
+          // Now and then the next tab in turn, so every tab is walked whatever the draws.
+          const tabs = visible(page.getByRole('tab'));
+          // The booking rounds keep the walk on the harvest screen for long stretches; its Back leads to the tabs.
+          if (!(await tabs.count()))
+            await visible(page.getByRole('button', { name: /^(Back|Zurück)$/ }))
+              .first()
+              .click({ timeout: 1500 });
+          const n = await tabs.count();
+          // The turn moves on only once the tab is shown: a banner in the way must not skip a tab for good.
+          if (n) {
+            const target = tabs.nth(tabTurn % n);
+            await target.click({ timeout: 1500 });
+            await target.and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 1500 });
+            tabTurn++;
+          }
           actions++;
-          if (target.tag === 'INPUT' || target.tag === 'TEXTAREA') {
-            for (let k = 0, n = 1 + Math.floor(random() * 4); k < n; k++) {
-              await page.keyboard.press(pick(KEYS));
-              actions++;
+        } else if (roll < 0.04) {
+          await page.keyboard.press('Escape');
+          actions++;
+        } else if (roll < 0.06) {
+          await page.goBack({ timeout: 3000 }).catch(() => undefined);
+          // Back from the first page leaves the app; a user would open it again.
+          if (!page.url().startsWith(service.url)) await page.goto(service.url);
+          actions++;
+        } else if (roll < 0.2) {
+          actions += await bookingAttempt(page, random);
+        } else {
+          const all = await controls(page);
+          // Signing out ends a walk's look at the signed-in screens too soon; it stays possible, rarely.
+          const candidates = all.filter((c) => !/sign out|abmelden|logout/i.test(c.name) || random() < 0.05);
+          if (candidates.length === 0) {
+            await page.waitForTimeout(100);
+          } else {
+            const target = pick(candidates);
+            // A tap where the control is, as a finger would: no waiting for it to settle.
+            await page.mouse.click(target.x, target.y);
+            actions++;
+            if (target.tag === 'INPUT' || target.tag === 'TEXTAREA') {
+              for (let k = 0, n = 1 + Math.floor(random() * 4); k < n; k++) {
+                await page.keyboard.press(pick(KEYS));
+                actions++;
+              }
             }
           }
         }
+      } catch {
+        // An element that moved or vanished under the finger: the walk goes on.
+        actions++;
       }
-    } catch {
-      // An element that moved or vanished under the finger: the walk goes on.
-      actions++;
-    }
-    await page.waitForTimeout(60 + Math.floor(random() * 200));
+      await page.waitForTimeout(60 + Math.floor(random() * 200));
 
-    if (pageErrors.length) problems.push(`step ${step}: uncaught ${pageErrors.splice(0).join(' | ')}`);
-    if (await isBlank(page)) {
-      await page.waitForTimeout(1500);
+      if (pageErrors.length) problems.push(`step ${step}: uncaught ${pageErrors.splice(0).join(' | ')}`);
       if (await isBlank(page)) {
-        await screenshot(page, `chaos-blank-${step}`);
-        problems.push(`step ${step}: blank screen at ${new URL(page.url()).pathname}`);
+        await page.waitForTimeout(1500);
+        if (await isBlank(page)) {
+          await screenshot(page, `chaos-blank-${step}`);
+          problems.push(`step ${step}: blank screen at ${new URL(page.url()).pathname}`);
+        }
       }
-    }
-    const overlay = await page.locator('[data-testid="loading-layover"]').filter({ visible: true }).count();
-    if (overlay && net.inFlight === 0 && Date.now() - net.lastSettled > 200) {
-      overlaySince ??= Date.now();
-      if (Date.now() - overlaySince > OVERLAY_GRACE_MS) {
-        await screenshot(page, `chaos-overlay-${step}`);
-        problems.push(`step ${step}: loading overlay up ${Date.now() - net.lastSettled} ms after the last answer at ${new URL(page.url()).pathname}`);
+      const overlay = await page.locator('[data-testid="loading-layover"]').filter({ visible: true }).count();
+      if (overlay && net.inFlight === 0 && Date.now() - net.lastSettled > 200) {
+        overlaySince ??= Date.now();
+        if (Date.now() - overlaySince > OVERLAY_GRACE_MS) {
+          await screenshot(page, `chaos-overlay-${step}`);
+          problems.push(
+            `step ${step}: loading overlay up ${Date.now() - net.lastSettled} ms after the last answer at ${new URL(page.url()).pathname}`,
+          );
+          overlaySince = null;
+        }
+      } else {
         overlaySince = null;
       }
-    } else {
-      overlaySince = null;
+      if (problems.length >= 5) break;
+      if (step % 50 === 0)
+        console.log(
+          `chaos: step ${step}, ${actions} actions, ${net.acknowledged.length} bookings acknowledged, at ${new URL(page.url()).pathname}`,
+        );
+      if (/\/login$|^\/$/.test(new URL(page.url()).pathname) && random() < 0.5) await signInThroughFailures(page, 2).catch(() => undefined);
     }
-    if (problems.length >= 5) break;
-    if (step % 50 === 0) console.log(`chaos: step ${step}, ${actions} actions, ${net.acknowledged.length} bookings acknowledged, at ${new URL(page.url()).pathname}`);
-    if (/\/login$|^\/$/.test(new URL(page.url()).pathname) && random() < 0.5) await signInThroughFailures(page, 2).catch(() => undefined);
-  }
 
-  await page.waitForTimeout(2000);
-  const confirmations = await page.evaluate(() => window.__chaos?.confirmations ?? 0);
-  const stored = new Set(
-    net.acknowledged.length
-      ? service.db.prepare(`SELECT id FROM ernten WHERE id IN (${net.acknowledged.map(() => '?').join(',')})`).all(...net.acknowledged.map((a) => a.ID)).map((r) => r.id)
-      : [],
-  );
-  const lost = net.acknowledged.filter((a) => !stored.has(a.ID));
-  console.log(
-    `chaos seed ${SEED}: ${actions} taps and keystrokes, screens ${[...visited].sort().join(' ')}, ` +
-      `${net.bookingsSent} bookings sent, ${net.acknowledged.length} acknowledged, ${confirmations} shown as created, ${stored.size} in the database`,
-  );
-  await screenshot(page, 'chaos-end');
+    await page.waitForTimeout(2000);
+    const confirmations = await page.evaluate(() => window.__chaos?.confirmations ?? 0);
+    const stored = new Set(
+      net.acknowledged.length
+        ? service.db
+            .prepare(`SELECT id FROM ernten WHERE id IN (${net.acknowledged.map(() => '?').join(',')})`)
+            .all(...net.acknowledged.map((a) => a.ID))
+            .map((r) => r.id)
+        : [],
+    );
+    const lost = net.acknowledged.filter((a) => !stored.has(a.ID));
+    console.log(
+      `chaos seed ${SEED}: ${actions} taps and keystrokes, screens ${[...visited].sort().join(' ')}, ` +
+        `${net.bookingsSent} bookings sent, ${net.acknowledged.length} acknowledged, ${confirmations} shown as created, ${stored.size} in the database`,
+    );
+    await screenshot(page, 'chaos-end');
 
-  assert.deepEqual(problems, [], `seed ${SEED}`);
-  assert.ok(actions >= STEPS, `only ${actions} actions`);
-  assert.deepEqual(lost, [], `acknowledged bookings missing from the database (seed ${SEED})`);
-  // Each confirmation the screen showed stands for an acknowledged booking, and those are all stored.
-  assert.ok(confirmations <= net.acknowledged.length, `${confirmations} confirmations for ${net.acknowledged.length} acknowledged bookings (seed ${SEED})`);
-  assert.ok(confirmations > 0, `the walk booked nothing (seed ${SEED})`);
-  for (const tab of ['/home', '/analytics', '/list', '/settings']) assert.ok([...visited].some((p) => p.endsWith(tab)), `never reached ${tab}`);
-});
+    assert.deepEqual(problems, [], `seed ${SEED}`);
+    assert.ok(actions >= STEPS, `only ${actions} actions`);
+    assert.deepEqual(lost, [], `acknowledged bookings missing from the database (seed ${SEED})`);
+    // Each confirmation the screen showed stands for an acknowledged booking, and those are all stored.
+    assert.ok(
+      confirmations <= net.acknowledged.length,
+      `${confirmations} confirmations for ${net.acknowledged.length} acknowledged bookings (seed ${SEED})`,
+    );
+    assert.ok(confirmations > 0, `the walk booked nothing (seed ${SEED})`);
+    for (const tab of ['/home', '/analytics', '/list', '/settings'])
+      assert.ok(
+        [...visited].some((p) => p.endsWith(tab)),
+        `never reached ${tab}`,
+      );
+  },
+);
 
 async function openPage() {
   const page = await newPage(browser, { colorScheme: 'light', locale: 'en-US' });
@@ -235,7 +263,12 @@ async function isBlank(page) {
       const text = document.body?.innerText.trim() ?? '';
       const drawn = [...document.querySelectorAll('body *')].some((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 20 && r.height > 20 && getComputedStyle(el).visibility !== 'hidden' && (el.tagName === 'svg' || el.tagName === 'IMG' || el.childElementCount === 0);
+        return (
+          r.width > 20 &&
+          r.height > 20 &&
+          getComputedStyle(el).visibility !== 'hidden' &&
+          (el.tagName === 'svg' || el.tagName === 'IMG' || el.childElementCount === 0)
+        );
       });
       return text === '' && !drawn;
     })
@@ -256,7 +289,11 @@ async function signInThroughFailures(page, attempts = 10) {
 
 async function dismissError(page) {
   const error = visible(page.getByRole('button', { name: /^(Error|Fehler):/ }));
-  if (await error.count()) await error.first().click({ timeout: 1000 }).catch(() => undefined);
+  if (await error.count())
+    await error
+      .first()
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
 }
 
 /** The foreman's usual round: start screen, selection, harvest screen, a worker, an amount, confirm. */
@@ -269,8 +306,13 @@ async function bookingAttempt(page, random) {
   };
   try {
     await dismissError(page);
-    if (!(await visible(page.getByRole('button', { name: /^(Select user or scan NFC|Auswählen oder NFC scannen)/ })).count()) && !(await visible(page.getByRole('button', { name: /^(Worker|Arbeiter), / })).count())) {
-      await visible(page.getByRole('tab', { name: /home|start/i })).first().click({ timeout: 1500 });
+    if (
+      !(await visible(page.getByRole('button', { name: /^(Select user or scan NFC|Auswählen oder NFC scannen)/ })).count()) &&
+      !(await visible(page.getByRole('button', { name: /^(Worker|Arbeiter), / })).count())
+    ) {
+      await visible(page.getByRole('tab', { name: /home|start/i }))
+        .first()
+        .click({ timeout: 1500 });
       taps++;
       const repeat = visible(page.getByRole('button', { name: /^(Repeat|Wiederholen)$/ }));
       if ((await repeat.count()) && random() < 0.7) {
@@ -282,7 +324,9 @@ async function bookingAttempt(page, random) {
           [/^(Place|Ort), /, 'Nordfeld'],
           [/^(Cultivar|Sorte), /, 'Elsanta'],
         ]) {
-          await visible(page.getByRole('button', { name: row })).first().click({ timeout: 1500 });
+          await visible(page.getByRole('button', { name: row }))
+            .first()
+            .click({ timeout: 1500 });
           taps++;
           await tap(choice);
           await page.waitForTimeout(200);
@@ -293,11 +337,15 @@ async function bookingAttempt(page, random) {
     // The worker stays chosen after a failed booking; a new one is picked now and then.
     const chosen = await visible(page.getByRole('button', { name: /^(Worker|Arbeiter), / })).count();
     if (!chosen || random() < 0.3) {
-      await visible(page.getByRole('button', { name: chosen ? /^(Worker|Arbeiter), / : /^(Select user or scan NFC|Auswählen oder NFC scannen)/ }))
+      await visible(
+        page.getByRole('button', { name: chosen ? /^(Worker|Arbeiter), / : /^(Select user or scan NFC|Auswählen oder NFC scannen)/ }),
+      )
         .first()
         .click({ timeout: 4000 });
       taps++;
-      await visible(page.getByRole('button', { name: /^[A-ZÄÖÜ][a-zäöüß]+ [A-ZÄÖÜ]/ })).nth(Math.floor(random() * 5)).click({ timeout: 1500 });
+      await visible(page.getByRole('button', { name: /^[A-ZÄÖÜ][a-zäöüß]+ [A-ZÄÖÜ]/ }))
+        .nth(Math.floor(random() * 5))
+        .click({ timeout: 1500 });
       taps++;
     }
     const amount = String(1 + Math.floor(random() * 40));

@@ -20,7 +20,15 @@ async function recordResponses(page) {
   cdp.on('Network.responseReceived', (e) => {
     const { url, status, headers, fromDiskCache, fromServiceWorker, encodedDataLength } = e.response;
     const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
-    responses.push({ id: e.requestId, path: new URL(url).pathname, status, headers: lower, fromDiskCache, fromServiceWorker, encodedDataLength });
+    responses.push({
+      id: e.requestId,
+      path: new URL(url).pathname,
+      status,
+      headers: lower,
+      fromDiskCache,
+      fromServiceWorker,
+      encodedDataLength,
+    });
   });
   await cdp.send('Network.enable');
   return () => responses.map((r) => ({ ...r, network: !r.fromDiskCache && !r.fromServiceWorker && !fromCache.has(r.id) }));
@@ -51,7 +59,10 @@ describe('delivery to the browser', () => {
     assert.equal(document.headers['cache-control'], 'no-cache');
     assert.match(document.headers.vary ?? '', /accept-encoding/i);
     const fonts = first.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
-    assert.deepEqual(fonts.map((r) => r.path.split('/').pop().split('.')[0]), ['AppIcons']);
+    assert.deepEqual(
+      fonts.map((r) => r.path.split('/').pop().split('.')[0]),
+      ['AppIcons'],
+    );
     assert.ok(fonts[0].encodedDataLength < 20_000, `icon font of ${fonts[0].encodedDataLength} bytes`);
 
     // A second start in the same browser profile: a new tab over the same cache.
@@ -60,9 +71,16 @@ describe('delivery to the browser', () => {
     second.on('pageerror', (e) => errors.push(String(e)));
     const again = await start(second);
     // Files without a hash (index.html, a service worker) may be revalidated; hashed ones must not be asked for.
-    assert.ok(again.some((r) => r.path.endsWith('.js')), 'no script on the second start');
+    assert.ok(
+      again.some((r) => r.path.endsWith('.js')),
+      'no script on the second start',
+    );
     const refetched = again.filter((r) => r.network && /immutable/.test(r.headers['cache-control'] ?? ''));
-    assert.deepEqual(refetched.map((r) => r.path), [], 'hashed files fetched again on the second start');
+    assert.deepEqual(
+      refetched.map((r) => r.path),
+      [],
+      'hashed files fetched again on the second start',
+    );
     assert.deepEqual(page.pageErrors.concat(errors), []);
   });
 });

@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, choiceRow, leakedSecrets, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import {
+  BASE_URL,
+  DEMO_PASSWORD,
+  FOREMAN,
+  choiceRow,
+  leakedSecrets,
+  newPage,
+  screenshot,
+  serviceAndBrowser,
+  signIn,
+} from './lib/harness.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
@@ -44,7 +54,6 @@ const TEXTS = {
 // The first demo worker's card as a reader reports it; the service knows it as 04A1B2C3D4.
 const CARD_SERIAL = '04:a1:b2:c3:d4';
 const CARD = '04A1B2C3D4';
-
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -99,7 +108,9 @@ describe('harvest recording', () => {
 
     // A worker from the list.
     const listed = service.db
-      .prepare("SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN rfid_karten k ON k.user_id = u.id WHERE k.mandant_id = 1 AND k.rfid <> ? ORDER BY u.id LIMIT 1")
+      .prepare(
+        "SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN rfid_karten k ON k.user_id = u.id WHERE k.mandant_id = 1 AND k.rfid <> ? ORDER BY u.id LIMIT 1",
+      )
       .get(CARD);
     await button(page, t.selectUser).click();
     await button(page, listed.name).click();
@@ -114,7 +125,9 @@ describe('harvest recording', () => {
 
     // A worker by card, the amount by step buttons.
     const carded = service.db
-      .prepare("SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN rfid_karten k ON k.user_id = u.id WHERE k.mandant_id = 1 AND k.rfid = ?")
+      .prepare(
+        "SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN rfid_karten k ON k.user_id = u.id WHERE k.mandant_id = 1 AND k.rfid = ?",
+      )
       .get(CARD);
     await page.waitForFunction(() => window.__nfc.scanning());
     assert.equal(await page.evaluate((serial) => window.__nfc.present(serial), CARD_SERIAL), 1);

@@ -9,7 +9,18 @@ import { after, describe, test } from 'node:test';
 
 import { precompress } from '../scripts/precompress.mjs';
 import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
-import { BASE_URL, choiceRow, DEMO_PASSWORD, DIST, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import {
+  BASE_URL,
+  choiceRow,
+  DEMO_PASSWORD,
+  DIST,
+  FOREMAN,
+  MANAGER,
+  newPage,
+  screenshot,
+  serviceAndBrowser,
+  signIn,
+} from './lib/harness.mjs';
 
 // A copy of the build, so that the test can put a new export in its place.
 const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ernteerfassung-offline-'));
@@ -75,7 +86,10 @@ describe('offline start', () => {
     await page.waitForURL(/\/clientChoice$/);
     await page.getByText('Choose your client').waitFor();
     // The client list came from the service; nothing of /api/ was kept.
-    assert.deepEqual((await cachedPaths(page)).filter((p) => p.startsWith('/api')), []);
+    assert.deepEqual(
+      (await cachedPaths(page)).filter((p) => p.startsWith('/api')),
+      [],
+    );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

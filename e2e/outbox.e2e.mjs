@@ -67,7 +67,8 @@ async function cutBookings(page, pattern) {
 
 const pad = (n) => String(n).padStart(2, '0');
 // The service stores local date-times of its machine, as this test process sees them.
-const localDateTime = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const localDateTime = (d) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** Waits (at most 20 s) for a condition on the service's side. */
 async function until(condition) {
@@ -79,7 +80,9 @@ const maxId = () => service.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM e
 const rowsAfter = (id) => service.db.prepare('SELECT user_id, menge_g, datum, createtime FROM ernten WHERE id > ? ORDER BY id').all(id);
 const workers = () =>
   service.db
-    .prepare("SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN mitgliedschaften m ON m.user_id = u.id WHERE m.mandant_id = 1 AND m.ist_arbeiter = 1 ORDER BY u.nachname, u.vorname LIMIT 4")
+    .prepare(
+      "SELECT u.id, u.vorname || ' ' || u.nachname AS name FROM users u JOIN mitgliedschaften m ON m.user_id = u.id WHERE m.mandant_id = 1 AND m.ist_arbeiter = 1 ORDER BY u.nachname, u.vorname LIMIT 4",
+    )
     .all();
 
 describe('bookings kept on the tablet', () => {
@@ -96,7 +99,9 @@ describe('bookings kept on the tablet', () => {
     const plan = workers().map((w, i) => ({ ...w, amount: `${i + 2},5`, grams: (i + 2) * 1000 + 500, at: new Date(start + i * 60_000) }));
     for (const [i, booking] of plan.entries()) {
       await book(page, booking.name, booking.amount, { at: booking.at, banner: SAVED });
-      await waitingText(page).filter({ hasText: `${i + 1} waiting to be sent` }).waitFor();
+      await waitingText(page)
+        .filter({ hasText: `${i + 1} waiting to be sent` })
+        .waitFor();
     }
     await page.getByText(SAVED_TEXT).waitFor({ state: 'hidden' });
     await screenshot(page, 'outbox-harvest-waiting-light-en');

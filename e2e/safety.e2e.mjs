@@ -53,7 +53,10 @@ describe('the content security policy', () => {
     await button(page, 'Select user or scan NFC...').waitFor();
 
     assert.deepEqual(await page.evaluate(() => window.__violations), []);
-    assert.deepEqual(page.consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line)), []);
+    assert.deepEqual(
+      page.consoleLines.filter((line) => /Content Security Policy|Refused to/i.test(line)),
+      [],
+    );
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

@@ -19,7 +19,6 @@ const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
 const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
@@ -66,7 +65,10 @@ async function startHarvest(page, farm) {
 /** The amount by the step buttons, from an empty field. */
 async function stepAmount(page, kilograms) {
   for (let i = 0; i < kilograms; i++) await button(page, '+1').click();
-  await page.waitForFunction((n) => [...document.querySelectorAll('input[placeholder="Menge"]')].some((e) => e.value === String(n)), kilograms);
+  await page.waitForFunction(
+    (n) => [...document.querySelectorAll('input[placeholder="Menge"]')].some((e) => e.value === String(n)),
+    kilograms,
+  );
 }
 
 /** Lets the page draw what it has taken in (two frames). */
@@ -83,7 +85,7 @@ function recordApi(page) {
 }
 
 describe('what belongs to a user and client stays with them', () => {
-  test('after a client switch the picker never offers the former client\'s workers, and the booking goes into the new client', async () => {
+  test("after a client switch the picker never offers the former client's workers, and the booking goes into the new client", async () => {
     const [first, second] = [farmOf(1), farmOf(2)];
     const page = await newPage(browser);
     await page.goto(BASE_URL);
@@ -148,7 +150,9 @@ describe('what belongs to a user and client stays with them', () => {
 
     service.setDelays('stempelzeiten@2:1500');
     await button(page, 'Obstgut Bodensee').click();
-    await button(page, 'Spargelhof Lindenau').click({ force: true }).catch(() => undefined);
+    await button(page, 'Spargelhof Lindenau')
+      .click({ force: true })
+      .catch(() => undefined);
     await page.waitForURL(/\/home$/);
     assert.deepEqual(
       sent.filter((p) => /^\w+ \/api\/(?!0\/|2\/)/.test(p)),
@@ -235,7 +239,8 @@ describe('the request started last decides', () => {
   test('the cultivars of the place chosen last, whichever list answers last', async () => {
     const slowPlace = one("SELECT id, name FROM orte WHERE mandant_id = 1 AND name = 'Nordfeld'");
     const quickPlace = one("SELECT id, name FROM orte WHERE mandant_id = 1 AND name = 'Südhang'");
-    const names = (place) => all('SELECT a.name FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id WHERE oa.ort_id = ?', place).map((r) => r.name);
+    const names = (place) =>
+      all('SELECT a.name FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id WHERE oa.ort_id = ?', place).map((r) => r.name);
     const onlySlow = names(slowPlace.id).filter((n) => !names(quickPlace.id).includes(n));
     assert.ok(onlySlow.length > 0, 'the seed gives Nordfeld a cultivar Südhang lacks');
 
@@ -255,7 +260,7 @@ describe('the request started last decides', () => {
     await page.context().close();
   });
 
-  test('a detail sheet shows only its own row\'s entries; the List shows a booking made after it was first opened', async () => {
+  test("a detail sheet shows only its own row's entries; the List shows a booking made after it was first opened", async () => {
     const page = await newPage(browser);
     await page.goto(BASE_URL);
     await signIn(page, FOREMAN, DEMO_PASSWORD);
@@ -296,7 +301,10 @@ describe('the request started last decides', () => {
     await button(page, 'Back').click();
     await tab(page, 'List').click();
     await page.waitForFunction(
-      ([name, old]) => [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label').startsWith(`${name} `) && e.getAttribute('aria-label') !== old),
+      ([name, old]) =>
+        [...document.querySelectorAll('[aria-label]')].some(
+          (e) => e.getAttribute('aria-label').startsWith(`${name} `) && e.getAttribute('aria-label') !== old,
+        ),
       [quick.name, before],
     );
     await page.context().close();

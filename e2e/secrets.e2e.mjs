@@ -44,7 +44,8 @@ async function readableStorage(page) {
       ['localStorage', localStorage],
       ['sessionStorage', sessionStorage],
     ]) {
-      for (let i = 0; i < storage.length; i++) entries.push({ where: `${area}:${storage.key(i)}`, text: `${storage.key(i)}=${storage.getItem(storage.key(i))}` });
+      for (let i = 0; i < storage.length; i++)
+        entries.push({ where: `${area}:${storage.key(i)}`, text: `${storage.key(i)}=${storage.getItem(storage.key(i))}` });
     }
     const keys = [];
     const describe = (value) => {
@@ -71,19 +72,30 @@ async function readableStorage(page) {
       for (const storeName of db.objectStoreNames) {
         const store = db.transaction(storeName, 'readonly').objectStore(storeName);
         const [allKeys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map((req) => new Promise((resolve, reject) => ((req.onsuccess = () => resolve(req.result)), (req.onerror = () => reject(req.error))))),
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise((resolve, reject) => ((req.onsuccess = () => resolve(req.result)), (req.onerror = () => reject(req.error)))),
+          ),
         );
-        values.forEach((value, i) => entries.push({ where: `indexedDB:${info.name}/${storeName}/${String(allKeys[i])}`, text: describe(value) }));
+        values.forEach((value, i) =>
+          entries.push({ where: `indexedDB:${info.name}/${storeName}/${String(allKeys[i])}`, text: describe(value) }),
+        );
       }
       db.close();
     }
     const exportable = [];
     for (const key of keys) {
-      exportable.push(await crypto.subtle.exportKey('raw', key).then(() => true, () => false));
+      exportable.push(
+        await crypto.subtle.exportKey('raw', key).then(
+          () => true,
+          () => false,
+        ),
+      );
     }
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
-      for (const request of await cache.keys()) entries.push({ where: `cache:${name}`, text: `${request.url} ${await (await cache.match(request)).text()}` });
+      for (const request of await cache.keys())
+        entries.push({ where: `cache:${name}`, text: `${request.url} ${await (await cache.match(request)).text()}` });
     }
     entries.push({ where: 'document.cookie', text: document.cookie });
     return { entries, keys: keys.length, exportable };
@@ -109,7 +121,11 @@ test('after sign-in no storage the page can read holds the password, and the sto
   const sealed = storage.entries.filter((e) => /^localStorage:secure:brondel_ernteerfassung_(email|password)$/.test(e.where));
   assert.equal(sealed.length, 2, `sealed credentials: ${storage.entries.map((e) => e.where).join(', ')}`);
   assert.ok(storage.keys >= 1, 'a sealing key in IndexedDB');
-  assert.deepEqual(storage.exportable, storage.exportable.map(() => false), 'a stored key can be exported');
+  assert.deepEqual(
+    storage.exportable,
+    storage.exportable.map(() => false),
+    'a stored key can be exported',
+  );
 
   // What is stored is what the next start signs in with.
   await page.reload();
@@ -126,7 +142,10 @@ test('after sign-in no storage the page can read holds the password, and the sto
     [],
     'sealed credentials left after sign-out',
   );
-  assert.deepEqual(afterSignOut.entries.filter((e) => forms.some((f) => e.text.includes(f))).map((e) => e.where), []);
+  assert.deepEqual(
+    afterSignOut.entries.filter((e) => forms.some((f) => e.text.includes(f))).map((e) => e.where),
+    [],
+  );
   assert.deepEqual(page.pageErrors, []);
   await page.context().close();
 });

@@ -49,7 +49,7 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
-  test('the tabs\' screens are fetched once the start screen is up, none of them for the sign-in screen', async () => {
+  test("the tabs' screens are fetched once the start screen is up, none of them for the sign-in screen", async () => {
     const page = await newPage(browser);
     const TAB_SCREENS = ['analytics', 'list', 'task', 'settings'];
     const fetched = new Set();

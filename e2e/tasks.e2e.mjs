@@ -80,7 +80,14 @@ describe('tasks', () => {
     await openTasks(page, { tab: 'Tasks', heading: 'Completed tasks' });
 
     const before = await todaysCards(page, task).count();
-    await recordTask(page, { taskRow: 'Task', placeholder: 'Select...', task, record: 'Record', recorded: 'Task recorded', shot: 'tasks-light-en' });
+    await recordTask(page, {
+      taskRow: 'Task',
+      placeholder: 'Select...',
+      task,
+      record: 'Record',
+      recorded: 'Task recorded',
+      shot: 'tasks-light-en',
+    });
     await waitForCount(page, task, before + 1);
     assert.equal(storedToday(task), before + 1, 'the service stored the recording');
 
@@ -102,7 +109,14 @@ describe('tasks', () => {
     await openTasks(page, { tab: 'Aufgaben', heading: 'Erledigte Aufgaben' });
 
     const before = await todaysCards(page, task).count();
-    await recordTask(page, { taskRow: 'Aufgabe', placeholder: 'Auswählen...', task, record: 'Erfassen', recorded: 'Aufgabe erfasst', shot: 'tasks-dark-de' });
+    await recordTask(page, {
+      taskRow: 'Aufgabe',
+      placeholder: 'Auswählen...',
+      task,
+      record: 'Erfassen',
+      recorded: 'Aufgabe erfasst',
+      shot: 'tasks-dark-de',
+    });
     await waitForCount(page, task, before + 1);
     assert.equal(storedToday(task), before + 1, 'the service stored the recording');
 

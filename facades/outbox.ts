@@ -20,6 +20,9 @@ export function useOutboxFacade() {
     sendNow,
     discardRefused,
     /** Read when asked, for the sign-out question: the signed-in user's kept bookings in every client. */
-    keptForSignedInUser: () => ({ count: keptCountOf(ownerOf(useUserStore.getState().userEmail)), user: useUserStore.getState().userEmail ?? '' }),
+    keptForSignedInUser: () => ({
+      count: keptCountOf(ownerOf(useUserStore.getState().userEmail)),
+      user: useUserStore.getState().userEmail ?? '',
+    }),
   };
 }

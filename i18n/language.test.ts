@@ -4,13 +4,7 @@ import { fakeDevice } from '@/test/fakes/device';
 import { secureStore } from '@/test/fakes/secureStore';
 
 import { getCurrentLocale, setGlobalLocale, translate } from './catalogue';
-import {
-  getDeviceLocale,
-  LANGUAGE_PREFERENCE_KEY,
-  useLanguage,
-  useLanguageStore,
-  VISIBLE_LOCALES_KEY,
-} from './language';
+import { getDeviceLocale, LANGUAGE_PREFERENCE_KEY, useLanguage, useLanguageStore, VISIBLE_LOCALES_KEY } from './language';
 
 const store = () => useLanguageStore.getState();
 const device = (...codes: (string | null)[]) => {
@@ -199,7 +193,10 @@ describe('useLanguage', () => {
 
   test('getLocaleInfo reports the device first locale as given, or nothing', () => {
     const { result } = renderHook(() => useLanguage());
-    fakeDevice.locales = [{ languageCode: 'de', languageTag: 'de-AT' }, { languageCode: 'en', languageTag: 'en-GB' }];
+    fakeDevice.locales = [
+      { languageCode: 'de', languageTag: 'de-AT' },
+      { languageCode: 'en', languageTag: 'en-GB' },
+    ];
     expect(result.current.getLocaleInfo()).toEqual({ languageCode: 'de', languageTag: 'de-AT' });
     fakeDevice.locales = [];
     expect(result.current.getLocaleInfo()).toBeUndefined();

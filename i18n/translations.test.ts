@@ -3,16 +3,35 @@ import { translations } from './translations';
 
 type Table = Record<string, Record<string, string>>;
 
-const keysOf = (table: Table) =>
-  Object.entries(table).flatMap(([ns, entries]) => Object.keys(entries).map((entry) => `${ns}.${entry}`));
+const keysOf = (table: Table) => Object.entries(table).flatMap(([ns, entries]) => Object.keys(entries).map((entry) => `${ns}.${entry}`));
 
 const en = translations.en as unknown as Table;
 const de = translations.de as unknown as Table;
 
 const NAMESPACES = [
-  'common', 'tasks', 'location', 'error', 'login', 'clientChoice', 'home', 'harvestSelectionView', 'harvest',
-  'analytics', 'arbeiten', 'profile', 'settings', 'auth', 'logoutPass', 'zeiten', 'rfid', 'rfidSettings',
-  'sondertage', 'startWorkModal', 'timeInfoModal', 'applications', 'clocking',
+  'common',
+  'tasks',
+  'location',
+  'error',
+  'login',
+  'clientChoice',
+  'home',
+  'harvestSelectionView',
+  'harvest',
+  'analytics',
+  'arbeiten',
+  'profile',
+  'settings',
+  'auth',
+  'logoutPass',
+  'zeiten',
+  'rfid',
+  'rfidSettings',
+  'sondertage',
+  'startWorkModal',
+  'timeInfoModal',
+  'applications',
+  'clocking',
 ];
 
 afterEach(() => setGlobalLocale('en'));
@@ -38,8 +57,14 @@ describe('table shape', () => {
     const deKeys = new Set(keysOf(de));
     expect([...enKeys].filter((k) => !deKeys.has(k)).sort()).toEqual(
       [
-        'home.newHarvest', 'home.newHarvestTitle', 'home.newHarvestSubtitle', 'home.newHarvestButton',
-        'timeInfoModal.title', 'timeInfoModal.noTimeInfoFound', 'timeInfoModal.timeInfo', 'clocking.umstempeln',
+        'home.newHarvest',
+        'home.newHarvestTitle',
+        'home.newHarvestSubtitle',
+        'home.newHarvestButton',
+        'timeInfoModal.title',
+        'timeInfoModal.noTimeInfoFound',
+        'timeInfoModal.timeInfo',
+        'clocking.umstempeln',
       ].sort(),
     );
     expect([...deKeys].filter((k) => !enKeys.has(k))).toEqual(['clocking.changeStampValuesDescription']);
@@ -71,7 +96,11 @@ describe('lookup through the catalogue', () => {
     ['de', 'common.close', 'Schließen'],
     ['de', 'harvestSelectionView.title', 'Neue Ernte Starten'],
     ['de', 'logoutPass.title', 'Abmelden'],
-    ['de', 'applications.applicationConflict', 'Antrag-Konflikt - er kann bereits von einem anderen Überwachungspersonal verarbeitet worden sein'],
+    [
+      'de',
+      'applications.applicationConflict',
+      'Antrag-Konflikt - er kann bereits von einem anderen Überwachungspersonal verarbeitet worden sein',
+    ],
     ['de', 'clocking.changeStampValuesDescription', 'Bitte prüfen und senden.'],
     // Keys German lacks show in English.
     ['de', 'home.newHarvestButton', 'Start'],

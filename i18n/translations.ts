@@ -622,13 +622,8 @@ export const translations = { en, de } as const;
  * Keys the app looks up although no table holds them: they show the missing-key placeholder, or the English
  * default the caller passes. Listed here so that any other key outside the tables fails the type check.
  */
-export type UndefinedKey =
-  | 'error.applicationIdRequired'
-  | 'error.applicationNotFoundOrProcessed'
-  | 'error.applicationConflict';
+export type UndefinedKey = 'error.applicationIdRequired' | 'error.applicationNotFoundOrProcessed' | 'error.applicationConflict';
 
 /** Every key that resolves in at least one locale, `namespace.entry`, and the few deliberately undefined ones. */
 export type TranslationKey =
-  | { [N in keyof English]: `${N}.${keyof English[N] & string}` }[keyof English]
-  | 'clocking.changeStampValuesDescription'
-  | UndefinedKey;
+  { [N in keyof English]: `${N}.${keyof English[N] & string}` }[keyof English] | 'clocking.changeStampValuesDescription' | UndefinedKey;

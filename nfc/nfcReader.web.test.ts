@@ -88,8 +88,16 @@ describe('Web NFC read', () => {
 
 describe('Web NFC records', () => {
   test.each([
-    ['a UTF-16 text', { recordType: 'text', lang: 'en', encoding: 'utf-16be', data: view([0, 0x41]) }, { tnf: 1, type: 'T', payload: [0x82, 0x65, 0x6e, 0, 0x41] }],
-    ['a mime record', { recordType: 'mime', mediaType: 'application/json', data: view([0x7b]) }, { tnf: 2, type: 'application/json', payload: [0x7b] }],
+    [
+      'a UTF-16 text',
+      { recordType: 'text', lang: 'en', encoding: 'utf-16be', data: view([0, 0x41]) },
+      { tnf: 1, type: 'T', payload: [0x82, 0x65, 0x6e, 0, 0x41] },
+    ],
+    [
+      'a mime record',
+      { recordType: 'mime', mediaType: 'application/json', data: view([0x7b]) },
+      { tnf: 2, type: 'application/json', payload: [0x7b] },
+    ],
     ['an empty record', { recordType: 'empty' }, { tnf: 0, type: '', payload: [] }],
     ['an external type', { recordType: 'farm.example:crew', data: view([1]) }, { tnf: 4, type: 'farm.example:crew', payload: [1] }],
   ])('%s', (_, record, expected) => {

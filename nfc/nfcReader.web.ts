@@ -17,8 +17,7 @@ interface WebNdefReader extends EventTarget {
 }
 type WebNdefReaderClass = new () => WebNdefReader;
 
-const readerClass = (): WebNdefReaderClass | undefined =>
-  (globalThis as unknown as { NDEFReader?: WebNdefReaderClass }).NDEFReader;
+const readerClass = (): WebNdefReaderClass | undefined => (globalThis as unknown as { NDEFReader?: WebNdefReaderClass }).NDEFReader;
 
 const bytesOf = (view: DataView | undefined): number[] =>
   view ? Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength)) : [];

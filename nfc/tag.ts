@@ -11,7 +11,9 @@ export function formatTagId(tag: unknown): string | null {
   const id = (tag as { id?: unknown }).id;
   if (id === null || id === undefined) return null;
   if (Array.isArray(id) || ArrayBuffer.isView(id)) {
-    return Array.from(id as ArrayLike<number>, hex).join(':').toUpperCase();
+    return Array.from(id as ArrayLike<number>, hex)
+      .join(':')
+      .toUpperCase();
   }
   return typeof id === 'string' ? id : String(id);
 }
@@ -19,7 +21,7 @@ export function formatTagId(tag: unknown): string | null {
 /** UTF-8 that rejects malformed input, so a broken record is skipped rather than shown garbled. */
 function decodeUtf8(bytes: number[]): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     const extra = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
     if (extra < 0) throw new Error('Malformed UTF-8');
@@ -60,8 +62,7 @@ function textOf(payload: unknown): string {
   return status & 0x80 ? decodeUtf16(body) : decodeUtf8(body);
 }
 
-const isTextType = (type: unknown): boolean =>
-  type === 'T' || (Array.isArray(type) && type.length === 1 && type[0] === 0x54);
+const isTextType = (type: unknown): boolean => type === 'T' || (Array.isArray(type) && type.length === 1 && type[0] === 0x54);
 
 /** The texts of a tag's NDEF text records, one per line, or one of the two notices. */
 export function decodeNdefText(tag: unknown): string {

@@ -35,9 +35,7 @@ export function subscribeAppearance(listener: (scheme: Scheme | null) => void): 
 }
 
 export async function notifyHaptic(kind: 'error' | 'success'): Promise<void> {
-  await Haptics.notificationAsync(
-    kind === 'error' ? Haptics.NotificationFeedbackType.Error : Haptics.NotificationFeedbackType.Success,
-  );
+  await Haptics.notificationAsync(kind === 'error' ? Haptics.NotificationFeedbackType.Error : Haptics.NotificationFeedbackType.Success);
 }
 
 /** Only Android has a system navigation bar the app can hide. */

@@ -36,7 +36,11 @@ async function loadKey(): Promise<CryptoKey> {
 }
 
 function key(): Promise<CryptoKey> {
-  if (!keyPromise) keyPromise = loadKey().catch((e) => { keyPromise = null; throw e; });
+  if (!keyPromise)
+    keyPromise = loadKey().catch((e) => {
+      keyPromise = null;
+      throw e;
+    });
   return keyPromise;
 }
 

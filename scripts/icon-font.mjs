@@ -63,7 +63,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (process.argv.includes('--check')) {
     // For the tests: the committed files must be what this run would write.
     const same = (file, bytes) => fs.existsSync(file) && Buffer.compare(fs.readFileSync(file), bytes) === 0;
-    const stale = [[FONT_FILE, font], [MAP_FILE, Buffer.from(glyphMapJson(glyphMap))]].filter(([f, b]) => !same(f, b));
+    const stale = [
+      [FONT_FILE, font],
+      [MAP_FILE, Buffer.from(glyphMapJson(glyphMap))],
+    ].filter(([f, b]) => !same(f, b));
     for (const [file] of stale) console.error(`${path.relative(ROOT, file)} is out of date: run npm run icons`);
     process.exit(stale.length ? 1 : 0);
   }

@@ -62,7 +62,10 @@ function checkAndroid(root) {
   check(/<uses-permission android:name="android\.permission\.NFC"\s*\/>/.test(manifest), 'AndroidManifest asks for the NFC permission');
   const feature = manifest.match(/<uses-feature[^>]*android:name="android\.hardware\.nfc"[^>]*>/g) ?? [];
   check(feature.length === 1 && feature[0].includes('android:required="false"'), 'AndroidManifest declares NFC as not required');
-  check(!/android\.permission\.(READ|WRITE)_EXTERNAL_STORAGE"(?![^>]*tools:node="remove")/.test(manifest), 'AndroidManifest asks for no shared storage');
+  check(
+    !/android\.permission\.(READ|WRITE)_EXTERNAL_STORAGE"(?![^>]*tools:node="remove")/.test(manifest),
+    'AndroidManifest asks for no shared storage',
+  );
   check(!/android:screenOrientation="(portrait|landscape)"/.test(manifest), 'Android activity follows the device orientation');
   const gradle = read(path.join(root, 'android/app/build.gradle'));
   check(gradle.includes(`applicationId '${APP_IDENTIFIER}'`), `Android application id is ${APP_IDENTIFIER}`);
@@ -70,7 +73,10 @@ function checkAndroid(root) {
 
 function checkIos(root) {
   const ios = path.join(root, 'ios');
-  const name = fs.readdirSync(ios).find((f) => f.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '');
+  const name = fs
+    .readdirSync(ios)
+    .find((f) => f.endsWith('.xcodeproj'))
+    ?.replace(/\.xcodeproj$/, '');
   check(Boolean(name), 'iOS project generated');
   if (!name) return;
   const info = plist.parse(read(path.join(ios, name, 'Info.plist')));
@@ -79,11 +85,16 @@ function checkIos(root) {
     (info['com.apple.developer.nfc.readersession.iso7816.select-identifiers'] ?? []).includes(NDEF_APPLICATION),
     'Info.plist names the NDEF application for ISO 7816 tags',
   );
-  check(info.CFBundleAllowMixedLocalizations === true && (info.CFBundleLocalizations ?? []).includes('de'), 'Info.plist declares English and German');
+  check(
+    info.CFBundleAllowMixedLocalizations === true && (info.CFBundleLocalizations ?? []).includes('de'),
+    'Info.plist declares English and German',
+  );
   const ipad = info['UISupportedInterfaceOrientations~ipad'] ?? [];
   const phone = info.UISupportedInterfaceOrientations ?? [];
   check(
-    ipad.includes('UIInterfaceOrientationLandscapeLeft') && ipad.includes('UIInterfaceOrientationPortrait') && phone.includes('UIInterfaceOrientationPortrait'),
+    ipad.includes('UIInterfaceOrientationLandscapeLeft') &&
+      ipad.includes('UIInterfaceOrientationPortrait') &&
+      phone.includes('UIInterfaceOrientationPortrait'),
     'iOS allows landscape and portrait on the iPad, portrait on the phone',
   );
   const entitlements = plist.parse(read(path.join(ios, name, `${name}.entitlements`)));

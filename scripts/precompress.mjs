@@ -43,7 +43,10 @@ async function twinsOf(file) {
     gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
   // A twin that saves almost nothing is left out; the file then goes out as it is.
-  for (const [ext, packed] of [['.br', br], ['.gz', gz]]) {
+  for (const [ext, packed] of [
+    ['.br', br],
+    ['.gz', gz],
+  ]) {
     if (packed.length > bytes.length * 0.9) continue;
     fs.writeFileSync(file + ext, packed);
     written.push(file + ext);

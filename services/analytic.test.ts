@@ -59,7 +59,7 @@ describe('figures', () => {
   test.each([
     ['daily', getAnalytics, `${BASE}analytics`, 'analytics', summary],
     ['comparison', getComparisonAnalytics, `${BASE}analytics_compare`, 'analyticsComparison', comparison],
-  ] as const)('%s figures go into the store under the store\'s own flag only', async (_, load, path, field, body) => {
+  ] as const)("%s figures go into the store under the store's own flag only", async (_, load, path, field, body) => {
     let during: [boolean, boolean] | undefined;
     server.on('GET', path, () => {
       during = [store().loading, useGeneralStore.getState().loading];
@@ -109,14 +109,14 @@ describe('entry lists', () => {
     ['worker', getUserAnalyticsList, 'analytics_list_user&user=', 'userAnalyticsList'],
     ['place', getPlaceAnalyticsList, 'analytics_list_ort&ort=', 'placeAnalyticsList'],
     ['cultivar', getCultivarAnalyticsList, 'analytics_list_sorte&sorte=', 'cultivarAnalyticsList'],
-  ] as const)('a %s\'s entries are requested by the figure id and stored', async (_, load, query, field) => {
+  ] as const)("a %s's entries are requested by the figure id and stored", async (_, load, query, field) => {
     server.on('GET', `${BASE}${query}42`, { body: entries });
     await expect(load(42)).resolves.toEqual(entries);
     expect(store()[field]).toEqual(entries);
     expect(server.requests.map((r) => r.url)).toEqual([`${BASE}${query}42`]);
   });
 
-  test('an empty list replaces the previous one; a failure leaves none (the one before was another row\'s) and returns nothing', async () => {
+  test("an empty list replaces the previous one; a failure leaves none (the one before was another row's) and returns nothing", async () => {
     useAnalyticStore.setState({ placeAnalyticsList: entries });
     server.once('GET', `${BASE}analytics_list_ort`, { status: 503 });
     await expect(getPlaceAnalyticsList(3)).resolves.toBeUndefined();

@@ -83,7 +83,12 @@ async function fetchInto<T>(
   }
 }
 
-export async function getAnalytics(ort?: FilterValue, sorte?: FilterValue, mitarbeiter?: FilterValue, lager?: FilterValue): Promise<boolean> {
+export async function getAnalytics(
+  ort?: FilterValue,
+  sorte?: FilterValue,
+  mitarbeiter?: FilterValue,
+  lager?: FilterValue,
+): Promise<boolean> {
   const path = `${BASE}analytics${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
   figuresFetchedAt.daily = now();
   return (await fetchInto<AnalyticsSummary>('analytics', path, useAnalyticStore.getState().setAnalytics, summaryOf)).ok;
@@ -97,7 +102,9 @@ export async function getComparisonAnalytics(
 ): Promise<boolean> {
   const path = `${BASE}analytics_compare${analyticsFilterSuffix(ort, sorte, mitarbeiter, lager)}`;
   figuresFetchedAt.yearly = now();
-  return (await fetchInto<AnalyticsComparison>('analyticsComparison', path, useAnalyticStore.getState().setAnalyticsComparison, comparisonOf)).ok;
+  return (
+    await fetchInto<AnalyticsComparison>('analyticsComparison', path, useAnalyticStore.getState().setAnalyticsComparison, comparisonOf)
+  ).ok;
 }
 
 /**

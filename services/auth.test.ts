@@ -82,7 +82,14 @@ describe('login', () => {
     const watched = () => {
       const user = useUserStore.getState();
       const config = useConfigStore.getState();
-      return [useArbeitenStore.getState().arbeiten, user.clientRelatedUsers, user.userIsAdmin, user.userId, config.userAllowedRfid, config.ernteerfassungAufgabenActive];
+      return [
+        useArbeitenStore.getState().arbeiten,
+        user.clientRelatedUsers,
+        user.userIsAdmin,
+        user.userId,
+        config.userAllowedRfid,
+        config.ernteerfassungAufgabenActive,
+      ];
     };
     // One entry per synchronous run of writes that changed a watched field: what a redraw could see.
     const bursts: unknown[][] = [];
@@ -132,7 +139,10 @@ describe('login', () => {
   test.each([
     [{ status: 401, body: { error: 'bad login' } }, 'Password or email is incorrect'],
     [{ status: 500, body: { message: 'boom' } }, 'An unexpected error has occurred'],
-    [{ status: 429, body: { error: 'Too many failed sign-ins, try again later' } }, 'Too many failed sign-ins. Please wait a few minutes and try again.'],
+    [
+      { status: 429, body: { error: 'Too many failed sign-ins, try again later' } },
+      'Too many failed sign-ins. Please wait a few minutes and try again.',
+    ],
     [{ reset: true }, 'An unexpected error has occurred'],
   ])('a failed client list %p reports %j and leaves the user signed out', async (answer, message) => {
     server.on('GET', '/api/0/mandanten', answer);
@@ -202,7 +212,13 @@ describe('sign-out', () => {
     expect(resetStores()).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
 
-    expect(useUserStore.getState()).toMatchObject({ user: false, userEmail: null, userPassword: null, userId: null, clientRelatedUsers: null });
+    expect(useUserStore.getState()).toMatchObject({
+      user: false,
+      userEmail: null,
+      userPassword: null,
+      userId: null,
+      clientRelatedUsers: null,
+    });
     expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: null, skipMandantenChoice: false });
     expect(useArbeitenStore.getState().arbeiten).toBeNull();
     resets.forEach((spy) => expect(spy).toHaveBeenCalled());
@@ -234,7 +250,9 @@ describe('getUser', () => {
     useUserStore.setState({ userEmail: 'typed@x.de', userPassword: 'typed' });
     secureStore.data.set(EMAIL_KEY, 'stored@x.de');
     secureStore.data.set(PASSWORD_KEY, 'stored');
-    server.on('GET', '/api/5/user?me=true', { body: [{ ID: '77', name: 'Jan Kowalski', vorname: 'Jan', nachname: 'Kowalski', ueberstunden: 3 }] });
+    server.on('GET', '/api/5/user?me=true', {
+      body: [{ ID: '77', name: 'Jan Kowalski', vorname: 'Jan', nachname: 'Kowalski', ueberstunden: 3 }],
+    });
     await expect(getUser()).resolves.toEqual({
       userId: '77',
       fullName: 'Jan Kowalski',
@@ -252,9 +270,15 @@ describe('getUser', () => {
 describe('a client list with entries that are no clients', () => {
   test('entries without a usable id are left out; a numeric passcode matches no code', async () => {
     oneClientService();
-    server.on('GET', '/api/0/mandanten', { body: ['', null, { name: 'ohne ID' }, [42], { ID: 42, name: 'Obsthof Berger', app_zeiten_logout: 123456 }] });
+    server.on('GET', '/api/0/mandanten', {
+      body: ['', null, { name: 'ohne ID' }, [42], { ID: 42, name: 'Obsthof Berger', app_zeiten_logout: 123456 }],
+    });
     typeCredentials('anna@farm.de', 'geheim');
     await expect(login()).resolves.toEqual([{ ID: 42, name: 'Obsthof Berger', app_zeiten_logout: 123456 }]);
-    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: 42, selectedMandantenLogoutPasscode: null, skipMandantenChoice: true });
+    expect(useMandatenStore.getState()).toMatchObject({
+      selectedMandantenId: 42,
+      selectedMandantenLogoutPasscode: null,
+      skipMandantenChoice: true,
+    });
   });
 });

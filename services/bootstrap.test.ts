@@ -8,7 +8,11 @@ import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { checkErnteerfassungAufgabenActive, checkUserAllowedRfid, useGetClientRelatedUsersService as getClientRelatedUsers } from './bootstrap';
+import {
+  checkErnteerfassungAufgabenActive,
+  checkUserAllowedRfid,
+  useGetClientRelatedUsersService as getClientRelatedUsers,
+} from './bootstrap';
 import { checkSupervisorStatus, loadSupervisorStatusFromStorage } from './supervisorStatus';
 import { getArbeiten } from './workTypes';
 

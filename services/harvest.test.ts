@@ -20,10 +20,22 @@ beforeEach(() => {
 
 describe('booking body', () => {
   test.each([
-    ['a user as a number', { lager: 1, ort: 2, artikel: 3, menge: 12.5, user: '17' }, { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 12.5, user: 17 }],
-    ['a card over a user', { lager: 1, ort: 2, artikel: 3, menge: 1, user: 17, rfid: '04:a2:3b' }, { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 1, rfid: '04A23B' }],
+    [
+      'a user as a number',
+      { lager: 1, ort: 2, artikel: 3, menge: 12.5, user: '17' },
+      { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 12.5, user: 17 },
+    ],
+    [
+      'a card over a user',
+      { lager: 1, ort: 2, artikel: 3, menge: 1, user: 17, rfid: '04:a2:3b' },
+      { action: 'ernte_create', lager: 1, ort: 2, artikel: 3, menge: 1, rfid: '04A23B' },
+    ],
     ['no warehouse', { ort: 'o', artikel: 'a', menge: 2, user: 5 }, { action: 'ernte_create', ort: 'o', artikel: 'a', menge: 2, user: 5 }],
-    ['an empty card and user 0', { lager: null, ort: 2, artikel: 3, menge: 2, user: 0, rfid: '' }, { action: 'ernte_create', ort: 2, artikel: 3, menge: 2 }],
+    [
+      'an empty card and user 0',
+      { lager: null, ort: 2, artikel: 3, menge: 2, user: 0, rfid: '' },
+      { action: 'ernte_create', ort: 2, artikel: 3, menge: 2 },
+    ],
   ])('%s', (_, input, body) => {
     const built = bookingBody(input);
     expect(built).toEqual(body);
@@ -76,7 +88,9 @@ describe('booking', () => {
     setGlobalLocale('de');
     server.on('POST', BASE, { body: { status: 'ok', id: 9 } });
     await expect(createErnte(input)).resolves.toEqual({ status: 'ok', id: 9 });
-    expect(server.requests[0].text).toMatch(/^\{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42,"zeit":"[^"]+Z"\}$/);
+    expect(server.requests[0].text).toMatch(
+      /^\{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42,"zeit":"[^"]+Z"\}$/,
+    );
     expect(general().successMessage).toBe('Ernte erfolgreich erstellt');
     expect(general().successTitle).toBe('Erfolg');
   });

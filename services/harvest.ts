@@ -93,7 +93,12 @@ export interface ErnteOptions {
 export async function createErnte(input: ErnteInput, options: ErnteOptions = {}): Promise<ErnteAnswer | undefined> {
   try {
     const zeit = new Date().toISOString();
-    const result = await submitBooking({ key: randomId(), zeit, body: { ...bookingBody(input), zeit }, workerName: options.workerName ?? '' });
+    const result = await submitBooking({
+      key: randomId(),
+      zeit,
+      body: { ...bookingBody(input), zeit },
+      workerName: options.workerName ?? '',
+    });
     if (result.kind === 'kept') return { kept: true };
     const { outcome } = result;
     if (outcome.kind === 'ok') {

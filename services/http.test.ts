@@ -19,7 +19,9 @@ describe('request headers', () => {
   });
 
   test('a character beyond Latin-1 fails before anything is sent', async () => {
-    await expect(request({ path: '/ping', clientId: 7, credentials: { email: 'a', password: '5€' } })).rejects.toBeInstanceOf(RequestFailure);
+    await expect(request({ path: '/ping', clientId: 7, credentials: { email: 'a', password: '5€' } })).rejects.toBeInstanceOf(
+      RequestFailure,
+    );
     expect(server.requests).toHaveLength(0);
   });
 
@@ -118,7 +120,11 @@ describe('choice of the failure message', () => {
     ['serverMessage', answered(401), 'Password or email is incorrect'],
     ['serverError', answered(400, { error: 'Ungültige Menge', message: 'no' }), 'Ungültige Menge'],
     ['serverError', answered(400, { error: { nested: true } }), 'Fixed'],
-    ['serverError', new RequestFailure('The service could not be reached (Network Error)'), 'No connection to the service. Please check the network and try again.'],
+    [
+      'serverError',
+      new RequestFailure('The service could not be reached (Network Error)'),
+      'No connection to the service. Please check the network and try again.',
+    ],
     ['own', new RequestFailure('timeout'), 'Prefix: No connection to the service. Please check the network and try again.'],
     ['own', answered(401, { error: 'Authentication required' }), 'Prefix: Password or email is incorrect'],
     ['own', answered(500), 'Prefix: An unexpected error has occurred'],
@@ -139,7 +145,11 @@ describe('failure log lines', () => {
   const withConfig = Object.assign(new Error('Network Error'), { config: { headers: { Authorization: 'Basic c2VjcmV0' } } });
 
   test.each([
-    ['a request failure with a status', new RequestFailure('Request failed with status code 500', 500, { x: 1 }), ['Request failed with status code 500', 'kind status, status 500']],
+    [
+      'a request failure with a status',
+      new RequestFailure('Request failed with status code 500', 500, { x: 1 }),
+      ['Request failed with status code 500', 'kind status, status 500'],
+    ],
     ['a time-out', new RequestFailure('No answer', undefined, undefined, 'timeout'), ['No answer', 'kind timeout']],
     ['an error carrying a request config', withConfig, ['Network Error']],
     ['a plain text', 'storage write failed', ['storage write failed']],
@@ -162,11 +172,17 @@ describe('build settings', () => {
     expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: raw }).apiBaseUrl).toBe(base);
   });
 
-  test.each(['http://farm.example.com', 'ftp://127.0.0.1', 'not a url', '', 'http://127.evil.com'])('%j fails, naming the setting', (raw) => {
-    expect(() => parseSettings({ EXPO_PUBLIC_API_BASE_URL: raw })).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
-  });
+  test.each(['http://farm.example.com', 'ftp://127.0.0.1', 'not a url', '', 'http://127.evil.com'])(
+    '%j fails, naming the setting',
+    (raw) => {
+      expect(() => parseSettings({ EXPO_PUBLIC_API_BASE_URL: raw })).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+    },
+  );
 
   test('defaults: passcode 580947, time-out 30 s', () => {
-    expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://x.de' })).toMatchObject({ defaultLogoutPasscode: '580947', httpTimeoutMs: 30000 });
+    expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://x.de' })).toMatchObject({
+      defaultLogoutPasscode: '580947',
+      httpTimeoutMs: 30000,
+    });
   });
 });

@@ -68,7 +68,13 @@ export function latin1Base64(text: string): string {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code > 0xff) throw new RequestFailure('The sign-in contains a character that cannot be sent (outside Latin-1)', undefined, undefined, 'unsendable');
+    if (code > 0xff)
+      throw new RequestFailure(
+        'The sign-in contains a character that cannot be sent (outside Latin-1)',
+        undefined,
+        undefined,
+        'unsendable',
+      );
     bytes.push(code);
   }
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -104,16 +110,17 @@ let loaded: Client | null = null;
 // without it. A failed load (no connection) is tried again with the next request.
 function httpClient(): Promise<Client> {
   loading ??= import('axios').then(
-    ({ AxiosError, create }) => (loaded = {
-      client: create({
-        adapter: 'fetch',
-        // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
+    ({ AxiosError, create }) =>
+      (loaded = {
+        client: create({
+          adapter: 'fetch',
+          // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          validateStatus: () => true,
+        }),
+        isTimeout: (e: unknown) => e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT'),
       }),
-      isTimeout: (e: unknown) => e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT'),
-    }),
     (e: unknown) => {
       loading = null;
       throw e;

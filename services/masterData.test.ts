@@ -9,7 +9,10 @@ import { getCultivar, getPlaces, getScales, getWarehouse } from './masterData';
 
 const server = useLoopbackServer();
 const BASE = '/api/4/appernteerfassung';
-const records = [{ ID: 1, name: 'Halle Nord', extra: true }, { id: 'b', name: 'Kühlhaus' }];
+const records = [
+  { ID: 1, name: 'Halle Nord', extra: true },
+  { id: 'b', name: 'Kühlhaus' },
+];
 
 beforeEach(() => {
   resetSessionState();
@@ -20,9 +23,27 @@ beforeEach(() => {
 
 describe('master-data loads', () => {
   const kinds = [
-    ['warehouses', () => getWarehouse(), `${BASE}?action=lager_list&all=1`, () => useWarehouseStore.getState().warehouses, () => useWarehouseStore.getState().warehouseLoading],
-    ['places', () => getPlaces(), `${BASE}?action=orte_list&all=1`, () => usePlacesStore.getState().places, () => usePlacesStore.getState().placeLoading],
-    ['cultivars', () => getCultivar(12), `${BASE}?action=artikel_by_ort&ort=12`, () => useCultivarStore.getState().cultivars, () => useCultivarStore.getState().cultivarLoading],
+    [
+      'warehouses',
+      () => getWarehouse(),
+      `${BASE}?action=lager_list&all=1`,
+      () => useWarehouseStore.getState().warehouses,
+      () => useWarehouseStore.getState().warehouseLoading,
+    ],
+    [
+      'places',
+      () => getPlaces(),
+      `${BASE}?action=orte_list&all=1`,
+      () => usePlacesStore.getState().places,
+      () => usePlacesStore.getState().placeLoading,
+    ],
+    [
+      'cultivars',
+      () => getCultivar(12),
+      `${BASE}?action=artikel_by_ort&ort=12`,
+      () => useCultivarStore.getState().cultivars,
+      () => useCultivarStore.getState().cultivarLoading,
+    ],
   ] as const;
 
   test.each(kinds)('%s are stored as sent, with the flag up while loading', async (_, load, path, list, loading) => {
@@ -59,7 +80,10 @@ describe('master-data loads', () => {
   });
 
   test.each([undefined, 5, 'x'])('scales for %j are the two fixed ones, without a request', async (key) => {
-    const expected = [{ id: 1, name: 'Waage 1' }, { id: 2, name: 'Waage 2' }];
+    const expected = [
+      { id: 1, name: 'Waage 1' },
+      { id: 2, name: 'Waage 2' },
+    ];
     await expect(getScales(key)).resolves.toEqual(expected);
     expect(useScaleStore.getState().scales).toEqual(expected);
     expect(useScaleStore.getState().scaleLoading).toBe(false);

@@ -227,7 +227,11 @@ describe('sending what was kept', () => {
     await createErnte(input(2));
     server.reset();
     server.on('POST', '/api/', { body: { status: 'ok' } });
-    for (const [email, client] of [['andere@hof.de', 3], ['andere@hof.de', 4], ['vor@hof.de', 5]] as const) {
+    for (const [email, client] of [
+      ['andere@hof.de', 3],
+      ['andere@hof.de', 4],
+      ['vor@hof.de', 5],
+    ] as const) {
       signIn(email, client);
       await drainOutbox();
     }

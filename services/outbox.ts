@@ -48,7 +48,8 @@ const RETRY_STATUSES = new Set([409, 429, 502, 503, 504]);
 export function outcomeOf(result: { response: Response<BookingAnswer> } | { failure: unknown }): Outcome {
   if ('response' in result) {
     const { status, data } = result.response;
-    if (data && typeof data.error === 'string' && data.error !== '') return { kind: 'refused', failure: new RequestFailure(data.error, status, data) };
+    if (data && typeof data.error === 'string' && data.error !== '')
+      return { kind: 'refused', failure: new RequestFailure(data.error, status, data) };
     return data?.status === 'ok' ? { kind: 'ok', data } : { kind: 'other', data };
   }
   const { failure } = result;
@@ -115,7 +116,14 @@ interface StoredOutbox {
 const isBooking = (v: unknown): v is KeptBooking => {
   if (!v || typeof v !== 'object') return false;
   const e = v as Record<string, unknown>;
-  return typeof e.key === 'string' && typeof e.zeit === 'string' && typeof e.owner === 'string' && typeof e.clientId === 'string' && !!e.body && typeof e.body === 'object';
+  return (
+    typeof e.key === 'string' &&
+    typeof e.zeit === 'string' &&
+    typeof e.owner === 'string' &&
+    typeof e.clientId === 'string' &&
+    !!e.body &&
+    typeof e.body === 'object'
+  );
 };
 
 /** The stored text of the outbox; what `hydrateOutbox` reads back. */

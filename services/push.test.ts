@@ -93,7 +93,12 @@ describe('registerForPushNotifications', () => {
   test.each([
     ['an emulator: no prompt', () => (fakePush.physicalDevice = false), 'Must use physical device for Push Notifications', 0],
     ['permission refused at the prompt', () => (fakePush.grantOnPrompt = false), null, 1],
-    ['no token from the push service', () => ((fakePush.granted = true), (fakePush.token = null)), 'Failed to get push token for push notification!', 0],
+    [
+      'no token from the push service',
+      () => ((fakePush.granted = true), (fakePush.token = null)),
+      'Failed to get push token for push notification!',
+      0,
+    ],
     ['the push service failing', () => ((fakePush.granted = true), (fakePush.tokenFails = true)), null, 0],
     ['the same token registered already', () => ((fakePush.granted = true), plainStore.data.set(FLAG, TOKEN)), null, 0],
   ])('%s: null and nothing sent', async (_, arrange, warning, prompts) => {
@@ -148,7 +153,7 @@ describe('registerPushToken', () => {
   });
 
   test.each([
-    ['the body\'s message', { status: 'error', message: 'Token ungültig' }, 'Token ungültig'],
+    ["the body's message", { status: 'error', message: 'Token ungültig' }, 'Token ungültig'],
     ['a fixed text without one', { status: 'error' }, 'Failed to register push token'],
   ])('status "error" fails with %s', async (_, body, message) => {
     server.on('POST', REGISTER, { body });

@@ -92,12 +92,7 @@ export async function unregisterPushToken(token: string): Promise<unknown> {
  * Asks the service to push a notification to a user. Null when the user has no device (404) or the push
  * gateway is down (502); other failures are thrown.
  */
-export async function sendNotification(
-  userId: unknown,
-  title: string,
-  body: string,
-  data: Record<string, unknown> = {},
-): Promise<unknown> {
+export async function sendNotification(userId: unknown, title: string, body: string, data: Record<string, unknown> = {}): Promise<unknown> {
   const user = Number(userId);
   if (!Number.isFinite(user) || user <= 0) throw new Error(`Invalid user ID: ${String(userId)}`);
   try {

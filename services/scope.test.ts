@@ -72,7 +72,7 @@ beforeEach(() => {
 });
 
 describe('an answer from before a sign-out or a client switch changes nothing', () => {
-  test('the worker list of the former client, answered after the switch, leaves the new client\'s list alone', async () => {
+  test("the worker list of the former client, answered after the switch, leaves the new client's list alone", async () => {
     const first = held();
     server.on('GET', ACTION(1, 'zeiten_user_rfid_list'), first.handler);
     server.on('GET', ACTION(2, 'zeiten_user_rfid_list'), { body: workers('Neu') });
@@ -190,7 +190,7 @@ describe('latest wins', () => {
     expect(await settledValue(first)).toBe(pending);
   });
 
-  test('cultivars of the place chosen last stay, and the list is never another place\'s while it loads', async () => {
+  test("cultivars of the place chosen last stay, and the list is never another place's while it loads", async () => {
     const slow = held();
     const second = held();
     server.on('GET', ACTION(1, 'artikel_by_ort&ort=1'), slow.handler);
@@ -239,7 +239,9 @@ describe('a loading flag stays up while any request it covers runs', () => {
     const [early, late] = firstDone === 'the figures' ? [figures, list] : [list, figures];
 
     early.answer({ body: firstDone === 'the figures' ? { by_ort: [] } : [] });
-    await until(() => (firstDone === 'the figures' ? useAnalyticStore.getState().analytics !== null : useAnalyticStore.getState().userAnalyticsList !== null));
+    await until(() =>
+      firstDone === 'the figures' ? useAnalyticStore.getState().analytics !== null : useAnalyticStore.getState().userAnalyticsList !== null,
+    );
     expect(useAnalyticStore.getState().loading).toBe(true);
     late.answer({ body: firstDone === 'the figures' ? [] : { by_ort: [] } });
     await Promise.all(loads);

@@ -162,7 +162,6 @@ export function coveringFlag(raise: () => void, lower: () => void) {
   };
 }
 
-
 /**
  * One run at a time of what a person starts: a call while a run is under way gets that run's promise
  * instead of a second run. A run left waiting when the user signed out no longer blocks the next one.

@@ -28,7 +28,22 @@ const supervisor = () => useSupervisorStore.getState();
 const fixNow = (date: Date) =>
   jest.useFakeTimers({
     now: date,
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 
 beforeEach(() => {
@@ -95,7 +110,7 @@ describe('loading the pending applications and the user groups', () => {
 
   test.each([
     ['an answer that is not a list', getPendingApplications, PENDING, { body: { status: 'ok' } }, 'An unexpected error has occurred'],
-    ['a failure with the service\'s message', getUserGroups, GROUPS, { status: 500, body: { message: 'DB weg' } }, 'DB weg'],
+    ["a failure with the service's message", getUserGroups, GROUPS, { status: 500, body: { message: 'DB weg' } }, 'DB weg'],
     ['a failure without one', getPendingApplications, PENDING, { status: 503, body: {} }, 'An unexpected error has occurred'],
   ] as const)('%s is reported and the list becomes null', async (_, load, path, answer, message) => {
     useSupervisorStore.setState({ pendingApplications: [{ ID: 1 }], userGroups: [{ gruppe: 'x' }] });
@@ -148,7 +163,11 @@ describe('approving and rejecting', () => {
     ['id 0', () => rejectApplication(0), 'Application ID is required'],
     ['an empty id', () => approveApplication(''), 'Application ID is required'],
     ['an id that is not a number', () => approveApplication('abc'), 'Application ID is required'],
-    ['an id not in the loaded list', () => approveApplication(13), 'Application not found or has already been processed. Please refresh the list.'],
+    [
+      'an id not in the loaded list',
+      () => approveApplication(13),
+      'Application not found or has already been processed. Please refresh the list.',
+    ],
   ])('%s sends nothing and reports it', async (_, decide, message) => {
     await expect(decide()).resolves.toBe(false);
     expect(general().error).toBe(message);
@@ -168,9 +187,21 @@ describe('approving and rejecting', () => {
   });
 
   test.each([
-    ['a 409 to a rejection, in German too', () => rejectApplication(12), REJECT_12, { status: 409, body: { message: 'schon erledigt' } }, CONFLICT],
+    [
+      'a 409 to a rejection, in German too',
+      () => rejectApplication(12),
+      REJECT_12,
+      { status: 409, body: { message: 'schon erledigt' } },
+      CONFLICT,
+    ],
     ['a 409 to an approval', () => approveApplication(12), APPROVE_12, { status: 409 }, CONFLICT],
-    ['the answer\'s message first', () => approveApplication(12), APPROVE_12, { status: 500, body: { message: 'Sperre', error: 'E' } }, 'Sperre'],
+    [
+      "the answer's message first",
+      () => approveApplication(12),
+      APPROVE_12,
+      { status: 500, body: { message: 'Sperre', error: 'E' } },
+      'Sperre',
+    ],
     ['then its error field', () => rejectApplication(12), REJECT_12, { status: 500, body: { error: 'Gesperrt' } }, 'Gesperrt'],
     ['then the general message', () => approveApplication(12), APPROVE_12, { status: 500 }, 'Ein unerwarteter Fehler ist aufgetreten'],
   ])('%s', async (_, decide, path, answer, message) => {

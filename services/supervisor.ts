@@ -106,12 +106,7 @@ async function decide(ID: ApplicationId | null | undefined, text: string, kind: 
   const pending = supervisor.pendingApplications;
   // Ids are compared as text: the service sends both numbers and texts.
   if (Array.isArray(pending) && !pending.some((a) => a && String(a.ID) === String(ID))) {
-    report(
-      lookup(
-        'error.applicationNotFoundOrProcessed',
-        'Application not found or has already been processed. Please refresh the list.',
-      ),
-    );
+    report(lookup('error.applicationNotFoundOrProcessed', 'Application not found or has already been processed. Please refresh the list.'));
     return false;
   }
   // A decision on an application already under way is not sent a second time.

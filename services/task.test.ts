@@ -56,9 +56,15 @@ describe('task lists', () => {
   });
 
   test.each([
-    ['the answer\'s error field', getAufgabenList, LIST, { status: 500, body: { error: 'DB weg' } }, 'DB weg'],
+    ["the answer's error field", getAufgabenList, LIST, { status: 500, body: { error: 'DB weg' } }, 'DB weg'],
     ['the fixed text', getCompletedAufgabenList, COMPLETED, { status: 503, body: {} }, 'Erledigte Aufgaben laden fehlgeschlagen'],
-    ['the connection message without an answer', getAufgabenList, LIST, { reset: true }, 'No connection to the service. Please check the network and try again.'],
+    [
+      'the connection message without an answer',
+      getAufgabenList,
+      LIST,
+      { reset: true },
+      'No connection to the service. Please check the network and try again.',
+    ],
   ] as const)('a failure reports %s, empties the list and gives []', async (_, load, path, answer, message) => {
     useTaskStore.setState({ aufgaben: done, completedAufgaben: done });
     server.on('GET', path, answer);

@@ -4,13 +4,7 @@ import { getSettings } from '@/utils/settings';
 
 import { describeFailure, failureMessage } from './failure';
 import { request, type ClientId } from './http';
-import {
-  CREDENTIAL_KEYS,
-  deleteSecureStoreValue,
-  getAsyncStoreValue,
-  getSecureStoreValue,
-  setSecureStoreValue,
-} from '@/platform/storage';
+import { CREDENTIAL_KEYS, deleteSecureStoreValue, getAsyncStoreValue, getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { logFailure, logInfo } from '@/utils/log';
 
 export const WIDGET_KEYS = {

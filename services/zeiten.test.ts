@@ -19,7 +19,22 @@ const zeiten = () => useZeitenStore.getState();
 const fixNow = (iso: string) =>
   jest.useFakeTimers({
     now: new Date(iso),
-    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
   });
 
 beforeEach(() => {
@@ -34,7 +49,7 @@ afterEach(() => jest.useRealTimers());
 describe('clock-in and clock-out posts', () => {
   test.each([
     ['clock-in with the chosen work type', () => postStempelzeit(), { einStempelId: 5 }, 5],
-    ['clock-out with the client\'s clock-out type', () => postAusStempelZeit(), { ausStempelId: 2 }, 2],
+    ["clock-out with the client's clock-out type", () => postAusStempelZeit(), { ausStempelId: 2 }, 2],
     ['options win over the stores', () => postStempelzeit({ userId: 77, einStempelId: 9 }), { einStempelId: 5 }, 9],
   ] as const)('%s', async (_, post, stamps, wert) => {
     useStempelZeitenStore.setState(stamps);
@@ -64,7 +79,12 @@ describe('clock-in and clock-out posts', () => {
 
   test.each([
     ['no user anywhere, even with the work type missing too', () => postStempelzeit(), null, 'User ID is required'],
-    ['an empty user in the options falls back to the store, which has none', () => postStempelzeit({ userId: '', einStempelId: 5 }), null, 'User ID is required'],
+    [
+      'an empty user in the options falls back to the store, which has none',
+      () => postStempelzeit({ userId: '', einStempelId: 5 }),
+      null,
+      'User ID is required',
+    ],
     ['a signed-in user before any work types were loaded', () => postAusStempelZeit(), 42, 'Work ID is required'],
     ['no clock-in work type chosen', () => postStempelzeit(), 42, 'Work ID is required'],
   ] as const)('%s: a fixed English message in every language, no request', async (_, post, userId, message) => {
@@ -77,7 +97,7 @@ describe('clock-in and clock-out posts', () => {
   });
 
   test.each([
-    ['the service\'s message', { status: 422, body: { message: 'Bereits eingestempelt' } }, 'Bereits eingestempelt'],
+    ["the service's message", { status: 422, body: { message: 'Bereits eingestempelt' } }, 'Bereits eingestempelt'],
     ['the fixed text without one', { status: 500, body: { error: 'x' } }, 'Error posting stempelzeit'],
   ])('a failed post reports %s and leaves the stores alone', async (_, answer, message) => {
     useStempelZeitenStore.setState({ einStempelId: 5, ausStempelId: 2 });

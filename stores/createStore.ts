@@ -7,7 +7,11 @@ type FlagOps<G> = { [K in keyof G & string as `set${Capitalize<K>}` | `clear${Ca
 type FlagGetters<G> = { [K in keyof G & string as `get${Capitalize<K>}`]: () => boolean };
 
 /** The operations derived from a declaration: value fields get set/get/clear, flags get argument-less set/clear. */
-export type DerivedState<F, G> = F & { [K in keyof G]: boolean } & Setters<F> & Getters<F> & Clearers<F> & FlagOps<G> & FlagGetters<G> & { resetStore: () => void };
+export type DerivedState<F, G> = F & { [K in keyof G]: boolean } & Setters<F> &
+  Getters<F> &
+  Clearers<F> &
+  FlagOps<G> &
+  FlagGetters<G> & { resetStore: () => void };
 
 /** An operation in `extra` replaces the derived one of the same name, signature included (e.g. an async setter that persists). */
 export type StoreState<F, G, X> = Omit<DerivedState<F, G>, keyof X> & X;

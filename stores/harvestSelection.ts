@@ -58,7 +58,11 @@ export const useHarvestSelectionStore = defineStore({ fields: { ...EMPTY }, flag
     set(next);
   },
 
-  hydrate: async (ownerUserId?: OwnerId | null, ownerMandantenId?: OwnerId | null, stillCurrent: () => boolean = () => true): Promise<void> => {
+  hydrate: async (
+    ownerUserId?: OwnerId | null,
+    ownerMandantenId?: OwnerId | null,
+    stillCurrent: () => boolean = () => true,
+  ): Promise<void> => {
     try {
       const text = await plainStore.getItem(HARVEST_SELECTION_KEY);
       // The user or client changed while the storage was read: what was read belongs to neither now.

@@ -9,7 +9,7 @@ const themes = [
 ] as const;
 
 describe('toolkit themes', () => {
-  test('inverse surface is the other scheme\'s background', () => {
+  test("inverse surface is the other scheme's background", () => {
     expect(lightTheme.colors.inverseSurface).toBe('#151718');
     expect(darkTheme.colors.inverseSurface).toBe('#fff');
     expect(lightTheme.colors.inverseOnSurface).toBe(Colors.dark.text);

@@ -57,8 +57,28 @@ export function shadow({ elevation, opacity, radius, offset }: ShadowDepth) {
 
 /** The chart series colours; entry i of a chart takes colour i modulo their number. */
 export const chartColors: readonly string[] = [
-  '#4CAF50', '#2196F3', '#FF9800', '#9C27B0', '#E91E63', '#00BCD4', '#795548', '#FF5722', '#607D8B', '#FFEB3B', '#FFC107',
-  '#FF0000', '#008080', '#329446', '#3e5c44', '#469432', '#329480', '#324694', '#94327b', '#7b3294', '#327b94', '#943246',
+  '#4CAF50',
+  '#2196F3',
+  '#FF9800',
+  '#9C27B0',
+  '#E91E63',
+  '#00BCD4',
+  '#795548',
+  '#FF5722',
+  '#607D8B',
+  '#FFEB3B',
+  '#FFC107',
+  '#FF0000',
+  '#008080',
+  '#329446',
+  '#3e5c44',
+  '#469432',
+  '#329480',
+  '#324694',
+  '#94327b',
+  '#7b3294',
+  '#327b94',
+  '#943246',
 ];
 
 /** The year comparison's two sides: previous year left, current year right. */

@@ -2,7 +2,10 @@ import { isRecord, recordsOf } from './records';
 
 describe('record entries of an answer', () => {
   test.each([
-    [[{ ID: 1 }, null, 0, '', [], [{ a: 1 }], { id: 'b' }], [{ ID: 1 }, { id: 'b' }]],
+    [
+      [{ ID: 1 }, null, 0, '', [], [{ a: 1 }], { id: 'b' }],
+      [{ ID: 1 }, { id: 'b' }],
+    ],
     [[], []],
     [{ ID: 1 }, null],
     ['[]', null],

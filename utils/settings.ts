@@ -72,5 +72,11 @@ export function settingsProblem(): string | null {
 /** For tests: point the app at a loopback service or shorten the time-out. */
 export function overrideSettings(values: Partial<Settings>): void {
   overrides = { ...overrides, ...values };
-  if (!current) current = { apiBaseUrl: values.apiBaseUrl ?? 'http://127.0.0.1:1', defaultLogoutPasscode: '580947', pushProjectId: null, httpTimeoutMs: 30000 };
+  if (!current)
+    current = {
+      apiBaseUrl: values.apiBaseUrl ?? 'http://127.0.0.1:1',
+      defaultLogoutPasscode: '580947',
+      pushProjectId: null,
+      httpTimeoutMs: 30000,
+    };
 }

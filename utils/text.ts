@@ -25,7 +25,10 @@ export function sortByText<T>(items: readonly T[], key: (item: T) => string, loc
 
 /** Lower case without accents, so "Gärtnerei" and "gartnerei" compare equal in a search. */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 /** Whether `text` holds `search`, ignoring case and accents; an empty search matches everything. */

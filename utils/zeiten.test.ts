@@ -16,7 +16,15 @@ const stamp = (ID: number, wert: number | string, zeit: string) => ({ ID, wert, 
 const summary = (stamps: unknown) => {
   const r = processZeiten(stamps);
   return {
-    periods: r.workPeriods.map((p) => [p.wert, p.startTimeString, p.endTimeString, p.durationMinutes, p.durationFormatted, p.incomplete, p.entryId]),
+    periods: r.workPeriods.map((p) => [
+      p.wert,
+      p.startTimeString,
+      p.endTimeString,
+      p.durationMinutes,
+      p.durationFormatted,
+      p.incomplete,
+      p.entryId,
+    ]),
     totalMinutes: r.totalMinutes,
     totalHours: r.totalHours,
     totalFormatted: r.totalFormatted,
@@ -28,12 +36,28 @@ describe('processZeiten pairs a day of stamps into work periods', () => {
     [
       'an unsorted day: 07:00 to 11:30, then 12:00 left open',
       [stamp(3, 5, '2024-05-02T12:00:00'), stamp(1, 5, '2024-05-02T07:00:00'), stamp(2, 2, '2024-05-02T11:30:00')],
-      { periods: [[5, '07:00', '11:30', 270, '4:30', false, 1], [5, '12:00', null, 0, null, true, 3]], totalMinutes: 270, totalHours: 4, totalFormatted: '4:30' },
+      {
+        periods: [
+          [5, '07:00', '11:30', 270, '4:30', false, 1],
+          [5, '12:00', null, 0, null, true, 3],
+        ],
+        totalMinutes: 270,
+        totalHours: 4,
+        totalFormatted: '4:30',
+      },
     ],
     [
       'two clock-ins without a clock-out: the second closes the first',
       [stamp(1, 5, '2024-05-02T08:00:00'), stamp(2, 7, '2024-05-02T09:15:00')],
-      { periods: [[5, '08:00', '09:15', 75, '1:15', false, 1], [7, '09:15', null, 0, null, true, 2]], totalMinutes: 75, totalHours: 1, totalFormatted: '1:15' },
+      {
+        periods: [
+          [5, '08:00', '09:15', 75, '1:15', false, 1],
+          [7, '09:15', null, 0, null, true, 2],
+        ],
+        totalMinutes: 75,
+        totalHours: 1,
+        totalFormatted: '1:15',
+      },
     ],
     [
       'a clock-out first in the day is ignored',
@@ -81,14 +105,23 @@ describe('processZeiten pairs a day of stamps into work periods', () => {
     const input = [stamp(2, 5, '2024-05-02T09:00:00'), stamp(1, 5, '2024-05-02T08:00:00'), stamp(3, 6, '2024-05-02T08:00:00')];
     const before = JSON.stringify(input);
     const { workPeriods } = processZeiten(input);
-    expect(workPeriods.map((p) => [p.entryId, p.durationMinutes])).toEqual([[1, 0], [3, 60], [2, 0]]);
+    expect(workPeriods.map((p) => [p.entryId, p.durationMinutes])).toEqual([
+      [1, 0],
+      [3, 60],
+      [2, 0],
+    ]);
     expect(JSON.stringify(input)).toBe(before);
   });
 
   test('a period across the change to summer time counts elapsed minutes, not clock minutes', () => {
     // On 31 March 2024 the clocks went from 02:00 to 03:00: 01:30 to 03:30 on the clock is one hour of work.
     const { workPeriods } = processZeiten([stamp(1, 5, '2024-03-31T01:30:00'), stamp(2, 2, '2024-03-31T03:30:00')]);
-    expect(workPeriods[0]).toMatchObject({ startTimeString: '01:30', endTimeString: '03:30', durationMinutes: 60, durationFormatted: '1:00' });
+    expect(workPeriods[0]).toMatchObject({
+      startTimeString: '01:30',
+      endTimeString: '03:30',
+      durationMinutes: 60,
+      durationFormatted: '1:00',
+    });
   });
 });
 

@@ -67,7 +67,13 @@ describe('analytics screen', () => {
     server.on('GET', COMPARE, {
       body: {
         previous: { year: 2024, by_ort: [{ id: 1, label: 'North', value: 50 }] },
-        current: { year: 2025, by_ort: [{ id: 1, label: 'North', value: 30 }, { id: 3, label: 'East', value: 45 }] },
+        current: {
+          year: 2025,
+          by_ort: [
+            { id: 1, label: 'North', value: 30 },
+            { id: 3, label: 'East', value: 45 },
+          ],
+        },
       },
     });
     renderTab();

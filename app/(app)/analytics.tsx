@@ -28,7 +28,10 @@ export default function AnalyticsScreen() {
 
   const { cardBackground, activityIndicator: spinnerColor } = useAppTheme().colors;
 
-  const fetchMode = useCallback(() => (mode === 'daily' ? getAnalytics() : getComparisonAnalytics()), [mode, getAnalytics, getComparisonAnalytics]);
+  const fetchMode = useCallback(
+    () => (mode === 'daily' ? getAnalytics() : getComparisonAnalytics()),
+    [mode, getAnalytics, getComparisonAnalytics],
+  );
 
   useEffect(() => {
     void fetchMode();
@@ -57,7 +60,9 @@ export default function AnalyticsScreen() {
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom + 16 }]}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={() => void fetchMode()} colors={[spinnerColor]} tintColor={spinnerColor} />
+        }
       >
         <Surface elevation={1} style={[styles.chartCard, { backgroundColor: cardBackground }]} testID="chart-card">
           <AnalyticsChart

@@ -58,7 +58,12 @@ describe('start screen set-up', () => {
   });
 
   test('names the client the tablet books into', async () => {
-    useMandatenStore.setState({ mandaten: [{ ID: '2', name: 'Erdbeerhof Sonnenfeld' }, { ID: 3, name: 'Obstgut Bodensee' }] });
+    useMandatenStore.setState({
+      mandaten: [
+        { ID: '2', name: 'Erdbeerhof Sonnenfeld' },
+        { ID: 3, name: 'Obstgut Bodensee' },
+      ],
+    });
     await renderHome();
     expect(screen.getByText('Erdbeerhof Sonnenfeld')).toBeOnTheScreen();
     expect(screen.queryByText('Obstgut Bodensee')).toBeNull();

@@ -29,22 +29,44 @@ const rowsOf = (analytics: AnalyticsSummary | null, key: keyof AnalyticsSummary)
   return Array.isArray(list) ? list : [];
 };
 
-export default function List() {
-  const { t } = useLanguage();
+/** The entry sheet of one row: which list it shows, its title, and the load of that row's entries. */
+function useDetailSheet() {
   const {
-    analytics,
-    loading,
     userAnalyticsList,
     placeAnalyticsList,
     cultivarAnalyticsList,
-    getAnalytics,
     getUserAnalyticsList,
     getPlaceAnalyticsList,
     getCultivarAnalyticsList,
   } = useAnalyticFacade();
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [sheetTitle, setSheetTitle] = useState('');
-  const [sheetKind, setSheetKind] = useState<Kind | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [title, setTitle] = useState('');
+  const [kind, setKind] = useState<Kind | null>(null);
+
+  const open = async (type: Kind, id: AnalyticsFigure['id'], rowTitle: string) => {
+    const figure = { id };
+    if (!hasFigureId(figure)) return;
+    setKind(type);
+    setTitle(rowTitle);
+    setVisible(true);
+    if (type === 'worker') await getUserAnalyticsList(figure.id);
+    else if (type === 'place') await getPlaceAnalyticsList(figure.id);
+    else await getCultivarAnalyticsList(figure.id);
+  };
+
+  const close = () => {
+    setVisible(false);
+    setKind(null);
+  };
+
+  const entries = { worker: userAnalyticsList, place: placeAnalyticsList, cultivar: cultivarAnalyticsList };
+  return { visible, title, entries: kind === null ? null : entries[kind], open, close };
+}
+
+export default function List() {
+  const { t } = useLanguage();
+  const { analytics, loading, getAnalytics } = useAnalyticFacade();
+  const details = useDetailSheet();
   const insets = useSafeAreaInsets();
   const windowWidth = useBreakpoints().width;
   // The room the screen is given, not the window's width: from the wide layout's width the three sections
@@ -55,22 +77,6 @@ export default function List() {
   const { cardBackground: surface, activityIndicator: spinner, icon } = useAppTheme().colors;
 
   useFreshFigures('daily');
-
-  const openDetails = async (type: Kind, id: AnalyticsFigure['id'], title: string) => {
-    const figure = { id };
-    if (!hasFigureId(figure)) return;
-    setSheetKind(type);
-    setSheetTitle(title);
-    setSheetVisible(true);
-    if (type === 'worker') await getUserAnalyticsList(figure.id);
-    else if (type === 'place') await getPlaceAnalyticsList(figure.id);
-    else await getCultivarAnalyticsList(figure.id);
-  };
-
-  const closeDetails = () => {
-    setSheetVisible(false);
-    setSheetKind(null);
-  };
 
   const renderSection = (section: (typeof SECTIONS)[number]) => {
     const title = t(section.titleKey);
@@ -83,7 +89,7 @@ export default function List() {
           <AnalyticsListContent
             key={`${String(figure.id ?? '')}-${i}`}
             data={figure}
-            onPress={() => void openDetails(section.kind, figure.id, detailTitle(title, figure.label))}
+            onPress={() => void details.open(section.kind, figure.id, detailTitle(title, figure.label))}
           />
         ))}
       </Surface>
@@ -98,7 +104,9 @@ export default function List() {
     );
   }
 
-  const refreshControl = <RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />;
+  const refreshControl = (
+    <RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />
+  );
 
   if (!hasDailyFigures(analytics)) {
     // Pull to refresh here too: the first booking of the day comes after the tab was first opened.
@@ -113,8 +121,6 @@ export default function List() {
     );
   }
 
-  const detailList = sheetKind === 'worker' ? userAnalyticsList : sheetKind === 'place' ? placeAnalyticsList : sheetKind === 'cultivar' ? cultivarAnalyticsList : null;
-
   return (
     <ThemedView style={styles.screen} onLayout={onLayout}>
       <ScrollView
@@ -127,11 +133,11 @@ export default function List() {
         <View style={[styles.sections, wide && styles.sectionsWide]}>{SECTIONS.map(renderSection)}</View>
       </ScrollView>
       <AnalyticsDetailSheet
-        visible={sheetVisible}
-        title={sheetTitle}
+        visible={details.visible}
+        title={details.title}
         loading={loading}
-        entries={detailList}
-        onDismiss={closeDetails}
+        entries={details.entries}
+        onDismiss={details.close}
         noDataText={t('analytics.noData')}
         closeLabel={t('common.close')}
         loadingLabel={t('common.loading')}

@@ -33,7 +33,11 @@ beforeEach(() => {
 
 describe('the language options', () => {
   test.each([
-    [['de', 'en'], ['en', 'de'], ['de', 'en']],
+    [
+      ['de', 'en'],
+      ['en', 'de'],
+      ['de', 'en'],
+    ],
     [[], ['en', 'de'], ['en', 'de']],
     [null, ['en', 'de'], ['en', 'de']],
     [['', 'de'], ['en', 'de'], ['de']],

@@ -85,9 +85,7 @@ describe('the task row and the record button', () => {
     expect(screen.getByText('Stroh einlegen')).toBeOnTheScreen();
     fireEvent.press(recordButton());
     await waitFor(() => expect(useGeneralStore.getState().successMessage).toBe('Task recorded'));
-    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.json)).toEqual([
-      { action: 'aufgabe_create', aufgabe_id: 8 },
-    ]);
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.json)).toEqual([{ action: 'aufgabe_create', aufgabe_id: 8 }]);
     await waitFor(() => expect(screen.getByText('Select...')).toBeOnTheScreen());
     expect(server.requestsTo(COMPLETED)).toHaveLength(2);
   });
@@ -113,7 +111,7 @@ describe('the completed list', () => {
     expect(card('Ohne Zeit')).toHaveAccessibleName('Ohne Zeit');
   });
 
-  test('the delete action deletes with the record\'s ID, else its id', async () => {
+  test("the delete action deletes with the record's ID, else its id", async () => {
     server.on('POST', BASE, { body: { status: 'ok' } });
     await renderTasks();
     for (const name of ['Unkraut jäten', 'Wege freischneiden']) {

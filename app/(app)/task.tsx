@@ -13,7 +13,13 @@ import type { Aufgabe, CompletedAufgabe } from '@/stores/task';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 import { recordTimeOf } from '@/utils/recordTime';
 
-function RecordingCard({ task, submitting, wide, onChoose, onRecord }: {
+function RecordingCard({
+  task,
+  submitting,
+  wide,
+  onChoose,
+  onRecord,
+}: {
   task: Aufgabe | null;
   submitting: boolean;
   wide: boolean;
@@ -23,8 +29,16 @@ function RecordingCard({ task, submitting, wide, onChoose, onRecord }: {
   const { t } = useLanguage();
   const { colors } = useAppTheme();
   return (
-    <Surface elevation={2} style={[styles.recordCard, { backgroundColor: colors.cardBackground, borderColor: colors.elevation }, wide && styles.recordCardWide]}>
-      <ChoiceRow label={t('tasks.taskLabel')} value={task ? (task.name ?? '') : null} placeholder={t('tasks.selectPlaceholder')} onPress={onChoose} />
+    <Surface
+      elevation={2}
+      style={[styles.recordCard, { backgroundColor: colors.cardBackground, borderColor: colors.elevation }, wide && styles.recordCardWide]}
+    >
+      <ChoiceRow
+        label={t('tasks.taskLabel')}
+        value={task ? (task.name ?? '') : null}
+        placeholder={t('tasks.selectPlaceholder')}
+        onPress={onChoose}
+      />
       <MainButton
         mode="contained"
         onPress={onRecord}
@@ -35,14 +49,21 @@ function RecordingCard({ task, submitting, wide, onChoose, onRecord }: {
         iconLeft={!submitting}
         iconName="check"
         height={48}
-        style={styles.recordButton}>
+        style={styles.recordButton}
+      >
         {t('tasks.record')}
       </MainButton>
     </Surface>
   );
 }
 
-function CompletedTasks({ list, loading, refreshing, onRefresh, onDelete }: {
+function CompletedTasks({
+  list,
+  loading,
+  refreshing,
+  onRefresh,
+  onDelete,
+}: {
   list: CompletedAufgabe[] | null;
   loading: boolean;
   refreshing: boolean;
@@ -77,7 +98,12 @@ function CompletedTasks({ list, loading, refreshing, onRefresh, onDelete }: {
         }}
         ListEmptyComponent={emptyList}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.activityIndicator]} tintColor={colors.activityIndicator} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.activityIndicator]}
+            tintColor={colors.activityIndicator}
+          />
         }
         contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 24 }]}
         style={styles.list}
@@ -97,7 +123,13 @@ export default function Tasks() {
   return (
     <ThemedView style={[styles.screen, { paddingTop: insets.top + 16 }]}>
       <View style={[styles.body, wide && styles.bodyWide]}>
-        <RecordingCard task={selectedAufgabe} submitting={screen.submitting} wide={wide} onChoose={() => screen.setPickerOpen(true)} onRecord={screen.record} />
+        <RecordingCard
+          task={selectedAufgabe}
+          submitting={screen.submitting}
+          wide={wide}
+          onChoose={() => screen.setPickerOpen(true)}
+          onRecord={screen.record}
+        />
         <CompletedTasks
           list={screen.completedAufgaben}
           loading={screen.completedLoading}

@@ -85,7 +85,12 @@ describe('signing in', () => {
   });
 
   test('a successful sign-in stores the credentials and hands over to the index', async () => {
-    server.on('GET', '/api/0/mandanten', { body: [{ ID: 1, name: 'Hof' }, { ID: 2, name: 'Feld' }] });
+    server.on('GET', '/api/0/mandanten', {
+      body: [
+        { ID: 1, name: 'Hof' },
+        { ID: 2, name: 'Feld' },
+      ],
+    });
     const { getPathname } = renderLogin();
     fireEvent.changeText(email(), 'vor@hof.de');
     fireEvent.changeText(password(), 'geheim');

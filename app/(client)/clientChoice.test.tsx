@@ -74,7 +74,11 @@ describe('the filter and paging rules', () => {
     ['MÜHL', ['Mühlenhof']],
     ['muhl', ['Mühlenhof']],
   ])('search %p ignores accents', (search, names) => {
-    const list: Mandant[] = [{ ID: 1, name: 'Gärtnerei Rosenau' }, { ID: 2, name: 'Mühlenhof' }, { ID: 3, name: 'Obstgut' }];
+    const list: Mandant[] = [
+      { ID: 1, name: 'Gärtnerei Rosenau' },
+      { ID: 2, name: 'Mühlenhof' },
+      { ID: 3, name: 'Obstgut' },
+    ];
     expect(filterMandanten(list, search).map((m) => m.name)).toEqual(names);
   });
 
@@ -97,8 +101,16 @@ describe('the search field', () => {
   });
 
   test('rows follow the language order, not the order of the list', () => {
-    renderChoice([{ ID: 1, name: 'Schwarzhof' }, { ID: 2, name: 'Schäferei' }, { ID: 3, name: 'Apfelhof' }]);
-    expect(screen.getAllByRole('button', { name: /hof|erei/ }).map((r) => r.props.accessibilityLabel)).toEqual(['Apfelhof', 'Schäferei', 'Schwarzhof']);
+    renderChoice([
+      { ID: 1, name: 'Schwarzhof' },
+      { ID: 2, name: 'Schäferei' },
+      { ID: 3, name: 'Apfelhof' },
+    ]);
+    expect(screen.getAllByRole('button', { name: /hof|erei/ }).map((r) => r.props.accessibilityLabel)).toEqual([
+      'Apfelhof',
+      'Schäferei',
+      'Schwarzhof',
+    ]);
   });
 
   test('filters ignoring case; a search without hits offers the reload instead', () => {
@@ -129,7 +141,10 @@ describe('choosing a client', () => {
     answerBootstrap();
     useMandatenStore.setState({ selectedMandantenId: '1' });
     plainStore.data.set(HARVEST_SELECTION_KEY, '{"place":{"id":1,"name":"Nordfeld"}}');
-    const { getPathname } = renderChoice([{ ID: 1, name: 'Hof 1' }, { ID: 2, name: 'Hof 2', logout_passcode: '654321' }]);
+    const { getPathname } = renderChoice([
+      { ID: 1, name: 'Hof 1' },
+      { ID: 2, name: 'Hof 2', logout_passcode: '654321' },
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Hof 2' }));
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();
     expect(getPathname()).toBe('/home');

@@ -18,8 +18,21 @@ export default function ClientChoiceScreen() {
   const insets = useSafeAreaInsets();
   const columns = columnsFor(useBreakpoints().width);
   const { colors } = useAppTheme();
-  const { mandaten, mandantenLoading, search, onSearch, filtered, shown, setRowsShown, refreshing, reload, reloadList, onPressRow, signOut, signOutDialog } =
-    useClientChoice();
+  const {
+    mandaten,
+    mandantenLoading,
+    search,
+    onSearch,
+    filtered,
+    shown,
+    setRowsShown,
+    refreshing,
+    reload,
+    reloadList,
+    onPressRow,
+    signOut,
+    signOutDialog,
+  } = useClientChoice();
   const cardColor = colors.mainButton;
   const searchBackground = colors.background;
   const searchEdge = colors.icon;

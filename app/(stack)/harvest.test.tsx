@@ -23,7 +23,8 @@ const WORKERS = [
 
 const amountField = () => screen.getByLabelText('Amount');
 const confirmButton = () => screen.getByRole('button', { name: 'Confirm' });
-const workerRow = () => screen.queryByRole('button', { name: 'Worker' }) ?? screen.getByRole('button', { name: 'Select user or scan NFC...' });
+const workerRow = () =>
+  screen.queryByRole('button', { name: 'Worker' }) ?? screen.getByRole('button', { name: 'Select user or scan NFC...' });
 const bookings = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.json);
 const lookups = () => server.requestsTo(`${BASE}?action=rfid_lookup`);
 
@@ -124,7 +125,9 @@ describe('confirm', () => {
     fireEvent.changeText(amountField(), '1,234');
     fireEvent.press(confirmButton());
     await waitFor(() => expect(amountField().props.value).toBe('0'));
-    expect(bookings()).toEqual([{ action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42, zeit: expect.stringMatching(/Z$/) }]);
+    expect(bookings()).toEqual([
+      { action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42, zeit: expect.stringMatching(/Z$/) },
+    ]);
     expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
     expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');
@@ -173,9 +176,17 @@ describe('confirm', () => {
 
 describe('what the screen names', () => {
   test('the client in the header, the workers in the language order', async () => {
-    useMandatenStore.setState({ mandaten: [{ ID: 1, name: 'Obstgut Bodensee' }, { ID: 2, name: 'Gärtnerei Rosenau' }] });
+    useMandatenStore.setState({
+      mandaten: [
+        { ID: 1, name: 'Obstgut Bodensee' },
+        { ID: 2, name: 'Gärtnerei Rosenau' },
+      ],
+    });
     server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, {
-      body: [{ ID: 43, vorname: 'Tim', nachname: 'Schwarz' }, { ID: 44, vorname: 'Tim', nachname: 'Schäfer' }],
+      body: [
+        { ID: 43, vorname: 'Tim', nachname: 'Schwarz' },
+        { ID: 44, vorname: 'Tim', nachname: 'Schäfer' },
+      ],
     });
     renderRouter({ index: () => <Text>Start</Text>, '(stack)/harvest': HarvestScreen }, { initialUrl: '/harvest', wrapper: AppProviders });
     await waitFor(() => expect(useRfidStore.getState().zeitenUserList).toHaveLength(2));
@@ -190,7 +201,7 @@ describe('what the screen names', () => {
 });
 
 describe('cards', () => {
-  test('the same card twice is looked up twice; a card\'s worker is booked by user id', async () => {
+  test("the same card twice is looked up twice; a card's worker is booked by user id", async () => {
     server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 41, name: 'Anna Becker' } });
     await renderHarvest();
     await presentCard([4, 0xa1, 0xb2, 0xc3]);

@@ -36,7 +36,12 @@ export async function launchBrowser() {
 
 /** A fresh context (own cache and storage) with a landscape tablet's viewport. */
 export async function newContext(browser, { initScripts = [], reducedMotion = 'no-preference' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US', colorScheme: 'light', reducedMotion });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'en-US',
+    colorScheme: 'light',
+    reducedMotion,
+  });
   for (const script of initScripts) await context.addInitScript(script);
   return context;
 }

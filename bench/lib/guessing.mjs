@@ -73,7 +73,9 @@ export async function guessingFlood(service, { runs, remembered, flooded }) {
     await flood.started;
     busy.push(await timedRequests(url, auth));
     floodStats = await flood.stop();
-    progress(`guessing run ${i + 1}/${runs}: ${quiet.at(-1).toFixed(2)} ms quiet, ${busy.at(-1).toFixed(2)} ms during ${floodStats.sent} wrong sign-ins`);
+    progress(
+      `guessing run ${i + 1}/${runs}: ${quiet.at(-1).toFixed(2)} ms quiet, ${busy.at(-1).toFixed(2)} ms during ${floodStats.sent} wrong sign-ins`,
+    );
   }
   return {
     ratios: pairRatios(busy, quiet),

@@ -60,8 +60,22 @@ export async function networkFigures(browser, service, record, runs) {
     }
   }
   const conditions = { ...FAST_3G, latency_ms: FAST_3G.latency };
-  record('fast3g_signin_s', first.map((v) => v.seconds), { conditions, bytes: summarize(first.map((v) => v.bytes)) });
-  record('fast3g_repeat_s', repeat.map((v) => v.seconds), { conditions, bytes: summarize(repeat.map((v) => v.bytes)) });
-  record('fast3g_signin_bytes', first.map((v) => v.bytes));
-  record('fast3g_repeat_bytes', repeat.map((v) => v.bytes));
+  record(
+    'fast3g_signin_s',
+    first.map((v) => v.seconds),
+    { conditions, bytes: summarize(first.map((v) => v.bytes)) },
+  );
+  record(
+    'fast3g_repeat_s',
+    repeat.map((v) => v.seconds),
+    { conditions, bytes: summarize(repeat.map((v) => v.bytes)) },
+  );
+  record(
+    'fast3g_signin_bytes',
+    first.map((v) => v.bytes),
+  );
+  record(
+    'fast3g_repeat_bytes',
+    repeat.map((v) => v.bytes),
+  );
 }

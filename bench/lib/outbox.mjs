@@ -13,8 +13,10 @@ const BOOKINGS = '**/api/1/appernteerfassung';
 const FOREMAN = { email: 'foreman@demo.farm', password: process.env.FARM_SERVICE_DEMO_PASSWORD ?? 'harvest' };
 
 /** The service unreachable for bookings: every booking request fails as a refused connection would. */
-const cut = (page) => page.route(BOOKINGS, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
-const waitingGone = (page) => page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText), null, { timeout: 120000 });
+const cut = (page) =>
+  page.route(BOOKINGS, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+const waitingGone = (page) =>
+  page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText), null, { timeout: 120000 });
 
 async function oneBooking(page, worker, banner) {
   await pickWorker(page, worker);
@@ -56,9 +58,11 @@ async function rawRate(page, base, body) {
 }
 
 export async function outboxFigures({ browser, service, runs, record }) {
-  const workers = await (await fetch(`${service.base}/api/1/appernteerfassung?action=zeiten_user_rfid_list`, {
-    headers: { Authorization: 'Basic ' + Buffer.from(`${FOREMAN.email}:${FOREMAN.password}`, 'latin1').toString('base64') },
-  })).json();
+  const workers = await (
+    await fetch(`${service.base}/api/1/appernteerfassung?action=zeiten_user_rfid_list`, {
+      headers: { Authorization: 'Basic ' + Buffer.from(`${FOREMAN.email}:${FOREMAN.password}`, 'latin1').toString('base64') },
+    })
+  ).json();
   const name = workers.find((w) => w.name).name;
   const context = await newContext(browser);
   await context.addInitScript(installBenchProbe, {});

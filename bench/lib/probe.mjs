@@ -97,7 +97,8 @@ export function installBenchProbe(config) {
       for (let frames = 0; frames < 600; frames++) {
         const el = find();
         const r = el ? el.getBoundingClientRect() : null;
-        still = r && last && r.left === last.left && r.top === last.top && r.width === last.width && r.height === last.height ? still + 1 : 0;
+        still =
+          r && last && r.left === last.left && r.top === last.top && r.width === last.width && r.height === last.height ? still + 1 : 0;
         if (still >= STILL_FRAMES) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
         last = r;
         await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -36,24 +36,24 @@ export function BarChartWithLegend({ data = [], colors = CHART_COLORS, width }: 
     <View style={[styles.wrap, beside && styles.wide]} testID="bar-chart" onLayout={onLayout}>
       {/* The control draws its horizontal form rotated, so its layout box is not the area it covers; this box is. */}
       <View style={{ width: drawingWidth + AXIS_ALLOWANCE }}>
-      <BarChart
-        horizontal
-        data={bars}
-        width={drawingWidth}
-        height={barChartHeight(data.length)}
-        barWidth={36}
-        spacing={20}
-        initialSpacing={8}
-        maxValue={axis.maxValue}
-        noOfSections={axis.noOfSections}
-        stepValue={axis.stepValue}
-        xAxisThickness={0}
-        yAxisThickness={0}
-        hideRules
-        showValuesAsTopLabel={false}
-        yAxisTextStyle={{ color: textColor }}
-        xAxisLabelTextStyle={{ color: textColor }}
-      />
+        <BarChart
+          horizontal
+          data={bars}
+          width={drawingWidth}
+          height={barChartHeight(data.length)}
+          barWidth={36}
+          spacing={20}
+          initialSpacing={8}
+          maxValue={axis.maxValue}
+          noOfSections={axis.noOfSections}
+          stepValue={axis.stepValue}
+          xAxisThickness={0}
+          yAxisThickness={0}
+          hideRules
+          showValuesAsTopLabel={false}
+          yAxisTextStyle={{ color: textColor }}
+          xAxisLabelTextStyle={{ color: textColor }}
+        />
       </View>
       <View style={beside ? styles.legendBeside : undefined}>
         <ChartLegend data={legend} colors={colors} />

@@ -48,7 +48,11 @@ function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [strin
     // The control puts a left label about where the bar starts; shift it so it ends just before the bar.
     // The row labels stay out of the drawing: the control would draw them, hidden or not, left of the card,
     // where a screen reader still finds them. The legend table names the rows.
-    const bars = pyramidBars(data, sides, scale).map((bar) => ({ ...bar, yAxisLabel: '', leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length }));
+    const bars = pyramidBars(data, sides, scale).map((bar) => ({
+      ...bar,
+      yAxisLabel: '',
+      leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length,
+    }));
     return { bars, formatAxis: pyramidAxisFormatter(scale) };
   }, [data, sides]);
   // The room the card gives, not the window's width: the card may be much narrower than the window.

@@ -57,16 +57,47 @@ describe('series colours', () => {
 
 describe('legend lines', () => {
   test.each([
-    ['shares of the total', [{ label: 'A', value: 30 }, { label: 'B', value: 10 }], ['A: 30 (75%)', 'B: 10 (25%)']],
-    ['a zero total', [{ label: 'A', value: 0 }, { label: 'B', value: 0 }], ['A: 0 (0%)', 'B: 0 (0%)']],
-    ['shortest decimals, absent as 0', [{ label: 'North', value: 12.5 }, { label: 'X', value: 24.3 }, { label: 'Y' }], ['North: 12.5 (34%)', 'X: 24.3 (66%)', 'Y: 0 (0%)']],
-    ['halves up', [{ label: 'A', value: 1 }, { label: 'B', value: 7 }], ['A: 1 (13%)', 'B: 7 (88%)']],
+    [
+      'shares of the total',
+      [
+        { label: 'A', value: 30 },
+        { label: 'B', value: 10 },
+      ],
+      ['A: 30 (75%)', 'B: 10 (25%)'],
+    ],
+    [
+      'a zero total',
+      [
+        { label: 'A', value: 0 },
+        { label: 'B', value: 0 },
+      ],
+      ['A: 0 (0%)', 'B: 0 (0%)'],
+    ],
+    [
+      'shortest decimals, absent as 0',
+      [{ label: 'North', value: 12.5 }, { label: 'X', value: 24.3 }, { label: 'Y' }],
+      ['North: 12.5 (34%)', 'X: 24.3 (66%)', 'Y: 0 (0%)'],
+    ],
+    [
+      'halves up',
+      [
+        { label: 'A', value: 1 },
+        { label: 'B', value: 7 },
+      ],
+      ['A: 1 (13%)', 'B: 7 (88%)'],
+    ],
   ])('%s', (_, data, texts) => {
     expect(legendLines(data, CHART_COLORS).map((l) => l.text)).toEqual(texts);
   });
 
-  test('an entry\'s own colour wins over the series colour', () => {
-    const lines = legendLines([{ label: 'A', value: 1, color: '#123456' }, { label: 'B', value: 1 }], CHART_COLORS);
+  test("an entry's own colour wins over the series colour", () => {
+    const lines = legendLines(
+      [
+        { label: 'A', value: 1, color: '#123456' },
+        { label: 'B', value: 1 },
+      ],
+      CHART_COLORS,
+    );
     expect(lines.map((l) => l.color)).toEqual(['#123456', '#2196F3']);
   });
 });
@@ -97,7 +128,13 @@ describe('two-sided chart scale', () => {
     const [north, south] = pyramidBars(rows, PYRAMID_COLORS);
     expect(north.left).toBeCloseTo(90.9, 1);
     expect(north.right).toBeCloseTo(60.6, 1);
-    expect(north).toMatchObject({ leftBarLabel: '120', rightBarLabel: '80', yAxisLabel: 'North', leftBarColor: '#2196F3', rightBarColor: '#4CAF50' });
+    expect(north).toMatchObject({
+      leftBarLabel: '120',
+      rightBarLabel: '80',
+      yAxisLabel: 'North',
+      leftBarColor: '#2196F3',
+      rightBarColor: '#4CAF50',
+    });
     expect(south).toMatchObject({ left: 0, leftBarLabel: '0.00', rightBarLabel: '8.0' });
   });
 

@@ -38,7 +38,14 @@ describe('pie and bar legends', () => {
     ['pie', PieChartWithLegend],
     ['bar', BarChartWithLegend],
   ])('the %s chart lists every entry with its amount and share', (_, Chart) => {
-    renderWithProviders(<Chart data={[{ label: 'North', value: 30 }, { label: 'South', value: 10 }]} />);
+    renderWithProviders(
+      <Chart
+        data={[
+          { label: 'North', value: 30 },
+          { label: 'South', value: 10 },
+        ]}
+      />,
+    );
     expect(screen.getByText('North: 30 (75%)')).toBeOnTheScreen();
     expect(screen.getByText('South: 10 (25%)')).toBeOnTheScreen();
   });
@@ -57,7 +64,7 @@ describe('two-sided chart selection', () => {
     expect(panelLines()).toEqual([null, null]);
   });
 
-  test('a right bar selects its row; another row\'s legend line moves the selection there', () => {
+  test("a right bar selects its row; another row's legend line moves the selection there", () => {
     renderWithProviders(<PyramidChartWithLegend data={rows} leftLabel="2024" rightLabel="2025" />);
     fireEvent.press(barsOf('#4CAF50')[0]);
     expect(screen.getByText('2025: 80')).toBeOnTheScreen();

@@ -83,7 +83,10 @@ export function serviceAndBrowser(onStarted, options = {}) {
  * A tablet-sized page in its own context. `page.consoleLines` and `page.pageErrors` collect everything the app
  * logs, so a test can assert that no password or Authorization header ever reaches the console.
  */
-export async function newPage(browser, { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false } = {}) {
+export async function newPage(
+  browser,
+  { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false } = {},
+) {
   const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1, hasTouch });
   const page = await context.newPage();
   page.consoleLines = [];
@@ -161,12 +164,16 @@ function recordConsoleValues(page) {
 }
 
 // Only under the test runner: e2e/run.mjs imports this file to build, and must not report a test of its own.
-if (process.env.NODE_TEST_CONTEXT) after(async () => {
-  await Promise.all([...pendingValues]);
-  const lines = pages.flatMap((page) => [...page.consoleLines, ...page.consoleValues]);
-  const leaks = leakedSecrets(lines, [...typedPasswords].filter((p) => p && p.length >= 4));
-  assert.deepEqual(leaks, [], 'a password or an Authorization value reached the console');
-});
+if (process.env.NODE_TEST_CONTEXT)
+  after(async () => {
+    await Promise.all([...pendingValues]);
+    const lines = pages.flatMap((page) => [...page.consoleLines, ...page.consoleValues]);
+    const leaks = leakedSecrets(
+      lines,
+      [...typedPasswords].filter((p) => p && p.length >= 4),
+    );
+    assert.deepEqual(leaks, [], 'a password or an Authorization value reached the console');
+  });
 
 /** A choice row (warehouse, place, ...): named by its label and then its choice, "Warehouse, Kühlhaus Nord". */
 export const choiceRow = (page, label) =>

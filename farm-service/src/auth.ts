@@ -9,9 +9,7 @@ const KEY_LENGTH = 32;
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
@@ -51,9 +49,7 @@ export function parseBasicAuth(header: string | undefined): BasicCredentials | n
 }
 
 /** What a sign-in check answers: the user, or the status and text of a refusal. */
-export type AuthOutcome =
-  | { userId: number }
-  | { status: 401 | 429 | 503; error: string; retryAfter?: number };
+export type AuthOutcome = { userId: number } | { status: 401 | 429 | 503; error: string; retryAfter?: number };
 
 export interface SignInLimits {
   /** Password checks per account and window (guessing one account from many places). */
@@ -117,7 +113,8 @@ class Gate {
 
   leave(): void {
     const next = this.waiting.shift();
-    if (next) next(); // the slot passes on as it is
+    if (next)
+      next(); // the slot passes on as it is
     else this.running--;
   }
 }
@@ -183,8 +180,7 @@ export class Authenticator {
 
   private stillValid(hit: CachedLogin): boolean {
     const row = sql(this.db, 'SELECT password_hash, aktiv FROM users WHERE id = ?').get(hit.userId) as
-      | { password_hash: string | null; aktiv: number }
-      | undefined;
+      { password_hash: string | null; aktiv: number } | undefined;
     return row !== undefined && row.aktiv === 1 && row.password_hash === hit.hash;
   }
 

@@ -67,10 +67,7 @@ export const clientParams = {
 } as const;
 
 /** A query or body schema keyed by `action`, each action naming the members it needs. */
-export function actionSchema(
-  actions: Record<string, readonly string[]>,
-  properties: Record<string, unknown>,
-): Record<string, unknown> {
+export function actionSchema(actions: Record<string, readonly string[]>, properties: Record<string, unknown>): Record<string, unknown> {
   const names = Object.keys(actions);
   const conditions = names
     .filter((name) => actions[name].length > 0)

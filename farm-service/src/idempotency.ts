@@ -34,7 +34,9 @@ function canonical(value: unknown): string {
 }
 
 function fingerprint(request: FastifyRequest): string {
-  return createHash('sha256').update(`${request.method} ${request.url}\n${canonical(request.body)}`).digest('hex');
+  return createHash('sha256')
+    .update(`${request.method} ${request.url}\n${canonical(request.body)}`)
+    .digest('hex');
 }
 
 /** Stores an answer beside the row it describes; must be called inside the transaction that wrote the row. */
@@ -64,8 +66,7 @@ export function idempotencyKeys(db: Db, now: () => Date): IdempotencyKeys {
       if (key === null) return work((answer) => answer);
       const print = fingerprint(request);
       const stored = sql(db, 'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key) as
-        | { fingerprint: string; answer: string }
-        | undefined;
+        { fingerprint: string; answer: string } | undefined;
       const refuse = (other: string) => {
         if (other !== print) throw new HttpError(422, 'This Idempotency-Key was used for another request');
       };

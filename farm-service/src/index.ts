@@ -11,13 +11,7 @@ import { buildServer } from './server';
 
 export type { Db } from './db';
 export { hashPassword } from './auth';
-export {
-  FIRST_WORKER_CARD,
-  FOREMAN_CLIENT_ID,
-  FOREMAN_EMAIL,
-  FOREMAN_PASSCODE,
-  MANAGER_EMAIL,
-} from './seed';
+export { FIRST_WORKER_CARD, FOREMAN_CLIENT_ID, FOREMAN_EMAIL, FOREMAN_PASSCODE, MANAGER_EMAIL } from './seed';
 
 export interface FarmServiceOptions {
   /** 0 picks a free port. Default 8080. */
@@ -85,8 +79,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     addExtras(db, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
 
     const delays = new DelayRules(options.delays ?? '');
-    const staticDir =
-      options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
+    const staticDir = options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
     const app = buildServer(
       { db, now, bookingDelayMs: options.bookingDelayMs ?? 0, lookupDelayMs: options.lookupDelayMs ?? 0, keys: idempotencyKeys(db, now) },
       {

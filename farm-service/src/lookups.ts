@@ -18,10 +18,7 @@ export function requireOwned(db: Db, kind: keyof typeof OWNED, mandantId: number
 }
 
 export function requireMember(db: Db, mandantId: number, userId: number): void {
-  const row = sql(db, 'SELECT 1 AS ok FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
-    mandantId,
-    userId,
-  );
+  const row = sql(db, 'SELECT 1 AS ok FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(mandantId, userId);
   if (!row) throw badRequest(`Unknown user: ${userId}`);
 }
 
@@ -35,8 +32,7 @@ export function requireOpen(db: Db, kind: 'lager' | 'ort', id: number): void {
 /** Harvest is booked for the client's workers only, not for its office staff or managers. */
 export function requireWorker(db: Db, mandantId: number, userId: number): void {
   const row = sql(db, 'SELECT ist_arbeiter FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(mandantId, userId) as
-    | { ist_arbeiter: number }
-    | undefined;
+    { ist_arbeiter: number } | undefined;
   if (!row) throw badRequest(`Unknown user: ${userId}`);
   if (row.ist_arbeiter !== 1) throw badRequest(`User ${userId} is not a worker of this client`);
 }

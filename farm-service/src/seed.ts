@@ -162,21 +162,87 @@ const CLIENTS: ClientSeed[] = [
 
 // The foreman's crew: local staff and seasonal workers, as on most German fruit farms.
 const CREW: [string, string][] = [
-  ['Anna', 'Becker'], ['Jonas', 'Weber'], ['Lena', 'Hoffmann'], ['Lukas', 'Schäfer'], ['Marie', 'Koch'],
-  ['Felix', 'Richter'], ['Sophie', 'Wagner'], ['Paul', 'Klein'], ['Emma', 'Wolf'], ['Leon', 'Schröder'],
-  ['Mia', 'Neumann'], ['Tim', 'Schwarz'], ['Hannah', 'Zimmermann'], ['Jan', 'Braun'], ['Lea', 'Krüger'],
-  ['Piotr', 'Nowak'], ['Katarzyna', 'Kowalska'], ['Tomasz', 'Wiśniewski'], ['Agnieszka', 'Wójcik'], ['Marek', 'Kamiński'],
-  ['Ioana', 'Popescu'], ['Andrei', 'Ionescu'], ['Elena', 'Dumitru'], ['Mihai', 'Stan'], ['Maria', 'Georgescu'],
-  ['Stefan', 'Lehmann'], ['Julia', 'Hartmann'], ['Niklas', 'Krause'], ['Laura', 'Meier'], ['Ahmet', 'Yılmaz'],
+  ['Anna', 'Becker'],
+  ['Jonas', 'Weber'],
+  ['Lena', 'Hoffmann'],
+  ['Lukas', 'Schäfer'],
+  ['Marie', 'Koch'],
+  ['Felix', 'Richter'],
+  ['Sophie', 'Wagner'],
+  ['Paul', 'Klein'],
+  ['Emma', 'Wolf'],
+  ['Leon', 'Schröder'],
+  ['Mia', 'Neumann'],
+  ['Tim', 'Schwarz'],
+  ['Hannah', 'Zimmermann'],
+  ['Jan', 'Braun'],
+  ['Lea', 'Krüger'],
+  ['Piotr', 'Nowak'],
+  ['Katarzyna', 'Kowalska'],
+  ['Tomasz', 'Wiśniewski'],
+  ['Agnieszka', 'Wójcik'],
+  ['Marek', 'Kamiński'],
+  ['Ioana', 'Popescu'],
+  ['Andrei', 'Ionescu'],
+  ['Elena', 'Dumitru'],
+  ['Mihai', 'Stan'],
+  ['Maria', 'Georgescu'],
+  ['Stefan', 'Lehmann'],
+  ['Julia', 'Hartmann'],
+  ['Niklas', 'Krause'],
+  ['Laura', 'Meier'],
+  ['Ahmet', 'Yılmaz'],
 ];
 
 const FIRST_NAMES = [
-  'Karl', 'Greta', 'Moritz', 'Ida', 'Emil', 'Frieda', 'Oskar', 'Clara', 'Anton', 'Mathilda', 'Jakub', 'Zofia',
-  'Radu', 'Ana', 'Bogdan', 'Irina', 'Henrik', 'Luise', 'Vasile', 'Magdalena', 'Florin', 'Ewa', 'Theo', 'Nele',
+  'Karl',
+  'Greta',
+  'Moritz',
+  'Ida',
+  'Emil',
+  'Frieda',
+  'Oskar',
+  'Clara',
+  'Anton',
+  'Mathilda',
+  'Jakub',
+  'Zofia',
+  'Radu',
+  'Ana',
+  'Bogdan',
+  'Irina',
+  'Henrik',
+  'Luise',
+  'Vasile',
+  'Magdalena',
+  'Florin',
+  'Ewa',
+  'Theo',
+  'Nele',
 ];
 const LAST_NAMES = [
-  'Fischer', 'Schmitt', 'Bauer', 'Keller', 'Vogt', 'Busch', 'Lang', 'Frank', 'Berger', 'Winkler', 'Lorenz',
-  'Zielinski', 'Lewandowski', 'Mazur', 'Constantin', 'Radu', 'Marin', 'Petrescu', 'Engel', 'Horn', 'Seidel', 'Brandt',
+  'Fischer',
+  'Schmitt',
+  'Bauer',
+  'Keller',
+  'Vogt',
+  'Busch',
+  'Lang',
+  'Frank',
+  'Berger',
+  'Winkler',
+  'Lorenz',
+  'Zielinski',
+  'Lewandowski',
+  'Mazur',
+  'Constantin',
+  'Radu',
+  'Marin',
+  'Petrescu',
+  'Engel',
+  'Horn',
+  'Seidel',
+  'Brandt',
 ];
 
 const GROUPS = ['Kolonne A', 'Kolonne B', 'Kolonne C'];
@@ -240,10 +306,7 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
     for (const client of CLIENTS) {
       sql(db, 'INSERT INTO mandanten (id, name, ort) VALUES (?, ?, ?)').run(client.id, client.name, client.ort);
       if (client.passcode !== null) {
-        sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'app_zeiten_logout', ?)").run(
-          client.id,
-          client.passcode,
-        );
+        sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'app_zeiten_logout', ?)").run(client.id, client.passcode);
       }
       sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'ernteerfassung_aufgaben_active', ?)").run(
         client.id,
@@ -270,8 +333,7 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
       }
       const orte = template.orte.map((ort) => {
         const id = Number(
-          sql(db, 'INSERT INTO orte (mandant_id, name, flaeche_ha) VALUES (?, ?, ?)').run(client.id, ort.name, ort.ha)
-            .lastInsertRowid,
+          sql(db, 'INSERT INTO orte (mandant_id, name, flaeche_ha) VALUES (?, ?, ?)').run(client.id, ort.name, ort.ha).lastInsertRowid,
         );
         const sorten = ort.crops.map((name) => artikel.get(name)!);
         for (const sorte of sorten) sql(db, 'INSERT INTO ort_artikel (ort_id, artikel_id) VALUES (?, ?)').run(id, sorte.id);
@@ -360,9 +422,17 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
             Number(sql(db, 'INSERT INTO aufgaben (mandant_id, name) VALUES (?, ?)').run(client.id, name).lastInsertRowid),
           )
         : [];
-      if (client.tasks) sql(db, 'INSERT INTO aufgaben (mandant_id, name, aktiv) VALUES (?, ?, 0)').run(client.id, 'Frostschutzvlies auflegen');
+      if (client.tasks)
+        sql(db, 'INSERT INTO aufgaben (mandant_id, name, aktiv) VALUES (?, ?, 0)').run(client.id, 'Frostschutzvlies auflegen');
       const recorder = client.id === FOREMAN_CLIENT_ID ? foremanId : managerId;
-      for (const [back, hour] of [[0, 7], [0, 9], [1, 8], [1, 11], [1, 15], [2, 10]] as const) {
+      for (const [back, hour] of [
+        [0, 7],
+        [0, 9],
+        [1, 8],
+        [1, 11],
+        [1, 15],
+        [2, 10],
+      ] as const) {
         if (taskIds.length === 0) break;
         const at = addDays(now, -back);
         at.setHours(hour, Math.floor(rand() * 60), Math.floor(rand() * 60), 0);
@@ -380,7 +450,11 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
         for (const userId of [foremanId, ...workers.map((w) => w.id)]) {
           for (let back = 14; back >= 0; back--) {
             const day = addDays(now, -back);
-            const plan: [number, number, number][] = [[3, 6, 0], [5, 11, 30], [2, 15, 30]];
+            const plan: [number, number, number][] = [
+              [3, 6, 0],
+              [5, 11, 30],
+              [2, 15, 30],
+            ];
             for (const [wert, hour, minute] of plan) {
               const at = new Date(day);
               at.setHours(hour, minute + Math.floor(rand() * 10), 0, 0);
@@ -425,8 +499,7 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
 export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<void> {
   for (const email of [FOREMAN_EMAIL, MANAGER_EMAIL]) {
     const row = sql(db, 'SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | { id: number; password_hash: string | null }
-      | undefined;
+      { id: number; password_hash: string | null } | undefined;
     if (!row) continue;
     if (row.password_hash && (await verifyPassword(demoPassword, row.password_hash))) continue;
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(demoPassword), row.id);
@@ -437,7 +510,10 @@ export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<v
  * Load-test additions: more clients for the manager and more carded workers for the foreman's client.
  * They are marked, so starting again with the same numbers adds nothing.
  */
-export function addExtras(db: Db, { extraClients = 0, extraWorkers = 0, now }: { extraClients?: number; extraWorkers?: number; now: Date }): void {
+export function addExtras(
+  db: Db,
+  { extraClients = 0, extraWorkers = 0, now }: { extraClients?: number; extraWorkers?: number; now: Date },
+): void {
   const manager = sql(db, 'SELECT id FROM users WHERE email = ?').get(MANAGER_EMAIL) as { id: number } | undefined;
   const nowText = localDateTime(now);
   db.transaction(() => {
@@ -466,13 +542,12 @@ export function addExtras(db: Db, { extraClients = 0, extraWorkers = 0, now }: {
       for (let i = n + 1; i <= extraWorkers; i++) {
         const vorname = FIRST_NAMES[i % FIRST_NAMES.length];
         const nachname = `${LAST_NAMES[(i * 7) % LAST_NAMES.length]} ${i}`;
-        const id = Number(
-          sql(db, 'INSERT INTO users (vorname, nachname) VALUES (?, ?)').run(vorname, nachname).lastInsertRowid,
+        const id = Number(sql(db, 'INSERT INTO users (vorname, nachname) VALUES (?, ?)').run(vorname, nachname).lastInsertRowid);
+        sql(db, 'INSERT INTO mitgliedschaften (mandant_id, user_id, ist_arbeiter, gruppe, demo_extra) VALUES (?, ?, 1, ?, 1)').run(
+          FOREMAN_CLIENT_ID,
+          id,
+          'Aushilfen',
         );
-        sql(
-          db,
-          'INSERT INTO mitgliedschaften (mandant_id, user_id, ist_arbeiter, gruppe, demo_extra) VALUES (?, ?, 1, ?, 1)',
-        ).run(FOREMAN_CLIENT_ID, id, 'Aushilfen');
         sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
           FOREMAN_CLIENT_ID,
           'E0' + i.toString(16).toUpperCase().padStart(8, '0'),

@@ -70,9 +70,7 @@ function seededRandom(seed: number): () => number {
 export function buildServer(ctx: ServiceContext, settings: ServerSettings): FastifyInstance {
   const app = Fastify({
     // Warnings and errors only: a line per request would bury what matters.
-    logger: settings.logger
-      ? { level: 'warn', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) }
-      : false,
+    logger: settings.logger ? { level: 'warn', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
     return503OnClosing: true,
@@ -146,7 +144,11 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
       const auth = new Authenticator(
         ctx.db,
         {
-          byAccount: api.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (r) => `account ${accountOf(r)}` }),
+          byAccount: api.createRateLimit({
+            max: limits.perAccount,
+            timeWindow: limits.windowMs,
+            keyGenerator: (r) => `account ${accountOf(r)}`,
+          }),
           byAddress: api.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (r) => `address ${r.ip}` }),
         },
         limits,
@@ -164,10 +166,10 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
         if (clientId === undefined) return;
         if (!/^[0-9]{1,10}$/.test(clientId)) return reply.code(400).send({ error: 'Invalid client id' });
         // A client the user does not belong to and one that does not exist look the same.
-        const membership = sql(
-          ctx.db,
-          'SELECT ist_supervisor, darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?',
-        ).get(Number(clientId), userId) as { ist_supervisor: number; darf_rfid: number } | undefined;
+        const membership = sql(ctx.db, 'SELECT ist_supervisor, darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
+          Number(clientId),
+          userId,
+        ) as { ist_supervisor: number; darf_rfid: number } | undefined;
         if (!membership) return reply.code(403).send({ error: 'Access denied' });
         request.member = {
           mandantId: Number(clientId),

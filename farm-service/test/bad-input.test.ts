@@ -32,7 +32,9 @@ describe('bad input', () => {
     const otherCultivar = service.db
       .prepare('SELECT id FROM artikel WHERE mandant_id = 1 AND id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1')
       .get(fx.place) as { id: number };
-    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as { id: number };
+    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as {
+      id: number;
+    };
     const raw = (rawBody: string): RequestOptions => ({ method: 'POST', rawBody });
     const post = (body: unknown): RequestOptions => ({ method: 'POST', body });
     const now = new Date().toISOString();
@@ -53,7 +55,11 @@ describe('bad input', () => {
       ['a place id of the wrong type', harvest, post(booking({ ...good, ort: true as unknown as number }))],
       ['a fractional warehouse id', harvest, post(booking({ ...good, lager: 1.5 }))],
       ['a worker id that is not a number', harvest, post(booking({ ...good, user: 'abc' as unknown as number }))],
-      ['a card id that is a number', harvest, post(booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: 123 as unknown as string }))],
+      [
+        'a card id that is a number',
+        harvest,
+        post(booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: 123 as unknown as string })),
+      ],
       ['neither card nor worker', harvest, post(booking({ ort: fx.place, artikel: fx.cultivar, menge: 1 }))],
       ['both card and worker', harvest, post(booking({ ...good, rfid: fx.worker.rfid }))],
       ['no place', harvest, post({ action: 'ernte_create', artikel: fx.cultivar, menge: 1, user: fx.worker.id })],
@@ -83,9 +89,17 @@ describe('bad input', () => {
       ['a body larger than the limit', harvest, raw(JSON.stringify({ action: 'ernte_create', pad: 'x'.repeat(100_000) })), 413],
     ];
     const managerCases: [string, string, RequestOptions][] = [
-      ['a decision whose body names another id', `/api/1/apppersonal/${pending.id}?action=sondertage_approve`, { method: 'PUT', body: { id: pending.id + 1 } }],
+      [
+        'a decision whose body names another id',
+        `/api/1/apppersonal/${pending.id}?action=sondertage_approve`,
+        { method: 'PUT', body: { id: pending.id + 1 } },
+      ],
       ['a decision without an id', `/api/1/apppersonal/${pending.id}?action=sondertage_approve`, { method: 'PUT', body: {} }],
-      ['a decision on an unknown application', '/api/1/apppersonal/999999?action=sondertage_reject', { method: 'PUT', body: { id: 999999 } }],
+      [
+        'a decision on an unknown application',
+        '/api/1/apppersonal/999999?action=sondertage_reject',
+        { method: 'PUT', body: { id: 999999 } },
+      ],
     ];
 
     const before = snapshot(service);
@@ -117,12 +131,18 @@ describe('bad input', () => {
         for (const name of params) {
           const changed = new URLSearchParams(query);
           changed.set(name, injection);
-          await expect4xx(`${endpoint.name} ?${name}=${injection}`, `${pathPart}?${changed}`, { method: endpoint.method, body: endpoint.body });
+          await expect4xx(`${endpoint.name} ?${name}=${injection}`, `${pathPart}?${changed}`, {
+            method: endpoint.method,
+            body: endpoint.body,
+          });
         }
         // The client segment and, for decisions, the application id in the path.
         await expect4xx(`${endpoint.name} client ${injection}`, at(endpoint, encoded), { method: endpoint.method, body: endpoint.body });
         if (endpoint.method === 'PUT') {
-          await expect4xx(`${endpoint.name} id ${injection}`, at(endpoint, 1).replace(/\/\d+\?/, `/${encoded}?`), { method: 'PUT', body: endpoint.body });
+          await expect4xx(`${endpoint.name} id ${injection}`, at(endpoint, 1).replace(/\/\d+\?/, `/${encoded}?`), {
+            method: 'PUT',
+            body: endpoint.body,
+          });
         }
         if (endpoint.body && typeof endpoint.body === 'object') {
           for (const field of Object.keys(endpoint.body)) {
@@ -139,12 +159,17 @@ describe('bad input', () => {
 
   test('free text is stored verbatim, never executed', async () => {
     const manager = api(service, MANAGER);
-    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as { id: number };
+    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as {
+      id: number;
+    };
     const text = "'); DROP TABLE ernten; --";
     const bookings = count(service, 'ernten');
     const answer = await manager.put(`/api/1/apppersonal/${pending.id}?action=sondertage_reject`, { id: pending.id, text });
     assert.equal(answer.status, 200);
-    assert.equal((service.db.prepare('SELECT bemerkung FROM sondertage WHERE id = ?').get(pending.id) as { bemerkung: string }).bemerkung, text);
+    assert.equal(
+      (service.db.prepare('SELECT bemerkung FROM sondertage WHERE id = ?').get(pending.id) as { bemerkung: string }).bemerkung,
+      text,
+    );
     assert.equal(count(service, 'ernten'), bookings);
   });
 });

@@ -6,7 +6,8 @@ import { api, booking, count, fixtures, startTestService } from './helpers';
 type Figure = { id: number; label: string; value: number };
 const valueOf = (figures: Figure[], id: number): number => figures.find((f) => f.id === id)?.value ?? 0;
 const total = (figures: Figure[]): number => figures.reduce((sum, f) => sum + f.value, 0);
-const close = (actual: number, expected: number, what: string) => assert.ok(Math.abs(actual - expected) < 1e-6, `${what}: ${actual} ≠ ${expected}`);
+const close = (actual: number, expected: number, what: string) =>
+  assert.ok(Math.abs(actual - expected) < 1e-6, `${what}: ${actual} ≠ ${expected}`);
 
 describe('bookings and analytics', () => {
   let service: FarmService;
@@ -22,12 +23,19 @@ describe('bookings and analytics', () => {
     const q = '/api/1/appernteerfassung?action=';
     const [todayBefore, yearBefore] = await Promise.all([foreman.get(`${q}analytics`), foreman.get(`${q}analytics_compare`)]);
 
-    const answer = await foreman.post('/api/1/appernteerfassung', booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 12.345, rfid: fx.worker.rfid.toLowerCase() }));
+    const answer = await foreman.post(
+      '/api/1/appernteerfassung',
+      booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 12.345, rfid: fx.worker.rfid.toLowerCase() }),
+    );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, 'ok');
 
     const [todayAfter, yearAfter] = await Promise.all([foreman.get(`${q}analytics`), foreman.get(`${q}analytics_compare`)]);
-    for (const [key, id] of [['by_ort', fx.place], ['by_sorte', fx.cultivar], ['by_arbeiter', fx.worker.id]] as const) {
+    for (const [key, id] of [
+      ['by_ort', fx.place],
+      ['by_sorte', fx.cultivar],
+      ['by_arbeiter', fx.worker.id],
+    ] as const) {
       close(valueOf(todayAfter.body[key], id) - valueOf(todayBefore.body[key], id), 12.345, `today ${key}`);
       close(valueOf(yearAfter.body.current[key], id) - valueOf(yearBefore.body.current[key], id), 12.345, `year ${key}`);
       assert.deepEqual(yearAfter.body.previous[key], yearBefore.body.previous[key], `previous year ${key} is untouched`);
@@ -37,7 +45,11 @@ describe('bookings and analytics', () => {
       `${fx.worker.vorname} ${fx.worker.nachname}`,
     );
 
-    for (const [action, param, id] of [['analytics_list_user', 'user', fx.worker.id], ['analytics_list_ort', 'ort', fx.place], ['analytics_list_sorte', 'sorte', fx.cultivar]] as const) {
+    for (const [action, param, id] of [
+      ['analytics_list_user', 'user', fx.worker.id],
+      ['analytics_list_ort', 'ort', fx.place],
+      ['analytics_list_sorte', 'sorte', fx.cultivar],
+    ] as const) {
       const list = await foreman.get(`${q}${action}&${param}=${id}`);
       assert.equal(list.status, 200);
       const entry = list.body.find((e: { ID: number }) => e.ID === answer.body.ID);
@@ -47,7 +59,11 @@ describe('bookings and analytics', () => {
       assert.deepEqual([entry.vorname, entry.nachname], [fx.worker.vorname, fx.worker.nachname]);
       // The entry list is today's: its amounts add up to today's figure of the same key.
       const key = { analytics_list_user: 'by_arbeiter', analytics_list_ort: 'by_ort', analytics_list_sorte: 'by_sorte' }[action];
-      close(list.body.reduce((sum: number, e: { menge: number }) => sum + e.menge, 0), valueOf(todayAfter.body[key], id), action);
+      close(
+        list.body.reduce((sum: number, e: { menge: number }) => sum + e.menge, 0),
+        valueOf(todayAfter.body[key], id),
+        action,
+      );
     }
   });
 
@@ -56,7 +72,10 @@ describe('bookings and analytics', () => {
     const fx = fixtures(service);
     const all = (await foreman.get('/api/1/appernteerfassung?action=analytics')).body;
     const onePlace = (await foreman.get(`/api/1/appernteerfassung?action=analytics&ort=${fx.place}`)).body;
-    assert.deepEqual(onePlace.by_ort.map((f: Figure) => f.id), [fx.place]);
+    assert.deepEqual(
+      onePlace.by_ort.map((f: Figure) => f.id),
+      [fx.place],
+    );
     close(total(onePlace.by_sorte), valueOf(all.by_ort, fx.place), 'cultivars of one place');
     close(total(onePlace.by_arbeiter), valueOf(all.by_ort, fx.place), 'workers of one place');
   });
@@ -67,15 +86,23 @@ describe('bookings and analytics', () => {
     const rowsBefore = count(service, 'ernten');
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        foreman.post('/api/1/appernteerfassung', booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 1 + (i % 7) * 0.5, user: fx.otherWorker })),
+        foreman.post(
+          '/api/1/appernteerfassung',
+          booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 1 + (i % 7) * 0.5, user: fx.otherWorker }),
+        ),
       ),
     );
     assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
     assert.ok(answers.every((a) => a.body.status === 'ok'));
     assert.equal(new Set(answers.map((a) => a.body.ID)).size, 200);
     assert.equal(count(service, 'ernten') - rowsBefore, 200);
-    const grams = service.db.prepare(`SELECT SUM(menge_g) AS g FROM ernten WHERE id IN (${answers.map((a) => a.body.ID).join(',')})`).get() as { g: number };
-    assert.equal(grams.g, answers.reduce((sum, _, i) => sum + (1 + (i % 7) * 0.5) * 1000, 0));
+    const grams = service.db
+      .prepare(`SELECT SUM(menge_g) AS g FROM ernten WHERE id IN (${answers.map((a) => a.body.ID).join(',')})`)
+      .get() as { g: number };
+    assert.equal(
+      grams.g,
+      answers.reduce((sum, _, i) => sum + (1 + (i % 7) * 0.5) * 1000, 0),
+    );
   });
 });
 

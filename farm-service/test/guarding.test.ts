@@ -63,10 +63,14 @@ describe('password guessing', () => {
 
   test('one address guessing many accounts gets 429 after thirty checks; other addresses are not affected', async () => {
     const tries = [];
-    for (let i = 0; i < 31; i++) tries.push((await new Api(service.url, basic(`user${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from('10.1.1.1'))).status);
+    for (let i = 0; i < 31; i++)
+      tries.push((await new Api(service.url, basic(`user${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from('10.1.1.1'))).status);
     assert.deepEqual(tries, [...Array(30).fill(401), 429]);
     assert.equal((await new Api(service.url, basic('other@nowhere.farm', 'x')).get('/api/0/mandanten', from('10.1.1.2'))).status, 401);
-    assert.equal((await api(service).get('/api/0/mandanten', { ...from('10.1.1.1'), authorization: basic('Foreman@Demo.Farm', PASSWORD) })).status, 429);
+    assert.equal(
+      (await api(service).get('/api/0/mandanten', { ...from('10.1.1.1'), authorization: basic('Foreman@Demo.Farm', PASSWORD) })).status,
+      429,
+    );
   });
 });
 
@@ -79,7 +83,9 @@ describe('password checks at once', () => {
 
   test('beyond the running check and a short queue the answer is 503 with Retry-After; a successful check is not counted', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => new Api(service.url, basic(`n${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from(`10.2.0.${i}`))),
+      Array.from({ length: 12 }, (_, i) =>
+        new Api(service.url, basic(`n${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from(`10.2.0.${i}`)),
+      ),
     );
     const busy = answers.filter((a) => a.status === 503);
     assert.equal(answers.filter((a) => a.status === 401).length, 3);
@@ -184,14 +190,14 @@ describe('quotas', () => {
     assert.equal(refused.length, 6, 'the earlier test sent one');
     assert.ok(Number(refused[0].headers.get('retry-after')) > 0);
     const fx = fixtures(service);
-    const book = (who: Api) => who.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
+    const book = (who: Api) =>
+      who.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await book(api(service))).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
     assert.equal((await book(api(service, MANAGER))).status, 200);
     assert.ok(managerId > 0);
   });
-
 });
 
 describe('the notification outbox', () => {
@@ -212,7 +218,8 @@ describe('the notification outbox', () => {
     );
     insert.run(foremanId, foremanId, 'old', localDateTime(new Date(clock - 31 * day)));
     insert.run(foremanId, foremanId, 'recent', localDateTime(new Date(clock - 29 * day)));
-    const titles = () => (service.db.prepare('SELECT title FROM benachrichtigungen ORDER BY id').all() as { title: string }[]).map((r) => r.title);
+    const titles = () =>
+      (service.db.prepare('SELECT title FROM benachrichtigungen ORDER BY id').all() as { title: string }[]).map((r) => r.title);
     const send = (title: string) => manager.post('/api/1/apppersonal?action=notification_send', { user: foremanId, title, body: '' });
     assert.equal((await send('today')).status, 200);
     assert.deepEqual(titles(), ['recent', 'today']);
@@ -320,7 +327,14 @@ describe('browser safety headers', () => {
       ['a missing file', await fetch(`${service.url}/nothing.js`)],
       ['an API answer', await fetch(`${service.url}/api/0/mandanten`, { headers: { authorization: basic(FOREMAN, PASSWORD) } })],
       ['a refused sign-in', await fetch(`${service.url}/api/0/mandanten`)],
-      ['a bad request', await fetch(`${service.url}/api/1/appernteerfassung`, { method: 'POST', headers: { authorization: basic(FOREMAN, PASSWORD), 'content-type': 'application/json' }, body: JSON.stringify(booking({ ort: fx.place, artikel: fx.cultivar, menge: -1, user: fx.worker.id })) })],
+      [
+        'a bad request',
+        await fetch(`${service.url}/api/1/appernteerfassung`, {
+          method: 'POST',
+          headers: { authorization: basic(FOREMAN, PASSWORD), 'content-type': 'application/json' },
+          body: JSON.stringify(booking({ ort: fx.place, artikel: fx.cultivar, menge: -1, user: fx.worker.id })),
+        }),
+      ],
     ];
     for (const [what, answer] of answers) {
       const csp = answer.headers.get('content-security-policy') ?? '';
@@ -353,12 +367,16 @@ describe('rules inside a client', () => {
   test('bookings only for the client’s workers, into open warehouses and places, of a cultivar grown there', async () => {
     const fx = fixtures(service);
     const db = service.db;
-    db.prepare("INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (1, 'AB12CD34', ?, '2026-01-01 00:00:00')").run(managerId);
+    db.prepare("INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (1, 'AB12CD34', ?, '2026-01-01 00:00:00')").run(
+      managerId,
+    );
     const closedPlace = db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND aktiv = 0').get() as { id: number };
     const closedWarehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = 1 AND id <> ? LIMIT 1').get(fx.warehouse) as { id: number };
     db.prepare('UPDATE lager SET aktiv = 0 WHERE id = ?').run(closedWarehouse.id);
     const foreign = db
-      .prepare('SELECT a.id FROM artikel a WHERE a.mandant_id = 1 AND a.id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1')
+      .prepare(
+        'SELECT a.id FROM artikel a WHERE a.mandant_id = 1 AND a.id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1',
+      )
       .get(fx.place) as { id: number };
     const good = { lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 10_000 };
     const before = snapshot(service);
@@ -385,7 +403,8 @@ describe('rules inside a client', () => {
     const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
     await api(service, MANAGER).post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[manager-a]' });
     await foreman.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-a]' });
-    const send = (who: Api, user: number) => who.post('/api/1/apppersonal?action=notification_send', { user, title: 'Link', body: 'https://example.org' });
+    const send = (who: Api, user: number) =>
+      who.post('/api/1/apppersonal?action=notification_send', { user, title: 'Link', body: 'https://example.org' });
     assert.equal((await send(foreman, managerId)).status, 403);
     assert.equal((await send(foreman, foremanId)).status, 200);
     assert.equal((await send(api(service, MANAGER), foremanId)).status, 200);
@@ -395,7 +414,8 @@ describe('rules inside a client', () => {
   test('another user’s push token moves only when its device signs in as the new user', async () => {
     const token = { token: 'ExponentPushToken[tablet-7]' };
     const register = (who: Api, address: string) => who.post('/api/1/apppersonal?action=expo_push_token_register', token, from(address));
-    const holder = () => (service.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token.token) as { user_id: number }).user_id;
+    const holder = () =>
+      (service.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token.token) as { user_id: number }).user_id;
     assert.equal((await register(api(service, MANAGER), '10.3.0.7')).status, 200);
     const taken = await register(api(service), '10.3.0.99');
     assert.equal(taken.status, 409);

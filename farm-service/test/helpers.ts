@@ -119,7 +119,9 @@ export function fixtures(service: FarmService, mandantId = 1) {
   const cultivar = db.prepare('SELECT artikel_id AS id FROM ort_artikel WHERE ort_id = ? ORDER BY artikel_id LIMIT 1').get(place.id) as {
     id: number;
   };
-  const warehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = ? AND aktiv = 1 ORDER BY id LIMIT 1').get(mandantId) as { id: number };
+  const warehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = ? AND aktiv = 1 ORDER BY id LIMIT 1').get(mandantId) as {
+    id: number;
+  };
   const worker = db
     .prepare(
       `SELECT k.user_id AS id, k.rfid, u.vorname, u.nachname FROM rfid_karten k JOIN users u ON u.id = k.user_id

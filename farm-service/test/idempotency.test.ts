@@ -123,10 +123,17 @@ describe('writes under an Idempotency-Key', () => {
   test('task records and time stamps honour the key as well', async () => {
     const foreman = api(service);
     const foremanId = (service.db.prepare("SELECT id FROM users WHERE email = 'foreman@demo.farm'").get() as { id: number }).id;
-    const task = (service.db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const task = (
+      service.db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1').get() as { id: number }
+    ).id;
     const writes: [string, string, string, unknown][] = [
       ['task record', 'erledigte_aufgaben', '/api/1/appernteerfassung', { action: 'aufgabe_create', aufgabe_id: task }],
-      ['time stamp', 'stempelzeiten', '/api/1/stempelzeiten', { user: foremanId, wert: 3, zeit: new Date(clock).toISOString(), text: 'tablet_app' }],
+      [
+        'time stamp',
+        'stempelzeiten',
+        '/api/1/stempelzeiten',
+        { user: foremanId, wert: 3, zeit: new Date(clock).toISOString(), text: 'tablet_app' },
+      ],
     ];
     for (const [what, table, path, body] of writes) {
       const key = randomUUID();
@@ -166,7 +173,10 @@ describe('the booking time sent by the tablet', () => {
     const placeTotal = (figures: { id: number; value: number }[]) => figures.find((f) => f.id === fx.place)?.value ?? 0;
     const [todayBefore, yearBefore] = [(await foreman.get(`${q}analytics`)).body, (await foreman.get(`${q}analytics_compare`)).body];
     const book = (zeit: Date, menge: number) =>
-      foreman.post('/api/1/appernteerfassung', { ...booking({ ort: fx.place, artikel: fx.cultivar, menge, user: fx.otherWorker }), zeit: zeit.toISOString() });
+      foreman.post('/api/1/appernteerfassung', {
+        ...booking({ ort: fx.place, artikel: fx.cultivar, menge, user: fx.otherWorker }),
+        zeit: zeit.toISOString(),
+      });
 
     const yesterday = await book(new Date(2025, 5, 14, 18, 30, 15), 2);
     const earlier = await book(new Date(2025, 5, 15, 7, 45, 0), 5);
@@ -199,7 +209,10 @@ describe('the booking time sent by the tablet', () => {
       assert.equal(answer.status, status, what);
       if (status === 400) assert.equal(snapshot(service), before, `${what} writes nothing`);
     }
-    const malformed = await foreman.post('/api/1/appernteerfassung', { ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.otherWorker }), zeit: '15.06.2025 10:00' });
+    const malformed = await foreman.post('/api/1/appernteerfassung', {
+      ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.otherWorker }),
+      zeit: '15.06.2025 10:00',
+    });
     assert.equal(malformed.status, 400);
   });
 });

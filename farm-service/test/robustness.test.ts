@@ -38,7 +38,13 @@ function bookingFor(db: Database.Database | FarmService['db'], mandant: number, 
   const fx = fixtures({ db } as FarmService, mandant);
   const grams = 100 + Math.floor(random() * 50_000);
   const byCard = random() < 0.5;
-  const body = booking({ lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: grams / 1000, ...(byCard ? { rfid: fx.worker.rfid } : { user: fx.otherWorker }) });
+  const body = booking({
+    lager: fx.warehouse,
+    ort: fx.place,
+    artikel: fx.cultivar,
+    menge: grams / 1000,
+    ...(byCard ? { rfid: fx.worker.rfid } : { user: fx.otherWorker }),
+  });
   return { body, expected: { mandant, ort: fx.place, artikel: fx.cultivar, grams } };
 }
 
@@ -47,7 +53,9 @@ function storedBookings(db: Database.Database | FarmService['db'], ids: number[]
   for (let i = 0; i < ids.length; i += 500) {
     const chunk = ids.slice(i, i + 500);
     const found = db
-      .prepare(`SELECT id AS ID, mandant_id AS mandant, ort_id AS ort, artikel_id AS artikel, menge_g AS grams FROM ernten WHERE id IN (${chunk.map(() => '?').join(',')})`)
+      .prepare(
+        `SELECT id AS ID, mandant_id AS mandant, ort_id AS ort, artikel_id AS artikel, menge_g AS grams FROM ernten WHERE id IN (${chunk.map(() => '?').join(',')})`,
+      )
       .all(...chunk) as Sent[];
     for (const row of found) rows.set(row.ID, row);
   }
@@ -56,7 +64,10 @@ function storedBookings(db: Database.Database | FarmService['db'], ids: number[]
 
 /** Acknowledged bookings that are missing or stored with other values than were sent. */
 function lostOrChanged(db: Database.Database | FarmService['db'], acknowledged: Sent[]): string[] {
-  const stored = storedBookings(db, acknowledged.map((a) => a.ID));
+  const stored = storedBookings(
+    db,
+    acknowledged.map((a) => a.ID),
+  );
   const faults: string[] = [];
   for (const sent of acknowledged) {
     const row = stored.get(sent.ID);
@@ -112,7 +123,13 @@ describe('a killed service', () => {
   const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
     new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
-        env: { ...process.env, FARM_SERVICE_PORT: '0', FARM_SERVICE_DB: dbFile, FARM_SERVICE_DEMO_PASSWORD: PASSWORD, FARM_SERVICE_STATIC: path.join(tempDir, 'none') },
+        env: {
+          ...process.env,
+          FARM_SERVICE_PORT: '0',
+          FARM_SERVICE_DB: dbFile,
+          FARM_SERVICE_DEMO_PASSWORD: PASSWORD,
+          FARM_SERVICE_STATIC: path.join(tempDir, 'none'),
+        },
         cwd: path.join(__dirname, '..'),
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -141,7 +158,11 @@ describe('a killed service', () => {
       const plans = Array.from({ length: 50 }, (_, t) => {
         const manager = t % 2 === 1;
         const mandant = manager ? 1 + (t % 12) : 1;
-        return { user: new Api(running.url, basic(manager ? MANAGER : FOREMAN, PASSWORD)), mandant, next: () => bookingFor(probe, mandant, random) };
+        return {
+          user: new Api(running.url, basic(manager ? MANAGER : FOREMAN, PASSWORD)),
+          mandant,
+          next: () => bookingFor(probe, mandant, random),
+        };
       });
       let stop = false;
       const ackedThisRound = () => acknowledged.length;
@@ -177,7 +198,10 @@ describe('a killed service', () => {
       assert.equal(fiveHundreds, 0, 'no 5xx while the service ran');
       // The restarted service takes bookings again, with a fresh id.
       const fx = fixtures({ db } as unknown as FarmService, 1);
-      const after = await new Api(last.url, basic(FOREMAN, PASSWORD)).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: fx.worker.rfid }));
+      const after = await new Api(last.url, basic(FOREMAN, PASSWORD)).post(
+        '/api/1/appernteerfassung',
+        booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: fx.worker.rfid }),
+      );
       assert.equal(after.status, 200);
       assert.ok(!acknowledged.some((a) => a.ID === after.body.ID));
       console.log(`killed: ${sent} bookings sent, ${acknowledged.length} acknowledged, all ${acknowledged.length} kept after 3 kills`);
@@ -198,12 +222,18 @@ describe('a killed service', () => {
     type Kept = { key: string; body: Record<string, unknown> };
     // The app's rule: a booking without an answer, or answered 5xx or 409, stays on the tablet and is sent
     // again, first in line, under the same key; only an "ok" answer removes it.
-    const tablets = Array.from({ length: 50 }, (_, t) => ({ manager: t % 2 === 1, mandant: t % 2 === 1 ? 1 + (t % 12) : 1, kept: [] as Kept[] }));
+    const tablets = Array.from({ length: 50 }, (_, t) => ({
+      manager: t % 2 === 1,
+      mandant: t % 2 === 1 ? 1 + (t % 12) : 1,
+      kept: [] as Kept[],
+    }));
     const sendOne = async (user: Api, tablet: (typeof tablets)[number], booking: Kept): Promise<boolean> => {
       sent++;
       let answer: Answer | null = null;
       try {
-        answer = await user.post(`/api/${tablet.mandant}/appernteerfassung`, booking.body, { headers: { 'idempotency-key': `"${booking.key}"` } });
+        answer = await user.post(`/api/${tablet.mandant}/appernteerfassung`, booking.body, {
+          headers: { 'idempotency-key': `"${booking.key}"` },
+        });
       } catch {
         answer = null;
       }
@@ -227,7 +257,10 @@ describe('a killed service', () => {
         while (last ? tablet.kept.length > 0 : !stop) {
           if (tablet.kept.length === 0) {
             const { body } = bookingFor(probe, tablet.mandant, random);
-            tablet.kept.push({ key: randomUUID(), body: { ...body, menge: (FIRST_GRAMS + made++) / 1000, zeit: new Date().toISOString() } });
+            tablet.kept.push({
+              key: randomUUID(),
+              body: { ...body, menge: (FIRST_GRAMS + made++) / 1000, zeit: new Date().toISOString() },
+            });
           }
           if (await sendOne(user, tablet, tablet.kept[0])) tablet.kept.shift();
           else if (last) await new Promise((r) => setTimeout(r, 20));
@@ -246,11 +279,16 @@ describe('a killed service', () => {
 
     const db = new Database(dbFile, { readonly: true });
     try {
-      const rows = db.prepare('SELECT menge_g, COUNT(*) AS n FROM ernten WHERE menge_g >= ? GROUP BY menge_g').all(FIRST_GRAMS) as { menge_g: number; n: number }[];
+      const rows = db.prepare('SELECT menge_g, COUNT(*) AS n FROM ernten WHERE menge_g >= ? GROUP BY menge_g').all(FIRST_GRAMS) as {
+        menge_g: number;
+        n: number;
+      }[];
       const duplicates = rows.filter((r) => r.n > 1).length;
       const stored = rows.reduce((sum, r) => sum + r.n, 0);
       const kept = tablets.reduce((sum, t) => sum + t.kept.length, 0);
-      console.log(`killed with retries: ${made} bookings made, ${sent} requests sent, ${keptTimes} times kept, ${acknowledged.size} acknowledged + ${kept} kept, ${stored} stored, ${duplicates} duplicates`);
+      console.log(
+        `killed with retries: ${made} bookings made, ${sent} requests sent, ${keptTimes} times kept, ${acknowledged.size} acknowledged + ${kept} kept, ${stored} stored, ${duplicates} duplicates`,
+      );
       assert.equal(kept, 0, 'the restarted service took every kept booking');
       assert.equal(acknowledged.size, made, 'every booking was acknowledged in the end');
       assert.equal(stored, acknowledged.size + kept, 'acknowledged plus kept equals rows');
@@ -274,7 +312,8 @@ describe('hostile requests', () => {
   });
   after(() => service.close());
 
-  const expect4xx = (what: string, answer: Answer) => assert.ok(answer.status >= 400 && answer.status < 500, `${what}: ${answer.status} ${answer.text.slice(0, 200)}`);
+  const expect4xx = (what: string, answer: Answer) =>
+    assert.ok(answer.status >= 400 && answer.status < 500, `${what}: ${answer.status} ${answer.text.slice(0, 200)}`);
 
   test('another client’s id in any spelling gets 4xx and no data at every endpoint', async () => {
     const before = snapshot(service);
@@ -283,7 +322,10 @@ describe('hostile requests', () => {
       for (const id of ['02', '2.0', '+2', '%202', '2%00', '0x2', '1e0', '-1', '2,1', '1/../2']) {
         const answer = await foreman.request(at(endpoint, id), { method: endpoint.method, body: endpoint.body });
         expect4xx(`${endpoint.name} at client ${id}`, answer);
-        assert.ok(answer.body === undefined || Object.keys(answer.body).every((k) => k === 'error' || k === 'message'), `${endpoint.name} at ${id}: ${answer.text}`);
+        assert.ok(
+          answer.body === undefined || Object.keys(answer.body).every((k) => k === 'error' || k === 'message'),
+          `${endpoint.name} at ${id}: ${answer.text}`,
+        );
       }
     }
     assert.equal(snapshot(service), before);
@@ -327,9 +369,18 @@ describe('hostile requests', () => {
     ];
     for (const [what, rawBody, headers] of raws) {
       expect4xx(what, await foreman.request('/api/1/appernteerfassung', { method: 'POST', rawBody, headers }));
-      expect4xx(`${what} (PUT)`, await foreman.request('/api/1/apppersonal/1?action=sondertage_approve', { method: 'PUT', rawBody, headers }));
+      expect4xx(
+        `${what} (PUT)`,
+        await foreman.request('/api/1/apppersonal/1?action=sondertage_approve', { method: 'PUT', rawBody, headers }),
+      );
     }
-    for (const query of ['action=lager_list&action=orte_list', 'action[]=lager_list', 'action=lager_list&all=1&all=2', `action=${'a'.repeat(100_000)}`, 'action=%ZZ']) {
+    for (const query of [
+      'action=lager_list&action=orte_list',
+      'action[]=lager_list',
+      'action=lager_list&all=1&all=2',
+      `action=${'a'.repeat(100_000)}`,
+      'action=%ZZ',
+    ]) {
       expect4xx(query.slice(0, 40), await foreman.get(`/api/1/appernteerfassung?${query}`));
     }
     assert.equal(snapshot(service), before);

@@ -17,7 +17,10 @@ describe('failure injection', () => {
     try {
       const fx = fixtures(service);
       const before = snapshot(service);
-      const answer = await api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
+      const answer = await api(service).post(
+        '/api/1/appernteerfassung',
+        booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }),
+      );
       assert.equal(answer.status, 503);
       assert.equal(typeof answer.body.error, 'string');
       assert.equal((await api(service).get('/api/0/mandanten')).status, 503);
@@ -59,7 +62,9 @@ describe('delays', () => {
         await send();
         return performance.now() - start;
       };
-      const bookingMs = await timed(() => foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id })));
+      const bookingMs = await timed(() =>
+        foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id })),
+      );
       const lookupMs = await timed(() => foreman.get(`/api/1/appernteerfassung?action=rfid_lookup&rfid=${fx.worker.rfid}`));
       const listMs = await timed(() => foreman.get('/api/1/appernteerfassung?action=lager_list&all=1'));
       assert.ok(bookingMs >= 245, `booking took ${bookingMs} ms`);
@@ -86,15 +91,18 @@ describe('delay rules by action', () => {
     try {
       const foreman = api(service);
       const fx = fixtures(service);
-      const other = service.db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND id <> ? ORDER BY id LIMIT 1').get(fx.place) as { id: number };
+      const other = service.db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND id <> ? ORDER BY id LIMIT 1').get(fx.place) as {
+        id: number;
+      };
       await foreman.get('/api/0/mandanten'); // warm the login cache
       service.setDelays(`artikel_by_ort@1?ort=${fx.place}:400,ernte_create:400`);
       const order: string[] = [];
-      const ask = (name: string, send: () => Promise<{ status: number }>) =>
-        send().then((a) => order.push(`${name} ${a.status}`));
+      const ask = (name: string, send: () => Promise<{ status: number }>) => send().then((a) => order.push(`${name} ${a.status}`));
       await Promise.all([
         ask('slow place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${fx.place}`)),
-        ask('slow booking', () => foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }))),
+        ask('slow booking', () =>
+          foreman.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id })),
+        ),
         ask('quick place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${other.id}`)),
       ]);
       assert.equal(order[0], 'quick place 200');
@@ -150,10 +158,17 @@ describe('serving the web app', () => {
     assert.equal(allowed.status, 204);
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i, 'a kept booking carries its key across origins too');
+    assert.match(
+      allowed.headers.get('access-control-allow-headers') ?? '',
+      /Idempotency-Key/i,
+      'a kept booking carries its key across origins too',
+    );
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
-    const get = await web.get('/api/0/mandanten', { authorization: basic(FOREMAN, PASSWORD), headers: { origin: 'http://localhost:8081' } });
+    const get = await web.get('/api/0/mandanten', {
+      authorization: basic(FOREMAN, PASSWORD),
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 });
@@ -192,7 +207,13 @@ describe('crash safety', () => {
   const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
     new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
-        env: { ...process.env, FARM_SERVICE_PORT: '0', FARM_SERVICE_DB: dbFile, FARM_SERVICE_DEMO_PASSWORD: PASSWORD, FARM_SERVICE_STATIC: path.join(tempDir, 'none') },
+        env: {
+          ...process.env,
+          FARM_SERVICE_PORT: '0',
+          FARM_SERVICE_DB: dbFile,
+          FARM_SERVICE_DEMO_PASSWORD: PASSWORD,
+          FARM_SERVICE_STATIC: path.join(tempDir, 'none'),
+        },
         cwd: path.join(__dirname, '..'),
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -211,8 +232,12 @@ describe('crash safety', () => {
     const first = await start(dbFile);
     child = first.process;
     const probe = new Database(dbFile, { readonly: true });
-    const fx = probe.prepare(`SELECT k.rfid, oa.ort_id, oa.artikel_id FROM rfid_karten k, ort_artikel oa JOIN orte o ON o.id = oa.ort_id
-                               WHERE k.mandant_id = 1 AND o.mandant_id = 1 LIMIT 1`).get() as { rfid: string; ort_id: number; artikel_id: number };
+    const fx = probe
+      .prepare(
+        `SELECT k.rfid, oa.ort_id, oa.artikel_id FROM rfid_karten k, ort_artikel oa JOIN orte o ON o.id = oa.ort_id
+                               WHERE k.mandant_id = 1 AND o.mandant_id = 1 LIMIT 1`,
+      )
+      .get() as { rfid: string; ort_id: number; artikel_id: number };
     probe.close();
     const foreman = new Api(first.url, basic(FOREMAN, PASSWORD));
     const acknowledged: number[] = [];
@@ -220,7 +245,10 @@ describe('crash safety', () => {
     const tablet = async () => {
       while (!stop) {
         try {
-          const answer = await foreman.post('/api/1/appernteerfassung', booking({ ort: fx.ort_id, artikel: fx.artikel_id, menge: 2, rfid: fx.rfid }));
+          const answer = await foreman.post(
+            '/api/1/appernteerfassung',
+            booking({ ort: fx.ort_id, artikel: fx.artikel_id, menge: 2, rfid: fx.rfid }),
+          );
           if (answer.status === 200 && answer.body.status === 'ok') acknowledged.push(answer.body.ID);
         } catch {
           // the connection dies with the process
@@ -238,7 +266,9 @@ describe('crash safety', () => {
     const db = new Database(dbFile, { readonly: true });
     try {
       assert.equal((db.pragma('integrity_check') as { integrity_check: string }[])[0].integrity_check, 'ok');
-      const stored = new Set((db.prepare(`SELECT id FROM ernten WHERE id >= ?`).all(Math.min(...acknowledged)) as { id: number }[]).map((r) => r.id));
+      const stored = new Set(
+        (db.prepare(`SELECT id FROM ernten WHERE id >= ?`).all(Math.min(...acknowledged)) as { id: number }[]).map((r) => r.id),
+      );
       const lost = acknowledged.filter((id) => !stored.has(id));
       assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged bookings lost`);
     } finally {

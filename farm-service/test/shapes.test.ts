@@ -25,7 +25,15 @@ function assertShape(value: unknown, shape: Shape, where = 'body'): void {
 
 const figure: Shape = { id: 'number', label: 'string', value: 'number' };
 const summary: Record<string, Shape> = { by_ort: [figure], by_sorte: [figure], by_arbeiter: [figure] };
-const entry: Shape = { ID: 'number', name: 'string', menge: 'number', einheit: 'string', vorname: 'string', nachname: 'string', ort: 'string' };
+const entry: Shape = {
+  ID: 'number',
+  name: 'string',
+  menge: 'number',
+  einheit: 'string',
+  vorname: 'string',
+  nachname: 'string',
+  ort: 'string',
+};
 const ok: Shape = { status: 'string' };
 
 // What the app reads from each answer; the service may send more.
@@ -43,7 +51,10 @@ const EXPECTED: Record<string, { shape: Shape; as?: string; check?: (body: any) 
   },
   'supervisor status': { shape: { is_supervisor: 'boolean' } },
   'rfid permission': { shape: { is_allowed: 'boolean' }, check: (b) => assert.equal(b.is_allowed, true) },
-  'tasks flag': { shape: { ernteerfassung_aufgaben_active: 'boolean' }, check: (b) => assert.equal(b.ernteerfassung_aufgaben_active, true) },
+  'tasks flag': {
+    shape: { ernteerfassung_aufgaben_active: 'boolean' },
+    check: (b) => assert.equal(b.ernteerfassung_aufgaben_active, true),
+  },
   places: { shape: [{ ID: 'number', name: 'string' }] },
   warehouses: { shape: [{ ID: 'number', name: 'string' }] },
   'cultivars of a place': { shape: [{ ID: 'number', name: 'string' }] },
@@ -67,7 +78,10 @@ const EXPECTED: Record<string, { shape: Shape; as?: string; check?: (body: any) 
   'entries of a place': { shape: [entry] },
   'entries of a cultivar': { shape: [entry] },
   tasks: { shape: [{ ID: 'number', name: 'string' }] },
-  'completed tasks': { shape: [{ ID: 'number', name: 'string', createtime: 'string' }], check: (b) => assert.match(b[0].createtime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+  'completed tasks': {
+    shape: [{ ID: 'number', name: 'string', createtime: 'string' }],
+    check: (b) => assert.match(b[0].createtime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+  },
   'record a task': { shape: ok },
   'delete a recorded task': { shape: ok },
   'clock in': { shape: { ID: 'number' } },

@@ -46,16 +46,38 @@ describe('tenant isolation', () => {
     const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
       ['card of another client', () => foreman.get(`/api/1/appernteerfassung?action=rfid_lookup&rfid=${other.worker.rfid}`), 404],
       ['cultivars of another client’s place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${other.place}`), 400],
-      ['entries of another client’s worker', () => foreman.get(`/api/1/appernteerfassung?action=analytics_list_user&user=${other.worker.id}`), 400],
-      ['analytics filtered by another client’s place', () => foreman.get(`/api/1/appernteerfassung?action=analytics&ort=${other.place}`), 400],
-      ['booking on another client’s place', () =>
-        foreman.post('/api/1/appernteerfassung', booking({ ort: other.place, artikel: other.cultivar, menge: 1, user: own.worker.id })), 400],
-      ['booking for another client’s worker', () =>
-        foreman.post('/api/1/appernteerfassung', booking({ ort: own.place, artikel: own.cultivar, menge: 1, user: other.worker.id })), 400],
-      ['booking with another client’s card', () =>
-        foreman.post('/api/1/appernteerfassung', booking({ ort: own.place, artikel: own.cultivar, menge: 1, rfid: other.worker.rfid })), 400],
-      ['card assigned to another client’s worker', () =>
-        foreman.post('/api/1/apppersonal?action=add_user_rfid', { rfid: '04ABCDEF01', user: other.worker.id }), 400],
+      [
+        'entries of another client’s worker',
+        () => foreman.get(`/api/1/appernteerfassung?action=analytics_list_user&user=${other.worker.id}`),
+        400,
+      ],
+      [
+        'analytics filtered by another client’s place',
+        () => foreman.get(`/api/1/appernteerfassung?action=analytics&ort=${other.place}`),
+        400,
+      ],
+      [
+        'booking on another client’s place',
+        () =>
+          foreman.post('/api/1/appernteerfassung', booking({ ort: other.place, artikel: other.cultivar, menge: 1, user: own.worker.id })),
+        400,
+      ],
+      [
+        'booking for another client’s worker',
+        () => foreman.post('/api/1/appernteerfassung', booking({ ort: own.place, artikel: own.cultivar, menge: 1, user: other.worker.id })),
+        400,
+      ],
+      [
+        'booking with another client’s card',
+        () =>
+          foreman.post('/api/1/appernteerfassung', booking({ ort: own.place, artikel: own.cultivar, menge: 1, rfid: other.worker.rfid })),
+        400,
+      ],
+      [
+        'card assigned to another client’s worker',
+        () => foreman.post('/api/1/apppersonal?action=add_user_rfid', { rfid: '04ABCDEF01', user: other.worker.id }),
+        400,
+      ],
     ];
     for (const [name, send, status] of cases) {
       const answer = await send();

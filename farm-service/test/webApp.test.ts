@@ -123,7 +123,10 @@ describe('serving the web export compressed and cached', () => {
     assert.equal(missing.headers['cache-control'], 'no-cache');
     const withOrigin = await raw(service.url, ENTRY, { 'accept-encoding': ALL, origin: 'http://localhost:8081' });
     assert.deepEqual(
-      (withOrigin.headers.vary ?? '').split(',').map((v) => v.trim().toLowerCase()).sort(),
+      (withOrigin.headers.vary ?? '')
+        .split(',')
+        .map((v) => v.trim().toLowerCase())
+        .sort(),
       ['accept-encoding', 'origin'],
     );
   });

@@ -25,7 +25,10 @@ describe('writes beyond bookings', () => {
     assert.equal((await foreman.post('/api/1/appernteerfassung', { action: 'aufgabe_delete', aufgabe_id: byManager.body.ID })).status, 400);
     assert.ok(!(await foreman.get(`${q}completed_aufgaben_list`)).body.some((t: { ID: number }) => t.ID === byManager.body.ID));
 
-    assert.equal((await foreman.post('/api/1/appernteerfassung', { action: 'aufgabe_delete', aufgabe_id: created.body.ID })).body.status, 'ok');
+    assert.equal(
+      (await foreman.post('/api/1/appernteerfassung', { action: 'aufgabe_delete', aufgabe_id: created.body.ID })).body.status,
+      'ok',
+    );
     const afterDelete = (await foreman.get(`${q}completed_aufgaben_list`)).body;
     assert.ok(!afterDelete.some((t: { ID: number }) => t.ID === created.body.ID));
   });
@@ -58,7 +61,10 @@ describe('writes beyond bookings', () => {
     const me = (await foreman.get('/api/1/user?me=true')).body[0];
     const start = new Date(Date.now() - 60 * 60 * 1000);
     const end = new Date(Date.now() - 60 * 1000);
-    for (const [wert, zeit] of [[2, end], [3, start]] as const) {
+    for (const [wert, zeit] of [
+      [2, end],
+      [3, start],
+    ] as const) {
       const answer = await foreman.post('/api/1/stempelzeiten', { user: me.ID, wert, zeit: zeit.toISOString(), text: 'tablet_app' });
       assert.equal(answer.status, 200, answer.text);
     }
@@ -67,7 +73,10 @@ describe('writes beyond bookings', () => {
     const local = (d: Date) => `${day(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
     const stamps = (await foreman.get(`/api/1/stempelzeiten?user=${me.ID}&ab=${day(start)}&bis=${day(end)}`)).body;
     const mine = stamps.filter((s: { zeit: string }) => s.zeit === local(start) || s.zeit === local(end));
-    assert.deepEqual(mine.map((s: { wert: number }) => s.wert), [3, 2]);
+    assert.deepEqual(
+      mine.map((s: { wert: number }) => s.wert),
+      [3, 2],
+    );
 
     // Someone who is no supervisor stamps only for himself.
     const fx = fixtures(service);
@@ -90,7 +99,12 @@ describe('writes beyond bookings', () => {
     const foreman = api(service);
     const manager = api(service, MANAGER);
     const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
-    const send = () => manager.post('/api/1/apppersonal?action=notification_send', { user: foremanId, title: 'Kisten', body: 'Bitte 20 Kisten an den Südhang' });
+    const send = () =>
+      manager.post('/api/1/apppersonal?action=notification_send', {
+        user: foremanId,
+        title: 'Kisten',
+        body: 'Bitte 20 Kisten an den Südhang',
+      });
     assert.equal((await send()).status, 404);
     await foreman.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-tablet-1]' });
     const sent = await send();

@@ -151,8 +151,14 @@ function toAnswer(d: Drawn): Answer {
 type Check = (v: unknown) => boolean;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const orNull = (c: Check): Check => (v) => v === null || c(v);
-const optional = (c: Check): Check => (v) => v === undefined || v === null || c(v);
+const orNull =
+  (c: Check): Check =>
+  (v) =>
+    v === null || c(v);
+const optional =
+  (c: Check): Check =>
+  (v) =>
+    v === undefined || v === null || c(v);
 
 export const is = {
   boolean: ((v) => typeof v === 'boolean') as Check,
@@ -160,8 +166,14 @@ export const is = {
   id: ((v) => typeof v === 'string' || typeof v === 'number') as Check,
   record: isRecord as Check,
   any: (() => true) as Check,
-  list: (element: Check = () => true): Check => (v) => Array.isArray(v) && v.every(element),
-  recordWith: (fields: Record<string, Check>): Check => (v) => isRecord(v) && Object.entries(fields).every(([k, c]) => c(v[k])),
+  list:
+    (element: Check = () => true): Check =>
+    (v) =>
+      Array.isArray(v) && v.every(element),
+  recordWith:
+    (fields: Record<string, Check>): Check =>
+    (v) =>
+      isRecord(v) && Object.entries(fields).every(([k, c]) => c(v[k])),
   orNull,
   optional,
 };
@@ -183,8 +195,30 @@ const summary = is.recordWith({ by_ort: figures, by_sorte: figures, by_arbeiter:
 
 /** Each store's value fields and flags, by the types they are declared with. */
 export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
-  ['general', useGeneralStore, { loading: flag, logoutPassRequired: flag, error: textOrNull, errorTitle: textOrNull, successMessage: textOrNull, successTitle: textOrNull }],
-  ['user', useUserStore, { userPassword: textOrNull, userEmail: textOrNull, clientRelatedUsers: orNull(list()), userId: idOrNull, userIsAdmin: flag, user: flag }],
+  [
+    'general',
+    useGeneralStore,
+    {
+      loading: flag,
+      logoutPassRequired: flag,
+      error: textOrNull,
+      errorTitle: textOrNull,
+      successMessage: textOrNull,
+      successTitle: textOrNull,
+    },
+  ],
+  [
+    'user',
+    useUserStore,
+    {
+      userPassword: textOrNull,
+      userEmail: textOrNull,
+      clientRelatedUsers: orNull(list()),
+      userId: idOrNull,
+      userIsAdmin: flag,
+      user: flag,
+    },
+  ],
   [
     'mandanten',
     useMandatenStore,
@@ -197,9 +231,17 @@ export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
       mandantenLoading: flag,
     },
   ],
-  ['arbeiten', useArbeitenStore, { arbeiten: records, selectedArbeit: orNull(isRecord), statusOneArbeiten: records, statusTwoArbeiten: records, arbeitenLoading: flag }],
+  [
+    'arbeiten',
+    useArbeitenStore,
+    { arbeiten: records, selectedArbeit: orNull(isRecord), statusOneArbeiten: records, statusTwoArbeiten: records, arbeitenLoading: flag },
+  ],
   ['config', useConfigStore, { config: orNull(isRecord), userAllowedRfid: flag, ernteerfassungAufgabenActive: flag }],
-  ['stempelZeiten', useStempelZeitenStore, { stempelZeiten: is.any, ausStempelId: idOrNull, einStempelId: idOrNull, stempelZeitenLoading: flag }],
+  [
+    'stempelZeiten',
+    useStempelZeitenStore,
+    { stempelZeiten: is.any, ausStempelId: idOrNull, einStempelId: idOrNull, stempelZeitenLoading: flag },
+  ],
   ['warehouse', useWarehouseStore, { warehouses: records, selectedWarehouse: orNull(isRecord), warehouseLoading: flag }],
   ['places', usePlacesStore, { places: records, selectedPlace: orNull(isRecord), placeLoading: flag }],
   ['cultivar', useCultivarStore, { cultivars: records, selectedCultivar: orNull(isRecord), cultivarLoading: flag }],
@@ -230,7 +272,18 @@ export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
       loading: flag,
     },
   ],
-  ['task', useTaskStore, { aufgaben: records, completedAufgaben: records, selectedAufgabe: orNull(isRecord), aufgabenLoading: flag, completedLoading: flag, submitting: flag }],
+  [
+    'task',
+    useTaskStore,
+    {
+      aufgaben: records,
+      completedAufgaben: records,
+      selectedAufgabe: orNull(isRecord),
+      aufgabenLoading: flag,
+      completedLoading: flag,
+      submitting: flag,
+    },
+  ],
   [
     'zeiten',
     useZeitenStore,
@@ -246,7 +299,16 @@ export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
     'sondertage',
     useSondertageStore,
     Object.fromEntries(
-      ['sondertage', 'urlaub', 'krankenstand', 'arzt', 'zeitausgleich', 'acceptedApplications', 'pendingApplications', 'refusedApplications']
+      [
+        'sondertage',
+        'urlaub',
+        'krankenstand',
+        'arzt',
+        'zeitausgleich',
+        'acceptedApplications',
+        'pendingApplications',
+        'refusedApplications',
+      ]
         .map((k) => [k, orNull(list())] as [string, Check])
         .concat([['sondertageLoading', flag]]),
     ),
@@ -336,7 +398,13 @@ export async function freshSession(): Promise<void> {
     await reset?.();
   }
   useAnalyticStore.setState({ userAnalyticsList: null, placeAnalyticsList: null, cultivarAnalyticsList: null });
-  useUserStore.setState({ userEmail: SESSION.email, userPassword: SESSION.password, userId: SESSION.userId, user: true, userIsAdmin: false });
+  useUserStore.setState({
+    userEmail: SESSION.email,
+    userPassword: SESSION.password,
+    userId: SESSION.userId,
+    user: true,
+    userIsAdmin: false,
+  });
   useMandatenStore.setState({ selectedMandantenId: SESSION.clientId });
   secureStore.reset();
   plainStore.reset();
@@ -404,48 +472,44 @@ export function startPropertyHarness() {
   }
 
   function check<A = undefined>(name: string, op: OperationCase<A>): void {
-    test(
-      `${name}: whatever the service answers, flags come down, errors are texts and stores keep their types`,
-      async () => {
-        const args = op.args ?? (fc.constant(undefined) as unknown as fc.Arbitrary<A>);
-        await fc.assert(
-          fc.asyncProperty(answersArb(...(op.plausible ?? [])), args, async (drawn, a) => {
-            run.answers = drawn;
-            run.served = 0;
-            run.logged = [];
-            await freshSession();
-            await op.arrange?.(a);
-            let thrown: unknown = null;
-            let threw = false;
-            let result: unknown;
-            try {
-              result = await op.run(a);
-            } catch (e) {
-              threw = true;
-              thrown = e;
-            }
-            await settle();
-            const problems: string[] = [];
-            if (threw && op.outcome === 'reports') problems.push(`threw ${describeThrown(thrown)}`);
-            if (threw && op.outcome === 'raises' && !(thrown instanceof Error && thrown.message.trim() !== '')) {
-              problems.push(`raised without a message: ${describeThrown(thrown)}`);
-            }
-            const wrong = threw ? null : (op.verify?.(result) ?? null);
-            if (wrong) problems.push(wrong);
-            const flags = raisedLoadingFlags();
-            if (flags.length) problems.push(`loading still up: ${flags.join(', ')}`);
-            const { error, successMessage, successTitle } = useGeneralStore.getState();
-            if (error !== null && !(typeof error === 'string' && error.trim() !== '')) problems.push(`error is ${preview(error)}`);
-            if ((successMessage === null) !== (successTitle === null)) problems.push('success message and title not set together');
-            problems.push(...shapeViolations());
-            for (const line of run.logged) if (SECRETS.some((secret) => line.includes(secret))) problems.push(`a secret in the log: ${line}`);
-            if (problems.length) throw new Error(problems.join('; '));
-          }),
-          { seed: SEED, numRuns: RUNS },
-        );
-      },
-      120_000,
-    );
+    test(`${name}: whatever the service answers, flags come down, errors are texts and stores keep their types`, async () => {
+      const args = op.args ?? (fc.constant(undefined) as unknown as fc.Arbitrary<A>);
+      await fc.assert(
+        fc.asyncProperty(answersArb(...(op.plausible ?? [])), args, async (drawn, a) => {
+          run.answers = drawn;
+          run.served = 0;
+          run.logged = [];
+          await freshSession();
+          await op.arrange?.(a);
+          let thrown: unknown = null;
+          let threw = false;
+          let result: unknown;
+          try {
+            result = await op.run(a);
+          } catch (e) {
+            threw = true;
+            thrown = e;
+          }
+          await settle();
+          const problems: string[] = [];
+          if (threw && op.outcome === 'reports') problems.push(`threw ${describeThrown(thrown)}`);
+          if (threw && op.outcome === 'raises' && !(thrown instanceof Error && thrown.message.trim() !== '')) {
+            problems.push(`raised without a message: ${describeThrown(thrown)}`);
+          }
+          const wrong = threw ? null : (op.verify?.(result) ?? null);
+          if (wrong) problems.push(wrong);
+          const flags = raisedLoadingFlags();
+          if (flags.length) problems.push(`loading still up: ${flags.join(', ')}`);
+          const { error, successMessage, successTitle } = useGeneralStore.getState();
+          if (error !== null && !(typeof error === 'string' && error.trim() !== '')) problems.push(`error is ${preview(error)}`);
+          if ((successMessage === null) !== (successTitle === null)) problems.push('success message and title not set together');
+          problems.push(...shapeViolations());
+          for (const line of run.logged) if (SECRETS.some((secret) => line.includes(secret))) problems.push(`a secret in the log: ${line}`);
+          if (problems.length) throw new Error(problems.join('; '));
+        }),
+        { seed: SEED, numRuns: RUNS },
+      );
+    }, 120_000);
   }
 
   return { server, check };

@@ -9,12 +9,22 @@ import { recordArb, startPropertyHarness } from './arbitraries';
 const { check } = startPropertyHarness();
 
 // One client makes sign-in run the whole bootstrap; other lists stop after the client list.
-const clientLists = fc.array(fc.record({ ID: fc.oneof(fc.integer({ min: 1, max: 20 }), fc.constant('4')), name: fc.string(), app_zeiten_logout: fc.constantFrom('123456', null) }), {
-  minLength: 1,
-  maxLength: 2,
-});
+const clientLists = fc.array(
+  fc.record({
+    ID: fc.oneof(fc.integer({ min: 1, max: 20 }), fc.constant('4')),
+    name: fc.string(),
+    app_zeiten_logout: fc.constantFrom('123456', null),
+  }),
+  {
+    minLength: 1,
+    maxLength: 2,
+  },
+);
 const ownUser = fc.array(recordArb, { minLength: 1, maxLength: 1 });
-const credentials = fc.record({ email: fc.constantFrom('foreman@demo.farm', '', 'ä@hof.de'), password: fc.constantFrom('harvest', '', 'pässword', '5€') });
+const credentials = fc.record({
+  email: fc.constantFrom('foreman@demo.farm', '', 'ä@hof.de'),
+  password: fc.constantFrom('harvest', '', 'pässword', '5€'),
+});
 
 describe('sign-in and session', () => {
   check('login', {

@@ -13,7 +13,10 @@ import { getArbeiten } from '@/services/workTypes';
 import { keyArb, recordArb, startPropertyHarness } from './arbitraries';
 
 const { check } = startPropertyHarness();
-const flags = fc.record({ is_supervisor: fc.jsonValue(), is_allowed: fc.jsonValue(), ernteerfassung_aufgaben_active: fc.jsonValue() }, { requiredKeys: [] });
+const flags = fc.record(
+  { is_supervisor: fc.jsonValue(), is_allowed: fc.jsonValue(), ernteerfassung_aufgaben_active: fc.jsonValue() },
+  { requiredKeys: [] },
+);
 const lists = fc.array(recordArb, { maxLength: 4 });
 
 describe('client bootstrap', () => {

@@ -5,8 +5,14 @@ import { createErnte, rfidLookup } from '@/services/harvest';
 import { keyArb, startPropertyHarness, textArgArb } from './arbitraries';
 
 const { check } = startPropertyHarness();
-const lookupAnswers = fc.record({ user: fc.oneof(fc.integer(), fc.string(), fc.constant(null)), name: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] });
-const bookingAnswers = fc.oneof(fc.constant({ status: 'ok' }), fc.record({ status: fc.string(), error: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }));
+const lookupAnswers = fc.record(
+  { user: fc.oneof(fc.integer(), fc.string(), fc.constant(null)), name: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) },
+  { requiredKeys: [] },
+);
+const bookingAnswers = fc.oneof(
+  fc.constant({ status: 'ok' }),
+  fc.record({ status: fc.string(), error: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }),
+);
 const booking = fc.record({
   lager: keyArb,
   ort: keyArb,
@@ -17,6 +23,11 @@ const booking = fc.record({
 });
 
 describe('harvest lookup and booking', () => {
-  check('rfidLookup', { outcome: 'reports', plausible: [lookupAnswers], args: fc.oneof(textArgArb, fc.integer(), fc.constant(null)), run: (card) => rfidLookup(card) });
+  check('rfidLookup', {
+    outcome: 'reports',
+    plausible: [lookupAnswers],
+    args: fc.oneof(textArgArb, fc.integer(), fc.constant(null)),
+    run: (card) => rfidLookup(card),
+  });
   check('createErnte', { outcome: 'raises', plausible: [bookingAnswers], args: booking, run: (input) => createErnte(input) });
 });

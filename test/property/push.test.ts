@@ -6,7 +6,10 @@ import { fakePush } from '@/test/fakes/push';
 import { keyArb, startPropertyHarness } from './arbitraries';
 
 const { check } = startPropertyHarness();
-const answers = fc.oneof(fc.constant({ status: 'ok' }), fc.record({ status: fc.constantFrom('error', 'ok', 1), message: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }));
+const answers = fc.oneof(
+  fc.constant({ status: 'ok' }),
+  fc.record({ status: fc.constantFrom('error', 'ok', 1), message: fc.oneof(fc.string(), fc.integer()) }, { requiredKeys: [] }),
+);
 const token = fc.constantFrom('ExponentPushToken[abc]', '', 'x');
 
 beforeEach(() => {

@@ -10,6 +10,16 @@ const cardAndUser = fc.tuple(textArgArb, keyArb);
 
 describe('RFID directory', () => {
   check('getZeitenUserList', { outcome: 'raises', plausible: [users], run: () => getZeitenUserList() });
-  check('addUserRfid', { outcome: 'raises', plausible: [fc.constant({ status: 'ok' })], args: cardAndUser, run: ([card, user]) => addUserRfid(card, user) });
-  check('removeUserRfid', { outcome: 'raises', plausible: [fc.constant({ status: 'ok' })], args: cardAndUser, run: ([card, user]) => removeUserRfid(card, user) });
+  check('addUserRfid', {
+    outcome: 'raises',
+    plausible: [fc.constant({ status: 'ok' })],
+    args: cardAndUser,
+    run: ([card, user]) => addUserRfid(card, user),
+  });
+  check('removeUserRfid', {
+    outcome: 'raises',
+    plausible: [fc.constant({ status: 'ok' })],
+    args: cardAndUser,
+    run: ([card, user]) => removeUserRfid(card, user),
+  });
 });

@@ -8,7 +8,10 @@ import { keyArb, startPropertyHarness } from './arbitraries';
 
 const { check } = startPropertyHarness();
 const stampAnswers = fc.oneof(fc.constant({ status: 'ok', ID: 5 }), fc.record({ message: fc.oneof(fc.string(), fc.integer()) }));
-const passcodes = fc.oneof(fc.record({ wert: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }), fc.constantFrom('654321', ''));
+const passcodes = fc.oneof(
+  fc.record({ wert: fc.oneof(fc.string(), fc.integer(), fc.constant(null)) }, { requiredKeys: [] }),
+  fc.constantFrom('654321', ''),
+);
 
 const isText = (v: unknown) => typeof v === 'string' && v.trim() !== '';
 

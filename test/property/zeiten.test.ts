@@ -20,8 +20,16 @@ const stamps = fc.array(fc.oneof(stamp, fc.jsonValue({ maxDepth: 1 })), { maxLen
 const day = fc.constantFrom('2026-12-22', '', 'x', '2026-02-30');
 
 describe('work times', () => {
-  check('postStempelzeit', { outcome: 'reports', args: fc.record({ userId: keyArb, einStempelId: keyArb }), run: (o) => postStempelzeit(o) });
-  check('postAusStempelZeit', { outcome: 'reports', args: fc.record({ userId: keyArb, ausStempelId: keyArb }), run: (o) => postAusStempelZeit(o) });
+  check('postStempelzeit', {
+    outcome: 'reports',
+    args: fc.record({ userId: keyArb, einStempelId: keyArb }),
+    run: (o) => postStempelzeit(o),
+  });
+  check('postAusStempelZeit', {
+    outcome: 'reports',
+    args: fc.record({ userId: keyArb, ausStempelId: keyArb }),
+    run: (o) => postAusStempelZeit(o),
+  });
   check('getUserStempelZeiten', {
     outcome: 'reports',
     plausible: [stamps],
@@ -29,5 +37,10 @@ describe('work times', () => {
     arrange: (d) => useZeitenStore.setState({ selectedDate: d }),
     run: () => getUserStempelZeiten(),
   });
-  check('getDatesWithWorkTimes', { outcome: 'reports', plausible: [stamps], args: fc.record({ startDate: day, endDate: day }), run: (r) => getDatesWithWorkTimes(r) });
+  check('getDatesWithWorkTimes', {
+    outcome: 'reports',
+    plausible: [stamps],
+    args: fc.record({ startDate: day, endDate: day }),
+    run: (r) => getDatesWithWorkTimes(r),
+  });
 });

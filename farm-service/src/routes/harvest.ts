@@ -169,10 +169,9 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           return entries(db, mandantId, ctx.now(), 'sorte', sorte);
         }
         case 'aufgaben_list':
-          return sql(
-            db,
-            'SELECT id AS ID, name FROM aufgaben WHERE mandant_id = ? AND aktiv = 1 ORDER BY name COLLATE NOCASE',
-          ).all(mandantId);
+          return sql(db, 'SELECT id AS ID, name FROM aufgaben WHERE mandant_id = ? AND aktiv = 1 ORDER BY name COLLATE NOCASE').all(
+            mandantId,
+          );
         case 'completed_aufgaben_list':
           return completedTasks(member);
       }
@@ -213,9 +212,10 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   }
 
   function workersWithCards(member: Member) {
-    const cards = sql(db, 'SELECT user_id, rfid FROM rfid_karten WHERE mandant_id = ? ORDER BY createtime, rfid').all(
-      member.mandantId,
-    ) as { user_id: number; rfid: string }[];
+    const cards = sql(db, 'SELECT user_id, rfid FROM rfid_karten WHERE mandant_id = ? ORDER BY createtime, rfid').all(member.mandantId) as {
+      user_id: number;
+      rfid: string;
+    }[];
     const byUser = new Map<number, string[]>();
     for (const card of cards) byUser.set(card.user_id, [...(byUser.get(card.user_id) ?? []), card.rfid]);
     const workers = sql(
@@ -292,19 +292,19 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const createTask = db.transaction((member: Member, aufgabeId: number, record: RecordAnswer) => {
     if (!tasksEnabled(member.mandantId)) throw forbidden('Task recording is not enabled for this client');
     requireOwned(db, 'aufgabe', member.mandantId, aufgabeId);
-    const result = sql(
-      db,
-      'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)',
-    ).run(member.mandantId, aufgabeId, member.userId, localDateTime(ctx.now()));
+    const result = sql(db, 'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)').run(
+      member.mandantId,
+      aufgabeId,
+      member.userId,
+      localDateTime(ctx.now()),
+    );
     return record({ status: 'ok', ID: Number(result.lastInsertRowid) });
   });
 
   // The id of a delete is that of the recorded task; members remove their own records, supervisors any.
   const deleteTask = db.transaction((member: Member, recordId: number, record: RecordAnswer) => {
-    const row = sql(db, 'SELECT user_id FROM erledigte_aufgaben WHERE id = ? AND mandant_id = ?').get(
-      recordId,
-      member.mandantId,
-    ) as { user_id: number } | undefined;
+    const row = sql(db, 'SELECT user_id FROM erledigte_aufgaben WHERE id = ? AND mandant_id = ?').get(recordId, member.mandantId) as
+      { user_id: number } | undefined;
     if (!row || (row.user_id !== member.userId && !member.isSupervisor)) {
       throw badRequest(`Unknown recorded task: ${recordId}`);
     }

@@ -191,18 +191,15 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const member = memberOf(request);
       const { action, user } = request.query;
       if (action === 'get_ernteerfassung_aufgaben_config') {
-        const row = sql(
-          db,
-          "SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = 'ernteerfassung_aufgaben_active'",
-        ).get(member.mandantId) as { wert: string } | undefined;
+        const row = sql(db, "SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = 'ernteerfassung_aufgaben_active'").get(
+          member.mandantId,
+        ) as { wert: string } | undefined;
         return { ernteerfassung_aufgaben_active: row?.wert === '1' };
       }
       // Without a user (the app sends "null" before it knows its id) the question is about the caller.
       const userId = user === undefined || user === 'null' ? member.userId : toId(user);
-      const row = sql(db, 'SELECT darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
-        member.mandantId,
-        userId,
-      ) as { darf_rfid: number } | undefined;
+      const row = sql(db, 'SELECT darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, userId) as
+        { darf_rfid: number } | undefined;
       if (!row) throw badRequest(`Unknown user: ${userId}`);
       return { user: userId, is_allowed: row.darf_rfid === 1 };
     },
@@ -213,10 +210,8 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const user = toId(body.user);
     const rfid = normaliseCard(body.rfid);
     requireMember(db, member.mandantId, user);
-    const owner = sql(db, 'SELECT user_id FROM rfid_karten WHERE mandant_id = ? AND rfid = ?').get(
-      member.mandantId,
-      rfid,
-    ) as { user_id: number } | undefined;
+    const owner = sql(db, 'SELECT user_id FROM rfid_karten WHERE mandant_id = ? AND rfid = ?').get(member.mandantId, rfid) as
+      { user_id: number } | undefined;
     if (owner && owner.user_id !== user) throw conflict('This RFID card belongs to another user');
     if (!owner) {
       sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
@@ -234,11 +229,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const user = toId(body.user);
     const rfid = normaliseCard(body.rfid);
     requireMember(db, member.mandantId, user);
-    const result = sql(db, 'DELETE FROM rfid_karten WHERE mandant_id = ? AND rfid = ? AND user_id = ?').run(
-      member.mandantId,
-      rfid,
-      user,
-    );
+    const result = sql(db, 'DELETE FROM rfid_karten WHERE mandant_id = ? AND rfid = ? AND user_id = ?').run(member.mandantId, rfid, user);
     if (result.changes === 0) throw notFound('This user has no such RFID card');
     return { status: 'ok', rfid, user };
   });
@@ -247,10 +238,8 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // from the address it was registered from, i.e. when that tablet signs in as someone else; a member who
   // learnt another device's token cannot draw that user's notifications to themselves.
   const registerToken = db.transaction((member: Member, token: string, address: string) => {
-    const holder = sql(db, 'SELECT user_id, adresse FROM push_tokens WHERE mandant_id = ? AND token = ?').get(
-      member.mandantId,
-      token,
-    ) as { user_id: number; adresse: string | null } | undefined;
+    const holder = sql(db, 'SELECT user_id, adresse FROM push_tokens WHERE mandant_id = ? AND token = ?').get(member.mandantId, token) as
+      { user_id: number; adresse: string | null } | undefined;
     if (holder && holder.user_id !== member.userId && holder.adresse !== address) {
       throw conflict('This push token is registered to another user from another device');
     }
@@ -274,54 +263,48 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   // There is no push gateway on a local machine: a notification is recorded in the outbox table,
   // and the answer says to how many devices it would have gone.
-  const sendNotification = db.transaction(
-    (member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
-      const user = toId(body.user);
-      requireMember(db, member.mandantId, user);
-      if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users');
-      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(
-        member.mandantId,
-        user,
-      ) as { n: number };
-      if (n === 0) throw notFound('No push tokens found for this user');
-      const result = sql(
-        db,
-        `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime)
+  const sendNotification = db.transaction((member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
+    const user = toId(body.user);
+    requireMember(db, member.mandantId, user);
+    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users');
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, user) as {
+      n: number;
+    };
+    if (n === 0) throw notFound('No push tokens found for this user');
+    const result = sql(
+      db,
+      `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(member.mandantId, member.userId, user, body.title, body.body, JSON.stringify(body.data ?? {}), n, localDateTime(ctx.now()));
-      return { status: 'ok', ID: Number(result.lastInsertRowid), sent: n };
-    },
-  );
+    ).run(member.mandantId, member.userId, user, body.title, body.body, JSON.stringify(body.data ?? {}), n, localDateTime(ctx.now()));
+    return { status: 'ok', ID: Number(result.lastInsertRowid), sent: n };
+  });
 
-  const autoStamp = db.transaction(
-    (member: Member, body: { wert: Id; koordinate_x?: number; koordinate_y?: number; text?: string }) => {
-      const wert = toId(body.wert);
-      requireWorkType(db, wert);
-      const now = ctx.now();
-      const zeit = localDateTime(now);
-      const result = sql(
-        db,
-        `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von)
+  const autoStamp = db.transaction((member: Member, body: { wert: Id; koordinate_x?: number; koordinate_y?: number; text?: string }) => {
+    const wert = toId(body.wert);
+    requireWorkType(db, wert);
+    const now = ctx.now();
+    const zeit = localDateTime(now);
+    const result = sql(
+      db,
+      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        member.mandantId,
-        member.userId,
-        wert,
-        zeit,
-        localDate(now),
-        body.text ?? '',
-        body.koordinate_x ?? 0,
-        body.koordinate_y ?? 0,
-        member.userId,
-      );
-      return { status: 'ok', ID: Number(result.lastInsertRowid), user: member.userId, wert, zeit };
-    },
-  );
+    ).run(
+      member.mandantId,
+      member.userId,
+      wert,
+      zeit,
+      localDate(now),
+      body.text ?? '',
+      body.koordinate_x ?? 0,
+      body.koordinate_y ?? 0,
+      member.userId,
+    );
+    return { status: 'ok', ID: Number(result.lastInsertRowid), user: member.userId, wert, zeit };
+  });
 
   const decide = db.transaction((member: Member, id: number, status: 'approved' | 'rejected', text?: string) => {
     const row = sql(db, 'SELECT status FROM sondertage WHERE id = ? AND mandant_id = ?').get(id, member.mandantId) as
-      | { status: string }
-      | undefined;
+      { status: string } | undefined;
     if (!row) throw badRequest(`Unknown application: ${id}`);
     if (row.status !== 'pending') throw conflict(`Application ${id} has already been ${row.status}`);
     sql(db, 'UPDATE sondertage SET status = ?, entschieden_von = ?, entschieden_am = ?, bemerkung = ? WHERE id = ?').run(

@@ -71,10 +71,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const member = memberOf(request);
       const { name } = request.query;
       if (!READABLE_CONFIG.has(name)) throw badRequest(`Unknown config name: ${name}`);
-      const row = sql(db, 'SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = ?').get(
-        member.mandantId,
-        name,
-      ) as { wert: string } | undefined;
+      const row = sql(db, 'SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = ?').get(member.mandantId, name) as
+        { wert: string } | undefined;
       if (!row) return reply.code(204).send();
       return { name, wert: row.wert };
     },
