@@ -358,6 +358,9 @@ async function oneShift(browser, service, label, ready) {
       await context.clock.fastForward(2000);
       await context.clock.fastForward(400);
       await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+      // Each booking moves the page clock 4.4 s ahead; a booking's tap time more than 5 minutes ahead of the
+      // service is refused, so the page's date goes back to the real one (its timers keep their delays).
+      await context.clock.setSystemTime(new Date());
       if (n === WINDOW || n === SHIFT_BOOKINGS) heaps[n] = await heapAfterGc(page);
       if (n % 100 === 0) progress(`${label}: ${n}/${SHIFT_BOOKINGS} bookings`);
     }
