@@ -6,7 +6,7 @@ import { isRecord } from '@/utils/records';
 
 import { request } from './http';
 import { loadSupervisorStatus } from './supervisorStatus';
-import { gather, run, type Load } from './together';
+import { answerThen, gather, run, type Load } from './together';
 import { loadUser, type OwnUser, type StoredSignIn } from './user';
 import { loadArbeiten } from './workTypes';
 
@@ -118,16 +118,7 @@ async function loadClientRelatedUsers(): Load<unknown[] | undefined | false> {
       useUserStore.getState().clearClientRelatedUsers();
     };
   }
-  return {
-    value,
-    write: () => {
-      try {
-        write();
-      } finally {
-        useGeneralStore.getState().clearLoading();
-      }
-    },
-  };
+  return answerThen(value, write, () => useGeneralStore.getState().clearLoading());
 }
 
 /**

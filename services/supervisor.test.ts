@@ -10,6 +10,7 @@ import { useSupervisorStore } from '@/stores/supervisor';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
+import { fixNow } from '@/test/fixNow';
 
 import { approveApplication, getPendingApplications, getUserGroups, pendingApplicationsSince, rejectApplication } from './supervisor';
 
@@ -24,27 +25,6 @@ const CONFLICT = 'Application conflict - it may have already been processed by a
 
 const general = () => useGeneralStore.getState();
 const supervisor = () => useSupervisorStore.getState();
-
-const fixNow = (date: Date) =>
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 
 beforeEach(() => {
   resetSessionState();

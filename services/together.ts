@@ -12,6 +12,20 @@ export interface Answer<T> {
  */
 export type Load<T> = Promise<Answer<T>>;
 
+/** An answer whose writes always end with `finish` (a loading flag lowered), even when a write throws. */
+export function answerThen<T>(value: T, write: () => void, finish: () => void): Answer<T> {
+  return {
+    value,
+    write: () => {
+      try {
+        write();
+      } finally {
+        finish();
+      }
+    },
+  };
+}
+
 /** Runs a load to the end: its answer written, its value returned. */
 export async function run<T>(load: Load<T>): Promise<T> {
   const answer = await load;

@@ -5,7 +5,7 @@ import { useUserStore, type UserId } from '@/stores/user';
 
 import { failureMessage } from './failure';
 import { request, type Credentials } from './http';
-import { run, type Load } from './together';
+import { answerThen, run, type Load } from './together';
 
 /** The signed-in user's own record, as the app uses it. */
 export interface OwnUser {
@@ -71,16 +71,7 @@ export async function loadUser(stored?: StoredSignIn): Load<OwnUser | undefined>
     value = undefined;
     write = () => useGeneralStore.getState().setError(message);
   }
-  return {
-    value,
-    write: () => {
-      try {
-        write();
-      } finally {
-        useGeneralStore.getState().clearLoading();
-      }
-    },
-  };
+  return answerThen(value, write, () => useGeneralStore.getState().clearLoading());
 }
 
 /**

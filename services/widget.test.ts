@@ -6,6 +6,7 @@ import { plainStore } from '@/test/fakes/plainStore';
 import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
+import { fixNow } from '@/test/fixNow';
 
 import {
   checkWidgetEnabled,
@@ -28,27 +29,6 @@ const server = useLoopbackServer();
 const widget = () => useWidgetStore.getState();
 const T0 = Date.UTC(2025, 5, 15, 8, 0, 0);
 const FAVORITES = JSON.stringify([{ wert: 5, name: 'Ernte' }]);
-
-const fixNow = (ms: number) =>
-  jest.useFakeTimers({
-    now: ms,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 
 let log: jest.SpyInstance;
 let logError: jest.SpyInstance;

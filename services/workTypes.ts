@@ -5,7 +5,7 @@ import { isRecord } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request } from './http';
-import { run, type Load } from './together';
+import { answerThen, run, type Load } from './together';
 
 /** The work-type request; what it resolves to writes the answer (see `together`). */
 export async function loadArbeiten(): Load<boolean> {
@@ -40,17 +40,10 @@ export async function loadArbeiten(): Load<boolean> {
       store.clearStatusTwoArbeiten();
     };
   }
-  return {
-    value,
-    write: () => {
-      try {
-        write();
-      } finally {
-        useArbeitenStore.getState().clearArbeitenLoading();
-        useGeneralStore.getState().clearLoading();
-      }
-    },
-  };
+  return answerThen(value, write, () => {
+    useArbeitenStore.getState().clearArbeitenLoading();
+    useGeneralStore.getState().clearLoading();
+  });
 }
 
 /** The work types; also fixes the clock-out work type. */

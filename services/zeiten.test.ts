@@ -6,6 +6,7 @@ import { useUserStore } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
+import { fixNow } from '@/test/fixNow';
 
 import { getDatesWithWorkTimes, getUserStempelZeiten, postAusStempelZeit, postStempelzeit } from './zeiten';
 
@@ -14,28 +15,6 @@ const server = useLoopbackServer();
 const STAMPS = '/api/5/stempelzeiten';
 const general = () => useGeneralStore.getState();
 const zeiten = () => useZeitenStore.getState();
-
-// Everything but Date stays real: the requests need real timers.
-const fixNow = (iso: string) =>
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 
 beforeEach(() => {
   resetSessionState();
