@@ -1,6 +1,8 @@
 // The worker that keeps the web app's shell for starts without a network (scripts/serviceWorker.mjs writes it
 // into every export). It is registered once the first screen is up, so its precaching does not compete with
 // the start.
+import { whenPageIdle } from './document';
+
 const SCRIPT = '/sw.js';
 
 export function registerServiceWorker(): void {
@@ -12,6 +14,5 @@ export function registerServiceWorker(): void {
       .register(SCRIPT, { scope: '/', updateViaCache: 'none' })
       .catch((e: unknown) => console.warn('Service worker registration failed:', e instanceof Error ? e.message : String(e)));
   };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 2000 });
-  else setTimeout(register, 0);
+  whenPageIdle(register);
 }
