@@ -16,6 +16,7 @@ for (const [name, value] of Object.entries(global.__nodeFetchClasses)) global[na
 Object.defineProperty(global, 'fetch', { value: global.__nodeFetch, writable: false, configurable: false });
 jest.mock('expo/fetch', () => ({ fetch: global.__nodeFetch }));
 // The sliding sheet animates on the UI thread, which Jest does not run: a stand-in presents and dismisses at once.
+jest.mock('@testing-library/react-native/build/wait-for', () => require('@/test/patientWaitFor'));
 jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
 // Icons find their font loaded at once. Otherwise every icon loads it after its first render and redraws when
 // the load settles, outside act() and after most tests have finished looking, which only adds warnings.
