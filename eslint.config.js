@@ -4,14 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 const dataFlow = [
-  { target: ['./app', './components'], from: './services', message: 'Reach services through a facade.' },
-  { target: './services', from: ['./app', './components', './facades'] },
-  { target: './stores', from: ['./app', './components', './facades', './services'] },
-  { target: './utils', from: ['./app', './components', './facades', './services', './stores'] },
+  { target: ['./app', './screens', './components'], from: './services', message: 'Reach services through a facade.' },
+  { target: './services', from: ['./app', './screens', './components', './facades'] },
+  { target: './stores', from: ['./app', './screens', './components', './facades', './services'] },
+  { target: './utils', from: ['./app', './screens', './components', './facades', './services', './stores'] },
+];
+const layering = [
+  // Screens are made of components, never the reverse.
+  { target: './components', from: './screens' },
 ];
 const foundations = [
-  { target: ['./i18n', './theme'], from: ['./app', './components', './facades', './services'] },
-  { target: ['./platform', './nfc'], from: ['./app', './components', './facades', './services', './i18n', './theme'] },
+  { target: ['./i18n', './theme'], from: ['./app', './screens', './components', './facades', './services'] },
+  { target: ['./platform', './nfc'], from: ['./app', './screens', './components', './facades', './services', './i18n', './theme'] },
 ];
 
 module.exports = defineConfig([
@@ -23,7 +27,7 @@ module.exports = defineConfig([
     // Data flows one way (docs/architecture.md): screens reach services only through facades; services and
     // stores never reach up; texts, theme, adapters and pure functions stand below every service.
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...dataFlow, ...foundations] }],
+      'import/no-restricted-paths': ['error', { zones: [...dataFlow, ...layering, ...foundations] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
@@ -34,7 +38,7 @@ module.exports = defineConfig([
   },
   {
     // Colours come from theme/ (the token table through useAppTheme, or fixedColors), never as literals.
-    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
@@ -48,13 +52,13 @@ module.exports = defineConfig([
   },
   {
     // A screen or component is layout: its state and effects go to a hook beside it, its parts to components.
-    files: ['app/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Icons come from the cut-down font (components/AppIcon), never from the full sets.
-    files: ['app/**', 'components/**', 'facades/**', 'theme/**'],
+    files: ['app/**', 'screens/**', 'components/**', 'facades/**', 'theme/**'],
     ignores: ['components/AppIcon.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -72,6 +76,7 @@ module.exports = defineConfig([
     // signed-in screens through components/lazyGestureKit, never with the sign-in screen.
     files: [
       'app/**',
+      'screens/**',
       'components/**',
       'facades/**',
       'services/**',

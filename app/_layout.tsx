@@ -7,15 +7,15 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { PaperIcon } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { loadGestureKit } from '@/components/lazyGestureKit';
-import { LoadingLayover } from '@/components/LoadingLayover';
+import { LoadingScreen } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
-import { ThemedView } from '@/components/ThemedView';
 import { checkAndApplyUpdateAsync, preloadHttpClient, useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { loadScreens } from '@/screens/load';
 import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
 import { useColorScheme } from '@/theme/useColorScheme';
@@ -44,12 +44,7 @@ function navigationTheme(scheme: 'light' | 'dark') {
  */
 function preloadSignedInScreens() {
   preloadHttpClient();
-  const loads: Promise<unknown>[] = [
-    loadGestureKit(),
-    import('./(client)/clientChoice'),
-    import('./(app)/home'),
-    import('./(stack)/harvest'),
-  ];
+  const loads: Promise<unknown>[] = [loadGestureKit(), loadScreens()];
   // A failed load is repeated when the screen is shown.
   for (const load of loads) load.catch(() => undefined);
 }
@@ -147,9 +142,7 @@ function App() {
   if (!ready) {
     return (
       <Providers>
-        <ThemedView style={styles.fill}>
-          <LoadingLayover />
-        </ThemedView>
+        <LoadingScreen />
       </Providers>
     );
   }

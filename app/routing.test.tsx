@@ -17,7 +17,7 @@ import { resetSessionState } from '@/test/resetStores';
 import { useThemeStore } from '@/theme/themeStore';
 
 import AppLayout from './(app)/_layout';
-import SettingsScreen from './(app)/settings';
+import SettingsScreen from '@/screens/SettingsScreen';
 import AuthLayout from './(auth)/_layout';
 import ClientLayout from './(client)/_layout';
 import StackLayout from './(stack)/_layout';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useLanguage } from '@/i18n/language';
 import { useAppTheme } from '@/theme/useAppTheme';
 
-import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from './charts';
+import { BarChartWithLegend, PieChartWithLegend, PyramidChartWithLegend } from './lazyCharts';
 import type { ChartEntry, ComparisonRow } from './charts/chartRules';
 import { ThemedText } from './ThemedText';
 

@@ -5,6 +5,7 @@ import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
 import { useHoldKeys } from './holdKeys';
+import { ThemedView } from './ThemedView';
 
 /** Dims the screen and takes every touch and key while a blocking operation runs. */
 export function LoadingLayover() {
@@ -17,6 +18,16 @@ export function LoadingLayover() {
   );
 }
 
+/** A whole screen under the loading overlay: what shows while a screen's code is still on its way. */
+export function LoadingScreen() {
+  return (
+    <ThemedView style={styles.fill}>
+      <LoadingLayover />
+    </ThemedView>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import ClientChoiceScreen from '@/app/(client)/clientChoice';
-import SettingsScreen from '@/app/(app)/settings';
+import ClientChoiceScreen from '@/screens/ClientChoiceScreen';
+import SettingsScreen from '@/screens/SettingsScreen';
 import { useLanguageStore } from '@/i18n/language';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';

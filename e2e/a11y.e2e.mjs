@@ -175,8 +175,12 @@ async function assertFocusOnControl(page, step, name) {
   return focus;
 }
 
-/** Presses Tab (or Shift+Tab) until the focused control's name matches, as a person would. */
+/**
+ * Presses Tab (or Shift+Tab) until the focused control's name matches, as a person would: once the screen is
+ * free of the loading overlay, which takes every key while a screen loads.
+ */
 async function tabTo(page, name, { back = false, max = 60 } = {}) {
+  await page.getByTestId('loading-layover').filter({ visible: true }).waitFor({ state: 'detached' });
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const focus = await focusOf(page);

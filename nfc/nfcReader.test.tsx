@@ -1,7 +1,7 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import HarvestScreen from '@/app/(stack)/harvest';
+import HarvestScreen from '@/screens/HarvestScreen';
 import { useLanguageStore } from '@/i18n/language';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';

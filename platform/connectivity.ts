@@ -1,14 +1,25 @@
-import NetInfo from '@react-native-community/netinfo';
-
 /**
  * Calls `listener` each time the device gets a network connection back after having none. The first report
- * only sets the starting point; a device that starts online reports nothing.
+ * only sets the starting point; a device that starts online reports nothing. The network library is loaded
+ * with the first listener, after the start.
  */
 export function onConnectivityRestored(listener: () => void): () => void {
   let connected: boolean | null = null;
-  return NetInfo.addEventListener((state) => {
-    const now = state.isConnected !== false;
-    if (connected === false && now) listener();
-    connected = now;
-  });
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  import('@react-native-community/netinfo')
+    .then(({ default: NetInfo }) => {
+      if (stopped) return;
+      stop = NetInfo.addEventListener((state) => {
+        const now = state.isConnected !== false;
+        if (connected === false && now) listener();
+        connected = now;
+      });
+    })
+    // Without the library nothing reports a returning network; the outbox still sends on its own schedule.
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

@@ -1,8 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import * as Localization from 'expo-localization';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as Updates from 'expo-updates';
 import { Appearance, Platform } from 'react-native';
+
+// Haptics, the navigation bar and the update service are set up only when first used: the start does not wait
+// for them, and the web, which has neither a navigation bar nor updates, never loads those two.
 
 export type Scheme = 'light' | 'dark';
 
@@ -35,21 +35,25 @@ export function subscribeAppearance(listener: (scheme: Scheme | null) => void): 
 }
 
 export async function notifyHaptic(kind: 'error' | 'success'): Promise<void> {
+  const Haptics = await import('expo-haptics');
   await Haptics.notificationAsync(kind === 'error' ? Haptics.NotificationFeedbackType.Error : Haptics.NotificationFeedbackType.Success);
 }
 
 /** Only Android has a system navigation bar the app can hide. */
 export async function hideNavigationBar(): Promise<void> {
   if (Platform.OS !== 'android') return;
+  const NavigationBar = await import('expo-navigation-bar');
   await NavigationBar.setVisibilityAsync('hidden');
 }
 
+const updateService = () => import('expo-updates');
+
 export const updates = {
   /** False in development builds and on the web, where no update service is wired in. */
-  isEnabled: () => Platform.OS !== 'web' && Updates.isEnabled,
-  check: async () => (await Updates.checkForUpdateAsync()).isAvailable,
+  isEnabled: async (): Promise<boolean> => Platform.OS !== 'web' && (await updateService()).isEnabled,
+  check: async () => (await (await updateService()).checkForUpdateAsync()).isAvailable,
   fetch: async () => {
-    await Updates.fetchUpdateAsync();
+    await (await updateService()).fetchUpdateAsync();
   },
-  reload: () => Updates.reloadAsync(),
+  reload: async () => (await updateService()).reloadAsync(),
 };

@@ -5,8 +5,8 @@ import { updates } from '@/platform/device';
  * there is none, updates are not enabled in this build (development, web) or anything failed on the way.
  */
 export async function checkAndApplyUpdateAsync(): Promise<boolean> {
-  if (!updates.isEnabled()) return false;
   try {
+    if (!(await updates.isEnabled())) return false;
     if (!(await updates.check())) return false;
     await updates.fetch();
     // The running instance ends here on a device; the promise only matters to tests.

@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
+import { loadCharts } from '@/components/lazyCharts';
 import { SheetHost } from '@/components/lazyGestureKit';
 import { useLoadingFlag } from '@/facades/general';
 import { useShellFacade } from '@/facades/shell';
@@ -24,24 +25,23 @@ const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: Ic
 ];
 
 /**
- * The web loads each route's code on first use, so a tab's screen could still be loading when its address
- * has already changed. Once the start screen is free of the loading overlay and the browser is idle, the tabs'
- * screens are fetched ahead (a failed fetch is repeated when the tab is opened).
+ * The charts are fetched only for the analytics tab. Once the start screen is free of the loading overlay and
+ * the browser is idle, they are fetched ahead (a failed fetch is repeated when a chart is drawn).
  */
-function usePrefetchTabScreens() {
+function usePrefetchCharts() {
   const loading = useLoadingFlag();
   const done = useRef(false);
   useEffect(() => {
     if (loading || done.current) return undefined;
     return whenPageIdle(() => {
       done.current = true;
-      for (const load of [import('./analytics'), import('./list'), import('./task'), import('./settings')]) load.catch(() => undefined);
+      loadCharts().catch(() => undefined);
     });
   }, [loading]);
 }
 
 export default function AppLayout() {
-  usePrefetchTabScreens();
+  usePrefetchCharts();
   const { t } = useLanguage();
   const { user, selectedMandantenId, ernteerfassungAufgabenActive } = useShellFacade();
   const router = useRouter();

@@ -42,7 +42,7 @@ export async function hideNavigationBar() {
   fakeDevice.navigationBarRequests += 1;
 }
 export const updates = {
-  isEnabled: () => fakeDevice.update.enabled,
+  isEnabled: async () => fakeDevice.update.enabled,
   check: async () => {
     if (fakeDevice.update.fail) throw new Error('update check failed');
     return fakeDevice.update.available;

@@ -10,7 +10,7 @@ import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 import { THEME_PREFERENCE_KEY, useThemeStore } from '@/theme/themeStore';
 
-import SettingsScreen from './settings';
+import SettingsScreen from './SettingsScreen';
 
 function renderSettings() {
   return renderRouter(

@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { loadCharts } from '@/components/lazyCharts';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
 import { useAnalyticStore } from '@/stores/analytic';
@@ -9,9 +10,11 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import AnalyticsScreen from './analytics';
+import AnalyticsScreen from './AnalyticsScreen';
 
 const server = useLoopbackServer();
+// The charts load on first use; here they are there from the start, as once the start screen has fetched them.
+beforeAll(() => loadCharts());
 
 // In a navigator, since the screen fetches when it gains focus.
 const renderTab = () => renderRouter({ '(app)/analytics': AnalyticsScreen }, { initialUrl: '/analytics', wrapper: AppProviders });

@@ -11,7 +11,7 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import Home from './home';
+import Home from './HomeScreen';
 
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';

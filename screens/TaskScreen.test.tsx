@@ -10,7 +10,7 @@ import { quietGestureWorkletWarnings } from '@/test/quietGestureWarnings';
 import { renderWithProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import Tasks from './task';
+import Tasks from './TaskScreen';
 
 const server = useLoopbackServer();
 quietGestureWorkletWarnings();

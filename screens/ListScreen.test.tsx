@@ -9,7 +9,7 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import List from './list';
+import List from './ListScreen';
 
 const server = useLoopbackServer();
 

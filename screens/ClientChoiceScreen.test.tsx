@@ -12,7 +12,7 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import ClientChoiceScreen from './clientChoice';
+import ClientChoiceScreen from './ClientChoiceScreen';
 
 const server = useLoopbackServer();
 

@@ -1,0 +1,30 @@
+import { Suspense, type ComponentType } from 'react';
+
+import { lazyModule } from '@/components/lazyModule';
+import { LoadingScreen } from '@/components/LoadingLayover';
+
+import type * as Screens from './index';
+
+// Route files stay a line each: they name a screen, which comes from ./index once that is loaded. On the web
+// that keeps the signed-in screens and everything only they use out of what the sign-in screen loads.
+const screens = lazyModule<typeof Screens>(() => import('./index'));
+
+/** Starts loading the screens after sign-in (once); resolves with them. */
+export const loadScreens = screens.load;
+
+/** A route's component: the named screen, with the loading overlay while the screens are still on their way. */
+export function lazyScreen(name: keyof typeof Screens): ComponentType {
+  function Body() {
+    const Screen = screens.useModule()[name];
+    return <Screen />;
+  }
+  function Route() {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <Body />
+      </Suspense>
+    );
+  }
+  Route.displayName = name;
+  return Route;
+}
