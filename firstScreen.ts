@@ -1,10 +1,12 @@
+import './firstScreenRoutes';
+
 import { ctx } from 'expo-router/_ctx';
 
 // On the web every route is a chunk of its own. A route that is not loaded when it is first drawn suspends, and
 // React then holds back each reveal for up to 300 ms: three of them in a row before the sign-in screen. The
-// entry imports this module before the router's own, so the sign-in screen's routes are fetched while those
-// evaluate. On a device (one bundle) they are there already. The other groups' layouts belong here too: the root
-// stack reads them as soon as it is drawn, and one that is still loading then holds back the sign-in screen.
+// sign-in screen's routes therefore travel in the entry's own files (./firstScreenRoutes); whatever of them is
+// still a chunk of its own is awaited here before the first render. The other groups' layouts belong here too:
+// the root stack reads them as soon as it is drawn, and one that is still loading holds back the sign-in screen.
 const FIRST_SCREEN = [
   './_layout.tsx',
   './index.tsx',

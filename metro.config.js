@@ -21,23 +21,31 @@ config.resolver.blockList = [
   /\/bench\/dist-.*/,
 ];
 
-// The EXPO_PUBLIC_* settings are inlined into the bundle, but the transform cache does not key on them: a build
-// for another service address would otherwise get the address of an earlier build back from the cache.
+// The EXPO_PUBLIC_* settings and the route folder are inlined into the bundle, but the transform cache does not key
+// on them: a build for another service address (or route folder) would otherwise get an earlier build's back.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  ...['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE', 'EXPO_PUBLIC_PUSH_PROJECT_ID', 'EXPO_PUBLIC_HTTP_TIMEOUT_MS'].map(
-    (name) => `${name}=${process.env[name] ?? ''}`,
-  ),
+  ...[
+    'EXPO_ROUTER_APP_ROOT',
+    'EXPO_PUBLIC_API_BASE_URL',
+    'EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE',
+    'EXPO_PUBLIC_PUSH_PROJECT_ID',
+    'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
+  ].map((name) => `${name}=${process.env[name] ?? ''}`),
 ].join('|');
 
 // Paper draws some icons itself (the search field's) through @expo/vector-icons/MaterialCommunityIcons or, failing
 // that, react-native-vector-icons; resolving both to the app's cut-down icon set keeps the full 1.3 MB font and its
 // 200 KB glyph map out of the build.
 const appIcons = path.join(__dirname, 'components', 'AppIcon.tsx');
+// The entry requires the sign-in screen's routes from app/ (firstScreenRoutes.ts); a build with another route
+// folder (EXPO_ROUTER_APP_ROOT, the benchmark's one-screen app) has other routes and gets none of them.
+const otherRouteFolder = (process.env.EXPO_ROUTER_APP_ROOT ?? 'app') !== 'app';
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName))
     return { type: 'sourceFile', filePath: appIcons };
+  if (otherRouteFolder && moduleName === './firstScreenRoutes') return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -12,14 +12,19 @@ export function InertWhenHidden({ children }: { children: ReactNode }) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
+    if (!node) return undefined;
     node.inert = !focused;
-    if (!focused) return;
-    const active = document.activeElement;
-    if (!active || active === document.body || active.closest('[inert]')) {
-      node.setAttribute('tabindex', '-1');
-      node.focus({ preventScroll: true });
-    }
+    if (!focused) return undefined;
+    // Focusing makes the browser lay the page out at once; in the next frame it does that anyway. Whatever took
+    // the focus meanwhile (a field of the new screen) keeps it.
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest('[inert]')) {
+        node.setAttribute('tabindex', '-1');
+        node.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [focused]);
   return (
     <View ref={ref} style={styles.fill}>

@@ -25,23 +25,26 @@ const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: Ic
 ];
 
 /**
- * The charts are fetched only for the analytics tab. Once the start screen is free of the loading overlay and
- * the browser is idle, they are fetched ahead (a failed fetch is repeated when a chart is drawn).
+ * The web loads each route on first use, so a tab could still be loading when its address has already changed;
+ * the charts, too, are fetched only for the analytics tab. Once the start screen is free of the loading overlay
+ * and the browser is idle, the tabs' routes and the charts are fetched ahead (a failed fetch is repeated when
+ * the tab is opened or a chart drawn).
  */
-function usePrefetchCharts() {
+function usePrefetchTabs() {
   const loading = useLoadingFlag();
   const done = useRef(false);
   useEffect(() => {
     if (loading || done.current) return undefined;
     return whenPageIdle(() => {
       done.current = true;
-      loadCharts().catch(() => undefined);
+      for (const load of [import('./analytics'), import('./list'), import('./task'), import('./settings'), loadCharts()])
+        load.catch(() => undefined);
     });
   }, [loading]);
 }
 
 export default function AppLayout() {
-  usePrefetchCharts();
+  usePrefetchTabs();
   const { t } = useLanguage();
   const { user, selectedMandantenId, ernteerfassungAufgabenActive } = useShellFacade();
   const router = useRouter();

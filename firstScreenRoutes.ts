@@ -1,0 +1,17 @@
+import { Platform } from 'react-native';
+
+// The sign-in screen's routes, required by the entry so that the web build carries them in its first files
+// instead of fetching them as chunks once the entry has run. A device has them in its one bundle anyway (the
+// bundler drops this branch there); a build with another route folder resolves this module to nothing
+// (metro.config.js).
+if (Platform.OS === 'web') {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('./app/_layout');
+  require('./app/index');
+  require('./app/(auth)/_layout');
+  require('./app/(auth)/login');
+  require('./app/(client)/_layout');
+  require('./app/(app)/_layout');
+  require('./app/(stack)/_layout');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
