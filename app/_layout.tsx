@@ -40,13 +40,36 @@ function navigationTheme(scheme: 'light' | 'dark') {
 /**
  * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
  * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
- * still waits for its tab.
+ * still waits for its tab. Resolves once all have arrived or failed (a failed load is repeated when the screen
+ * is shown).
  */
-function preloadSignedInScreens() {
+function preloadSignedInScreens(): Promise<unknown> {
   preloadHttpClient();
-  const loads: Promise<unknown>[] = [loadGestureKit(), loadScreens()];
-  // A failed load is repeated when the screen is shown.
-  for (const load of loads) load.catch(() => undefined);
+  return Promise.allSettled([
+    loadGestureKit(),
+    loadScreens(),
+    import('./(client)/clientChoice'),
+    import('./(app)/home'),
+    import('./(stack)/harvest'),
+  ]);
+}
+
+/**
+ * Starts the preload once an e-mail or a user is there; true once it has settled. A screen whose code is still
+ * on its way shows a placeholder, and React then holds the real screen back for up to 300 ms after it has
+ * arrived: a stored sign-in keeps the start-up overlay until the code is there instead.
+ */
+function useSignedInCode(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let alive = true;
+    void preloadSignedInScreens().then(() => alive && setLoaded(true));
+    return () => {
+      alive = false;
+    };
+  }, [wanted]);
+  return loaded;
 }
 
 function useStartUp() {
@@ -64,9 +87,7 @@ function useStartUp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    if (hasEmail || user) preloadSignedInScreens();
-  }, [hasEmail, user]);
+  const codeLoaded = useSignedInCode(hasEmail || user);
 
   useEffect(() => {
     if (!languageInitialized || !locale) return;
@@ -117,7 +138,10 @@ function useStartUp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, signInSettled]);
 
-  const ready = updateChecked && (signInSettled || user);
+  // Once the first screen is up it stays up: later sign-ins go through the navigator, not this gate.
+  const [started, setStarted] = useState(false);
+  const ready = started || (updateChecked && (signInSettled || user) && (codeLoaded || !user));
+  if (ready && !started) setStarted(true);
   useEffect(() => {
     if (ready) registerServiceWorker();
   }, [ready]);
