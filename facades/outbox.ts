@@ -5,14 +5,19 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 
+type OutboxState = ReturnType<typeof useOutboxStore.getState>;
+
 /** The signed-in user's bookings kept on this tablet for the chosen client, and what the foreman can do with them. */
 export function useOutboxFacade() {
   const owner = useUserStore((s) => (s.user ? ownerOf(s.userEmail) : ''));
   const clientId = useMandatenStore((s) => (s.selectedMandantenId == null ? '' : String(s.selectedMandantenId)));
   const mine = (e: KeptBooking) => owner !== '' && e.owner === owner && e.clientId === clientId;
-  const waitingCount = useOutboxStore((s) => s.entries.filter(mine).length);
+  // A booking on its first attempt is not counted: it would flash by, and move the form, on every booking.
+  const waiting = (s: OutboxState) => s.entries.filter((e) => mine(e) && e.key !== s.firstTry).length;
+  const waitingCount = useOutboxStore(waiting);
   const refused = useOutboxStore(useShallow((s) => s.refused.filter(mine)));
-  const sending = useOutboxStore((s) => s.sending);
+  // Only a send while something is shown as waiting: a booking's own first attempt redraws nothing.
+  const sending = useOutboxStore((s) => s.sending && waiting(s) > 0);
   return {
     waitingCount,
     refused,

@@ -8,6 +8,7 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useUserStore } from '@/stores/user';
 import { fakeNfc } from '@/test/fakes/nfcReader';
+import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
@@ -27,6 +28,11 @@ const workerRow = () =>
   screen.queryByRole('button', { name: 'Worker' }) ?? screen.getByRole('button', { name: 'Select user or scan NFC...' });
 const bookings = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.json);
 const lookups = () => server.requestsTo(`${BASE}?action=rfid_lookup`);
+// The amounts of the bookings in the tablet's storage, as a restart would read them.
+const keptOnTablet = () =>
+  (JSON.parse(plainStore.data.get('harvest_outbox') ?? '{"entries":[]}') as { entries: { body: { menge: number } }[] }).entries.map(
+    (e) => e.body.menge,
+  );
 
 async function renderHarvest() {
   const result = renderRouter(
@@ -171,6 +177,30 @@ describe('confirm', () => {
       await jest.advanceTimersByTimeAsync(50);
     });
     expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe('a booking on its way', () => {
+  test.each([
+    ['answered', { body: { status: 'ok' } }, 'Harvest created successfully', []],
+    ['not answered', { reset: true }, 'It will be sent as soon as the service can be reached.', [4]],
+  ])('%s: on the tablet before it goes out, yet not shown as waiting until it has no answer', async (_, answer, message, kept) => {
+    // Signed in, so the booking goes through the tablet's outbox.
+    useUserStore.setState({ user: true });
+    server.on('POST', BASE, { ...answer, delayMs: 300 });
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(bookings()).toHaveLength(1));
+    expect(keptOnTablet()).toEqual([4]);
+    expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+
+    await waitFor(() => expect(useGeneralStore.getState().successMessage).toBe(message), { timeout: 3000 });
+    expect(useGeneralStore.getState().successDetail).toBe('Anna Becker · 4');
+    await waitFor(() => expect(keptOnTablet()).toEqual(kept));
+    if (kept.length > 0) expect(screen.getByText('1 waiting to be sent')).toBeOnTheScreen();
+    else expect(screen.queryByText(/waiting to be sent/)).toBeNull();
   });
 });
 

@@ -194,9 +194,15 @@ function persist(): Promise<void> {
 
 const persistQuietly = () => persist().catch((e) => logFailure('Storing the kept bookings failed:', e));
 
+/** Takes a booking off the tablet; its first attempt, if that was still running, is over with it. */
 function remove(key: string) {
-  const store = useOutboxStore.getState();
-  store.setEntries(store.entries.filter((e) => e.key !== key));
+  const { entries, firstTry } = useOutboxStore.getState();
+  useOutboxStore.setState({ entries: entries.filter((e) => e.key !== key), firstTry: firstTry === key ? null : firstTry });
+}
+
+/** From now on the booking counts as waiting to be sent, as long as it stays on the tablet. */
+function endFirstTry(key: string) {
+  if (useOutboxStore.getState().firstTry === key) useOutboxStore.setState({ firstTry: null });
 }
 
 // --- sending --------------------------------------------------------------------------------------------
@@ -333,7 +339,8 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   await hydrateOutbox();
   const store = useOutboxStore.getState();
   const behind = lane !== null || store.entries.some(inScope(scope)) || store.blocked.includes(scope.owner);
-  store.setEntries([...store.entries, kept]);
+  // Sent at once, it is not shown as waiting while its tap waits for the answer: with an answer it is gone again.
+  useOutboxStore.setState({ entries: [...store.entries, kept], firstTry: behind ? store.firstTry : kept.key });
   try {
     await persist();
   } catch (e) {
@@ -356,6 +363,7 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   const result = outcome as Outcome | null;
   if (!isCurrentSession(session)) return settleLate(kept, result);
   if (result === null || result.kind === 'unreachable') {
+    endFirstTry(kept.key);
     showSaved();
     scheduleRetry();
     return { kind: 'kept' };
@@ -376,6 +384,7 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
  * keeps it) and the caller, gone with the session, never hears back.
  */
 function settleLate(kept: KeptBooking, result: Outcome | null): Promise<BookingResult> {
+  endFirstTry(kept.key);
   if (result?.kind === 'ok') {
     remove(kept.key);
     markFiguresStale();

@@ -27,6 +27,11 @@ export const useOutboxStore = defineStore({
     refused: [] as RefusedBooking[],
     /** Owners whose credentials the service refused (401): nothing of theirs is sent until they sign in again. */
     blocked: [] as string[],
+    /**
+     * The key of the booking on its first attempt while its tap waits for the answer: on the tablet, but not
+     * waiting to be sent unless that attempt gets none.
+     */
+    firstTry: null as string | null,
   },
   flags: { hydrated: false, sending: false },
 });
