@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
-// The sign-in screen's routes, required by the entry so that the web build carries them in its first files
-// instead of fetching them as chunks once the entry has run. A device has them in its one bundle anyway (the
-// bundler drops this branch there); a build with another route folder resolves this module to nothing
-// (metro.config.js).
+// The sign-in screen's routes, required by the entry so that the web build carries them in its first files. As
+// chunks of their own they were fetched only once the entry had run, and a route that is not loaded when it is
+// first drawn suspends: React then holds back each reveal for up to 300 ms. The other groups' layouts belong here
+// too: the root stack reads them as soon as it is drawn. A device has them in its one bundle anyway (the bundler
+// drops this branch there); a build with another route folder resolves this module to nothing (metro.config.js).
 if (Platform.OS === 'web') {
   /* eslint-disable @typescript-eslint/no-require-imports */
   require('./app/_layout');

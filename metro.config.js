@@ -21,17 +21,13 @@ config.resolver.blockList = [
   /\/bench\/dist-.*/,
 ];
 
-// The EXPO_PUBLIC_* settings and the route folder are inlined into the bundle, but the transform cache does not key
-// on them: a build for another service address (or route folder) would otherwise get an earlier build's back.
+// The EXPO_PUBLIC_* settings are inlined into the bundle, but the transform cache does not key on them: a build
+// for another service address would otherwise get the address of an earlier build back from the cache.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  ...[
-    'EXPO_ROUTER_APP_ROOT',
-    'EXPO_PUBLIC_API_BASE_URL',
-    'EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE',
-    'EXPO_PUBLIC_PUSH_PROJECT_ID',
-    'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
-  ].map((name) => `${name}=${process.env[name] ?? ''}`),
+  ...['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE', 'EXPO_PUBLIC_PUSH_PROJECT_ID', 'EXPO_PUBLIC_HTTP_TIMEOUT_MS'].map(
+    (name) => `${name}=${process.env[name] ?? ''}`,
+  ),
 ].join('|');
 
 // Paper draws some icons itself (the search field's) through @expo/vector-icons/MaterialCommunityIcons or, failing
