@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 // drops this branch there); a build with another route folder resolves this module to nothing (metro.config.js).
 if (Platform.OS === 'web') {
   /* eslint-disable @typescript-eslint/no-require-imports */
+  require('./services/startUp');
   require('./app/_layout');
   require('./app/index');
   require('./app/(auth)/_layout');

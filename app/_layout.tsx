@@ -10,7 +10,7 @@ import { loadGestureKit } from '@/components/lazyGestureKit';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
-import { checkAndApplyUpdateAsync, preloadHttpClient, useShellFacade } from '@/facades/shell';
+import { checkAndApplyUpdateAsync, preloadHttpClient, storedSignIn, updatesPossible, useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
@@ -54,6 +54,11 @@ function preloadSignedInScreens(): Promise<unknown> {
   ]);
 }
 
+// Where the store can tell before anything draws (the web), a stored sign-in starts fetching the screens after
+// sign-in while the rest of the app is still being read, and no stored sign-in lets the first frame be the
+// sign-in screen instead of the loading overlay.
+if (storedSignIn) void preloadSignedInScreens();
+
 /**
  * Starts the preload once an e-mail or a user is there; true once it has settled. A screen whose code is still
  * on its way shows a placeholder, and React then holds the real screen back for up to 300 ms after it has
@@ -75,8 +80,9 @@ function useSignedInCode(wanted: boolean): boolean {
 function useStartUp() {
   const shell = useShellFacade();
   const { user, hasEmail, themeInitialized, languageInitialized, locale } = shell;
-  const [updateChecked, setUpdateChecked] = useState(false);
-  const [signInSettled, setSignInSettled] = useState(() => user);
+  const [updateChecked, setUpdateChecked] = useState(!updatesPossible);
+  // Nothing stored: autoLogin would find nothing, so sign-in is settled from the start.
+  const [signInSettled, setSignInSettled] = useState(() => user || storedSignIn === false);
   // A signed-in user settles sign-in at once, even while autoLogin is still busy with its follow-up loads.
   if (user && !signInSettled) setSignInSettled(true);
 

@@ -164,6 +164,59 @@ describe('sign-in', () => {
   });
 });
 
+describe('the start', () => {
+  test('with nothing stored, the first screen drawn is the sign-in screen, at its own address', async () => {
+    const page = await newPage(browser);
+    // Notes whether the start-up overlay or the index's address ever showed before the sign-in screen.
+    await page.addInitScript(() => {
+      window.__start = { overlay: false, paths: [location.pathname] };
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (...args) => {
+        replace(...args);
+        window.__start.paths.push(location.pathname);
+      };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="loading-layover"]')) window.__start.overlay = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openLogin(page);
+    const start = await page.evaluate(() => window.__start);
+    assert.equal(start.overlay, false, 'the loading overlay was drawn before the sign-in screen');
+    assert.deepEqual([...new Set(start.paths)], ['/', '/login']);
+    assert.match(page.url(), /\/login$/);
+    // It is the ordinary sign-in screen: signing in works from it.
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await page.waitForURL(/\/home$/);
+    await tab(page, 'Start').waitFor();
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test("with a stored sign-in, the start screen's code is on its way before anything is drawn", async () => {
+    const page = await newPage(browser);
+    await openLogin(page);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await tab(page, 'Start').waitFor();
+    await page.addInitScript(() => {
+      window.__drawnAt = null;
+      new MutationObserver(() => {
+        if (window.__drawnAt === null && document.querySelector('[data-testid="loading-layover"]')) window.__drawnAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('about:blank');
+    await page.goto(BASE_URL);
+    await tab(page, 'Start').waitFor();
+    const { home, drawn } = await page.evaluate(() => ({
+      home: performance.getEntriesByType('resource').find((e) => /\/home-[^/]*\.js$/.test(new URL(e.name).pathname))?.startTime,
+      drawn: window.__drawnAt,
+    }));
+    assert.ok(home !== undefined && drawn !== null, `start screen fetched at ${home} ms, first frame at ${drawn} ms`);
+    assert.ok(home < drawn, `the start screen was fetched at ${home} ms, after the first frame at ${drawn} ms`);
+    assertNoSecrets(page, [DEMO_PASSWORD]);
+    await page.context().close();
+  });
+});
+
 describe('on a phone', () => {
   test('the login and the client choice stay usable in a narrow portrait window', async () => {
     const page = await newPage(browser, { viewport: { width: 390, height: 844 } });

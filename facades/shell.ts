@@ -9,7 +9,9 @@ import { useThemeStore } from '@/theme/themeStore';
 import { useStoreSlice } from './declare';
 
 /** Run once at start-up, before any screen: a found update reloads the app. */
-export { checkAndApplyUpdateAsync } from '@/services/updates';
+export { checkAndApplyUpdateAsync, updatesPossible } from '@/services/updates';
+/** Whether a sign-in is stored, where that is known before anything draws (the web); undefined elsewhere. */
+export { storedSignIn } from '@/services/startUp';
 /** Starts loading the HTTP client while the first screen draws, so the first request does not wait for it. */
 export { preloadHttpClient } from '@/services/http';
 

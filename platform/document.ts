@@ -8,3 +8,6 @@ export function setFocusRingColor(_color: string): void {}
 export function whenPageIdle(_task: () => void): () => void {
   return () => undefined;
 }
+
+/** Makes `path` the first address when the page was opened at the root; a device has no address to set. */
+export function openAt(_path: string): void {}

@@ -37,3 +37,12 @@ export function whenPageIdle(task: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(task, 200);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Makes `path` the page's address when it was opened at the root, before the router reads it: the first frame
+ * then draws that route instead of the index, which would only send the visitor there.
+ */
+export function openAt(path: string): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/') window.history.replaceState(window.history.state, '', path + search + hash);
+}

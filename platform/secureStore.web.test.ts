@@ -72,4 +72,21 @@ describe('the web secure store', () => {
     await expect(fresh.getItem('brondel_ernteerfassung_email')).resolves.toBeNull();
     expect(local.has('secure:brondel_ernteerfassung_email')).toBe(false);
   });
+
+  test('whether a value is stored is known without the key; opening ahead while IndexedDB refuses spoils no later read', async () => {
+    const page = () => {
+      jest.resetModules();
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('./secureStore.web') as typeof import('./secureStore.web')).secureStore;
+    };
+    await page().setItem('brondel_ernteerfassung_email', 'foreman@demo.farm');
+    const fresh = page();
+    idbOpenFails = true;
+    expect(fresh.holds?.('brondel_ernteerfassung_email')).toBe(true);
+    expect(fresh.holds?.('brondel_ernteerfassung_theme')).toBe(false);
+    fresh.prepare?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    idbOpenFails = false;
+    await expect(fresh.getItem('brondel_ernteerfassung_email')).resolves.toBe('foreman@demo.farm');
+  });
 });

@@ -72,4 +72,8 @@ export const secureStore: KeyValueStore = {
   async deleteItem(name) {
     localStorage.removeItem(PREFIX + name);
   },
+  holds: (name) => localStorage.getItem(PREFIX + name) != null,
+  prepare() {
+    key().catch(() => undefined);
+  },
 };

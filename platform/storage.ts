@@ -17,6 +17,17 @@ const valuesOf = (store: KeyValueStore) => ({
 export const { get: getSecureStoreValue, set: setSecureStoreValue, remove: deleteSecureStoreValue } = valuesOf(secureStore);
 export const { get: getAsyncStoreValue, set: setAsyncStoreValue, remove: deleteAsyncStoreValue } = valuesOf(plainStore);
 
+/**
+ * Whether a sign-in is stored, where the secure store can tell at once (the web); undefined where only a read
+ * can tell (a device). True also opens the store for the reads that follow.
+ */
+export function storedSignInAtHand(): boolean | undefined {
+  if (!secureStore.holds) return undefined;
+  const stored = secureStore.holds(CREDENTIAL_KEYS.email) && secureStore.holds(CREDENTIAL_KEYS.password);
+  if (stored) secureStore.prepare?.();
+  return stored;
+}
+
 /** Deletes the stored sign-in; a failing deletion rejects. */
 export async function removeBrondelTabletCredentials(): Promise<true> {
   await deleteSecureStoreValue(CREDENTIAL_KEYS.email);

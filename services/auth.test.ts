@@ -72,7 +72,7 @@ describe('login', () => {
     expect(useGeneralStore.getState().loading).toBe(false);
   });
 
-  test('the bootstrap answers reach the stores in two bursts, whatever order they arrive in', async () => {
+  test('the bootstrap answers reach the stores in one burst, whatever order they arrive in', async () => {
     oneClientService();
     // Staggered answers: written as they come, each would redraw the screens on its own.
     server.on('GET', '/api/42/user', { body: [{ ID: 17 }], delayMs: 10 });
@@ -110,10 +110,7 @@ describe('login', () => {
     await login();
     unsubscribe.forEach((u) => u());
 
-    expect(bursts).toEqual([
-      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, false, false],
-      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, true, true],
-    ]);
+    expect(bursts).toEqual([[[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, true, true]]);
   });
 
   test('several clients: signed in without a fixed client, nothing else loaded', async () => {

@@ -20,8 +20,8 @@ export interface ClientLoads {
 /**
  * Everything a fixed client needs, for the sign-in and the client choice alike: the work types, the client's
  * users, the supervisor status and the own user side by side, then, with the own user's id, the tenant
- * flags. Each answer is read once and written with the others of its round, so the screens redraw once per
- * round, not once per answer. Requests go out before the writes that come before them redraw the screens.
+ * flags. Each answer is read once and all are written together once the flags are in, so the screens redraw
+ * once, not once per answer. Requests go out before the writes that come before them redraw the screens.
  * `stored`: the stored sign-in, read ahead by the caller.
  */
 export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
@@ -53,10 +53,14 @@ function flagsAfter(ownUser: Load<OwnUser | undefined>) {
   );
 }
 
-/** Writes a round, then the tenant flags' round once it is in. */
+/**
+ * Writes a round and the tenant flags' round together once both are in: one redraw for both. Writing the first
+ * round on its own would redraw the screens before the flags' requests had gone out, and again for their answers.
+ */
 async function writeWithFlags(round: { write: () => void }, flags: Promise<{ write: () => void } | null>): Promise<void> {
+  const flagsRound = await flags;
   round.write();
-  (await flags)?.write();
+  flagsRound?.write();
 }
 
 const configLoads = (userId: UserId | null | undefined) => gather<[boolean, boolean]>([rfidPermission(userId ?? null), tasksFlag()]);

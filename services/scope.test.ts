@@ -296,13 +296,15 @@ describe('one sign-in at a time', () => {
     const first = login();
     const second = login();
     await tasksFlag.asked;
-    // The work types, the client's users and the own user have ended and lowered the flag; the sign-in still holds it.
-    await until(() => useArbeitenStore.getState().arbeiten !== null && useUserStore.getState().clientRelatedUsers !== null);
+    // The work types, the client's users and the own user have been answered; the sign-in still holds the flag.
+    await until(() => server.requestsTo('/api/4/user').length > 0 && server.requestsTo('/api/4/stempelzeiten').length > 0);
     expect(useGeneralStore.getState().loading).toBe(true);
     tasksFlag.answer({ body: {} });
     const [a, b] = await Promise.all([first, second]);
 
     expect(a).toBe(b);
+    expect(useArbeitenStore.getState().arbeiten).not.toBeNull();
+    expect(useUserStore.getState().clientRelatedUsers).not.toBeNull();
     expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
     expect(useGeneralStore.getState().loading).toBe(false);
   });

@@ -16,3 +16,6 @@ export async function checkAndApplyUpdateAsync(): Promise<boolean> {
     return false;
   }
 }
+
+/** False where no update can ever be found (the web): the start need not wait for the check there. */
+export const updatesPossible = updates.possible;

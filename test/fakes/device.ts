@@ -42,6 +42,8 @@ export async function hideNavigationBar() {
   fakeDevice.navigationBarRequests += 1;
 }
 export const updates = {
+  // A device build: the start waits for the check.
+  possible: true,
   isEnabled: async () => fakeDevice.update.enabled,
   check: async () => {
     if (fakeDevice.update.fail) throw new Error('update check failed');
