@@ -6,7 +6,6 @@ import { PaperProvider, Portal } from 'react-native-paper';
 
 import { PaperIcon } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
-import { loadGestureKit } from '@/components/lazyGestureKit';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
@@ -40,13 +39,12 @@ function navigationTheme(scheme: 'light' | 'dark') {
 /**
  * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
  * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
- * still waits for its tab. Resolves once all have arrived or failed (a failed load is repeated when the screen
- * is shown).
+ * still waits for its tab, the sheets' gesture kit for an idle moment or the first sheet. Resolves once all
+ * have arrived or failed (a failed load is repeated when the screen is shown).
  */
 function preloadSignedInScreens(): Promise<unknown> {
   preloadHttpClient();
   return Promise.allSettled([
-    loadGestureKit(),
     loadScreens(),
     import('./(client)/clientChoice'),
     import('./(app)/home'),

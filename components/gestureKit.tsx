@@ -1,22 +1,14 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export { ApplicationCard } from './ApplicationCard';
 export { PickerBottomSheet } from './PickerBottomSheet';
 
-// The one module that brings in reanimated, the gesture handler and the sliding sheet (together about half of
+// The one module that brings in reanimated, the gesture handler and the sliding sheet (together more than half of
 // the app's JavaScript). Screens reach it only through components/lazyGestureKit.tsx, so the web build keeps it in
-// a chunk of its own that the sign-in screen never loads.
+// a chunk of its own that no screen waits for.
 
-/** The gesture root and the host for modal sheets, around the screens that swipe or present sheets. */
-export function SheetHost({ children }: { children: ReactNode }) {
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </GestureHandlerRootView>
-  );
+/** The host for modal sheets, in the layer above the screens (components/lazyGestureKit.tsx). */
+export function SheetLayerHost({ children }: { children: ReactNode }) {
+  return <BottomSheetModalProvider>{children}</BottomSheetModalProvider>;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

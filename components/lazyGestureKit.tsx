@@ -1,30 +1,102 @@
-import { Suspense, type ReactNode } from 'react';
+import { createContext, Fragment, Suspense, use, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { whenPageIdle } from '@/platform/document';
 
 import type { ApplicationCardProps } from './ApplicationCard';
 import type * as Kit from './gestureKit';
 import { lazyModule } from './lazyModule';
-import { LoadingScreen } from './LoadingLayover';
 import type { PickerBottomSheetProps } from './PickerBottomSheet';
+import { SheetRoot } from './sheetRoot';
 
-// Stand-ins for the parts of ./gestureKit, loaded on first use. Once the module is there they render its parts
-// directly; until then the nearest boundary below shows its fallback.
+// Stand-ins for the parts of ./gestureKit (reanimated, the gesture handler and the sliding sheet: the largest
+// part of the app's JavaScript), loaded on first use. Screens draw without it: the sheets live in a layer above
+// the screens that is set up once the kit is there, when the page is idle or a sheet is first opened.
 const gestureKit = lazyModule<typeof Kit>(() => import('./gestureKit'));
 
 /** Starts loading the gesture kit (once); resolves with it. */
 export const loadGestureKit = gestureKit.load;
 const useKit = gestureKit.useModule;
 
-function HostBody({ children }: { children: ReactNode }) {
-  const { SheetHost: Host } = useKit();
-  return <Host>{children}</Host>;
+/** The kit once it is loaded (null before), without holding the caller back; starts loading it when `wanted`. */
+function useLoadedKit(wanted: boolean): typeof Kit | null {
+  const [kit, setKit] = useState<typeof Kit | null>(gestureKit.current);
+  useEffect(() => {
+    if (!wanted || kit) return undefined;
+    let alive = true;
+    loadGestureKit().then(
+      (loaded) => alive && setKit(loaded),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, kit]);
+  return kit;
 }
 
-/** The gesture root and sheet host; shows the spinner until they are loaded. */
-export function SheetHost({ children }: { children: ReactNode }) {
+interface LayerSheet {
+  sheet: ReactNode;
+  /** The sheet is open or opening: the kit is needed now. */
+  wanted: boolean;
+}
+
+/** The sheets drawn in a host's layer, by the stand-in that shows each. */
+function sheetRegistry() {
+  let sheets = new Map<string, LayerSheet>();
+  const listeners = new Set<() => void>();
+  const changed = (next: Map<string, LayerSheet>) => {
+    sheets = next;
+    for (const listener of listeners) listener();
+  };
+  return {
+    show: (id: string, sheet: LayerSheet) => changed(new Map(sheets).set(id, sheet)),
+    remove: (id: string) => {
+      const next = new Map(sheets);
+      next.delete(id);
+      changed(next);
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: () => sheets,
+  };
+}
+
+type SheetRegistry = ReturnType<typeof sheetRegistry>;
+const SheetLayerContext = createContext<SheetRegistry | null>(null);
+
+function SheetLayer({ registry }: { registry: SheetRegistry }) {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenPageIdle(() => setIdle(true)), []);
+  const sheets = useSyncExternalStore(registry.subscribe, registry.current);
+  const kit = useLoadedKit(idle || [...sheets.values()].some((s) => s.wanted));
+  if (!kit) return null;
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      <HostBody>{children}</HostBody>
-    </Suspense>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <kit.SheetLayerHost>
+        {[...sheets].map(([id, { sheet }]) => (
+          <Fragment key={id}>{sheet}</Fragment>
+        ))}
+      </kit.SheetLayerHost>
+    </View>
+  );
+}
+
+/**
+ * The gesture root around the screens that swipe or present sheets, and the layer above them in which their
+ * sheets are drawn.
+ */
+export function SheetHost({ children }: { children: ReactNode }) {
+  const [registry] = useState(sheetRegistry);
+  return (
+    <SheetLayerContext value={registry}>
+      <SheetRoot style={styles.fill}>
+        {children}
+        <SheetLayer registry={registry} />
+      </SheetRoot>
+    </SheetLayerContext>
   );
 }
 
@@ -33,13 +105,23 @@ function PickerBody<T>(props: PickerBottomSheetProps<T>) {
   return <Picker {...props} />;
 }
 
+/**
+ * A picker sheet. Under a SheetHost it is drawn in the host's layer (from the moment it is wanted; the kit is
+ * loaded then if it is not yet there); without one, where it stands.
+ */
 export function PickerBottomSheet<T>(props: PickerBottomSheetProps<T>) {
-  return (
-    <Suspense fallback={null}>
-      <PickerBody {...props} />
-    </Suspense>
-  );
+  const registry = use(SheetLayerContext);
+  const [id] = useState(() => `sheet-${(nextSheet += 1)}`);
+  const sheet = <PickerBody {...props} />;
+  // Every drawing passes the new props on; the layer draws them before the screen is painted.
+  useLayoutEffect(() => {
+    registry?.show(id, { sheet, wanted: props.visible });
+  });
+  useLayoutEffect(() => (registry ? () => registry.remove(id) : undefined), [registry, id]);
+  if (registry) return null;
+  return <Suspense fallback={null}>{sheet}</Suspense>;
 }
+let nextSheet = 0;
 
 function CardBody(props: ApplicationCardProps) {
   const { ApplicationCard: Card } = useKit();
@@ -53,3 +135,5 @@ export function ApplicationCard(props: ApplicationCardProps) {
     </Suspense>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
