@@ -92,6 +92,8 @@ module.exports = defineConfig([
       'components/PickerBottomSheet.tsx',
       'components/ApplicationCard.tsx',
       'components/DeleteAction.tsx',
+      // The devices' gesture root; the web draws its screens without one (components/sheetRoot.web.tsx).
+      'components/sheetRoot.tsx',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],

@@ -44,12 +44,7 @@ function navigationTheme(scheme: 'light' | 'dark') {
  */
 function preloadSignedInScreens(): Promise<unknown> {
   preloadHttpClient();
-  return Promise.allSettled([
-    loadScreens(),
-    import('./(client)/clientChoice'),
-    import('./(app)/home'),
-    import('./(stack)/harvest'),
-  ]);
+  return Promise.allSettled([loadScreens(), import('./(client)/clientChoice'), import('./(app)/home'), import('./(stack)/harvest')]);
 }
 
 // Where the store can tell before anything draws (the web), a stored sign-in starts fetching the screens after
