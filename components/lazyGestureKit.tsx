@@ -1,10 +1,13 @@
 import { createContext, Fragment, Suspense, use, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showError } from '@/facades/general';
+import { useLanguage } from '@/i18n/language';
 import { whenPageIdle } from '@/platform/document';
 
 import type { ApplicationCardProps } from './ApplicationCard';
 import type * as Kit from './gestureKit';
+import { LoadingLayover } from './LoadingLayover';
 import { lazyModule } from './lazyModule';
 import type { PickerBottomSheetProps } from './PickerBottomSheet';
 import { SheetRoot } from './sheetRoot';
@@ -18,27 +21,11 @@ const gestureKit = lazyModule<typeof Kit>(() => import('./gestureKit'));
 export const loadGestureKit = gestureKit.load;
 const useKit = gestureKit.useModule;
 
-/** The kit once it is loaded (null before), without holding the caller back; starts loading it when `wanted`. */
-function useLoadedKit(wanted: boolean): typeof Kit | null {
-  const [kit, setKit] = useState<typeof Kit | null>(gestureKit.current);
-  useEffect(() => {
-    if (!wanted || kit) return undefined;
-    let alive = true;
-    loadGestureKit().then(
-      (loaded) => alive && setKit(loaded),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [wanted, kit]);
-  return kit;
-}
-
 interface LayerSheet {
   sheet: ReactNode;
   /** The sheet is open or opening: the kit is needed now. */
   wanted: boolean;
+  close?: () => void;
 }
 
 /** The sheets drawn in a host's layer, by the stand-in that shows each. */
@@ -67,12 +54,39 @@ function sheetRegistry() {
 type SheetRegistry = ReturnType<typeof sheetRegistry>;
 const SheetLayerContext = createContext<SheetRegistry | null>(null);
 
+/**
+ * The kit once it is loaded (null before). It is fetched once the page is idle, or at once when a sheet is
+ * wanted; a sheet wanted while it is on its way shows the loading overlay. When the fetch fails (no network and
+ * no cached copy), the sheets that were wanted are closed with the connection message; the next one tries again.
+ */
+function useLayerKit(registry: SheetRegistry, idle: boolean, anyWanted: boolean): typeof Kit | null {
+  const { t } = useLanguage();
+  const [kit, setKit] = useState<typeof Kit | null>(gestureKit.current);
+  useEffect(() => {
+    if (kit || !(idle || anyWanted)) return undefined;
+    let alive = true;
+    loadGestureKit().then(
+      (loaded) => alive && setKit(loaded),
+      () => {
+        if (!alive || !anyWanted) return;
+        for (const { wanted, close } of registry.current().values()) if (wanted) close?.();
+        showError(t('error.connection'));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [kit, idle, anyWanted, registry, t]);
+  return kit;
+}
+
 function SheetLayer({ registry }: { registry: SheetRegistry }) {
   const [idle, setIdle] = useState(false);
   useEffect(() => whenPageIdle(() => setIdle(true)), []);
   const sheets = useSyncExternalStore(registry.subscribe, registry.current);
-  const kit = useLoadedKit(idle || [...sheets.values()].some((s) => s.wanted));
-  if (!kit) return null;
+  const anyWanted = [...sheets.values()].some((s) => s.wanted);
+  const kit = useLayerKit(registry, idle, anyWanted);
+  if (!kit) return anyWanted ? <LoadingLayover /> : null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <kit.SheetLayerHost>
@@ -115,7 +129,7 @@ export function PickerBottomSheet<T>(props: PickerBottomSheetProps<T>) {
   const sheet = <PickerBody {...props} />;
   // Every drawing passes the new props on; the layer draws them before the screen is painted.
   useLayoutEffect(() => {
-    registry?.show(id, { sheet, wanted: props.visible });
+    registry?.show(id, { sheet, wanted: props.visible, close: props.onClose });
   });
   useLayoutEffect(() => (registry ? () => registry.remove(id) : undefined), [registry, id]);
   if (registry) return null;

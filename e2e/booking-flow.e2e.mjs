@@ -187,3 +187,29 @@ describe('the booking flow', () => {
     await page.context().close();
   });
 });
+
+describe('the sheets while their code is on its way', () => {
+  test('a picker opened before its code could be fetched says so and closes; the next tap opens it', async () => {
+    // No service worker: it would fetch and keep the code itself, out of the page's sight.
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    let cut = true;
+    await page.route(/\/gestureKit-[^/]*\.js$/, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(BASE_URL);
+    await signIn(page, FOREMAN, DEMO_PASSWORD);
+    await choiceRow(page, 'Warehouse').waitFor();
+    await choiceRow(page, 'Warehouse').click();
+    await page.getByText('No connection to the service. Please check the network and try again.').waitFor();
+    await page.getByTestId('loading-layover').waitFor({ state: 'detached' });
+    // The banner goes with a tap; the row is free again.
+    await page.getByText('No connection to the service. Please check the network and try again.').click();
+    cut = false;
+    await choiceRow(page, 'Warehouse').click();
+    await page.getByRole('heading', { name: 'Select warehouse' }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).filter({ visible: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

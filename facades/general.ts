@@ -24,3 +24,6 @@ export const useGeneralFacade = declareFacade(useGeneralStore, {
 
 /** Only the loading flag, for a caller that must not redraw on every message. */
 export const useLoadingFlag = (): boolean => useGeneralStore((s) => s.loading);
+
+/** Shows a message in the error overlay, for a caller that does not watch the status store. */
+export const showError = (message: string): void => useGeneralStore.getState().setError(message);
