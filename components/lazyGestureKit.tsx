@@ -1,5 +1,5 @@
 import { createContext, Fragment, Suspense, use, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { showError } from '@/facades/general';
 import { useLanguage } from '@/i18n/language';
@@ -81,7 +81,8 @@ function useLayerKit(registry: SheetRegistry, idle: boolean, anyWanted: boolean)
 }
 
 function SheetLayer({ registry }: { registry: SheetRegistry }) {
-  const [idle, setIdle] = useState(false);
+  // A device has the kit in its one bundle: nothing to wait for. The web fetches it once the page is idle.
+  const [idle, setIdle] = useState(Platform.OS !== 'web');
   useEffect(() => whenPageIdle(() => setIdle(true)), []);
   const sheets = useSyncExternalStore(registry.subscribe, registry.current);
   const anyWanted = [...sheets.values()].some((s) => s.wanted);
