@@ -39,12 +39,20 @@ function navigationTheme(scheme: 'light' | 'dark') {
 /**
  * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
  * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
- * still waits for its tab, the sheets' gesture kit for an idle moment or the first sheet. Resolves once all
- * have arrived or failed (a failed load is repeated when the screen is shown).
+ * still waits for its tab, the sheets' gesture kit for an idle moment or the first sheet. Started once (at load
+ * with a stored sign-in, else with the first e-mail); resolves once all have arrived or failed (a failed load
+ * is repeated when the screen is shown).
  */
+let signedInCode: Promise<unknown> | null = null;
 function preloadSignedInScreens(): Promise<unknown> {
   preloadHttpClient();
-  return Promise.allSettled([loadScreens(), import('./(client)/clientChoice'), import('./(app)/home'), import('./(stack)/harvest')]);
+  signedInCode ??= Promise.allSettled([
+    loadScreens(),
+    import('./(client)/clientChoice'),
+    import('./(app)/home'),
+    import('./(stack)/harvest'),
+  ]);
+  return signedInCode;
 }
 
 // Where the store can tell before anything draws (the web), a stored sign-in starts fetching the screens after

@@ -1,9 +1,20 @@
-import { createContext, Fragment, Suspense, use, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  Fragment,
+  Suspense,
+  use,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { showError } from '@/facades/general';
 import { useLanguage } from '@/i18n/language';
-import { whenPageIdle } from '@/platform/document';
+import { soon } from '@/platform/document';
 
 import type { ApplicationCardProps } from './ApplicationCard';
 import type * as Kit from './gestureKit';
@@ -81,9 +92,9 @@ function useLayerKit(registry: SheetRegistry, idle: boolean, anyWanted: boolean)
 }
 
 function SheetLayer({ registry }: { registry: SheetRegistry }) {
-  // A device has the kit in its one bundle: nothing to wait for. The web fetches it once the page is idle.
-  const [idle, setIdle] = useState(Platform.OS !== 'web');
-  useEffect(() => whenPageIdle(() => setIdle(true)), []);
+  // The web fetches the kit once the page is idle; a device has it in its one bundle and sets it up at once.
+  const [idle, setIdle] = useState(false);
+  useEffect(() => soon(() => setIdle(true)), []);
   const sheets = useSyncExternalStore(registry.subscribe, registry.current);
   const anyWanted = [...sheets.values()].some((s) => s.wanted);
   const kit = useLayerKit(registry, idle, anyWanted);
@@ -126,7 +137,7 @@ function PickerBody<T>(props: PickerBottomSheetProps<T>) {
  */
 export function PickerBottomSheet<T>(props: PickerBottomSheetProps<T>) {
   const registry = use(SheetLayerContext);
-  const [id] = useState(() => `sheet-${(nextSheet += 1)}`);
+  const id = useId();
   const sheet = <PickerBody {...props} />;
   // Every drawing passes the new props on; the layer draws them before the screen is painted.
   useLayoutEffect(() => {
@@ -136,7 +147,6 @@ export function PickerBottomSheet<T>(props: PickerBottomSheetProps<T>) {
   if (registry) return null;
   return <Suspense fallback={null}>{sheet}</Suspense>;
 }
-let nextSheet = 0;
 
 function CardBody(props: ApplicationCardProps) {
   const { ApplicationCard: Card } = useKit();

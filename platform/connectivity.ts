@@ -1,13 +1,4 @@
-import { Platform } from 'react-native';
-
-import { whenPageIdle } from './document';
-
-// In the browser the network library is fetched once the page is idle, not while the first screen draws.
-const soon = (task: () => void): (() => void) => {
-  if (Platform.OS === 'web') return whenPageIdle(task);
-  task();
-  return () => undefined;
-};
+import { soon } from './document';
 
 /**
  * Calls `listener` each time the device gets a network connection back after having none. The first report

@@ -52,7 +52,7 @@ export const updates = {
   /** The web has no update service: there the check is known to find nothing before it runs. */
   possible: Platform.OS !== 'web',
   /** False in development builds and on the web, where no update service is wired in. */
-  isEnabled: async (): Promise<boolean> => Platform.OS !== 'web' && (await updateService()).isEnabled,
+  isEnabled: async (): Promise<boolean> => updates.possible && (await updateService()).isEnabled,
   check: async () => (await (await updateService()).checkForUpdateAsync()).isAvailable,
   fetch: async () => {
     await (await updateService()).fetchUpdateAsync();

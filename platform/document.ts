@@ -9,5 +9,11 @@ export function whenPageIdle(_task: () => void): () => void {
   return () => undefined;
 }
 
+/** Runs `task` after the first screen has had its turn: once the page is idle on the web, at once on a device. */
+export function soon(task: () => void): () => void {
+  task();
+  return () => undefined;
+}
+
 /** Makes `path` the first address when the page was opened at the root; a device has no address to set. */
 export function openAt(_path: string): void {}

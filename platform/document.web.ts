@@ -38,6 +38,11 @@ export function whenPageIdle(task: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `task` after the first screen has had its turn: once the page is idle (on a device, at once). */
+export function soon(task: () => void): () => void {
+  return whenPageIdle(task);
+}
+
 /**
  * Makes `path` the page's address when it was opened at the root, before the router reads it: the first frame
  * then draws that route instead of the index, which would only send the visitor there.
