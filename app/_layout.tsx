@@ -127,6 +127,11 @@ function useStartUp() {
     return () => clearInterval(timer);
   }, []);
 
+  // The first display waits for the automatic sign-in to end, client loads included: they run under the loading
+  // overlay either way, and a start screen drawn meanwhile would be drawn again for each of their answers, each
+  // redraw holding back the next request.
+  // The one attempt there is (see below) starts with the first effects exactly when sign-in is not settled then.
+  const [replaying, setReplaying] = useState(() => !signInSettled);
   useEffect(() => {
     if (!user && !signInSettled) {
       // The attempt stops being current as soon as `user` or the settled flag changes; the next run takes over.
@@ -135,6 +140,7 @@ function useStartUp() {
         .autoLogin()
         .catch((e: unknown) => logFailure('Auto login failed:', e))
         .finally(() => {
+          setReplaying(false);
           if (current) setSignInSettled(true);
         });
       return () => {
@@ -147,7 +153,7 @@ function useStartUp() {
 
   // Once the first screen is up it stays up: later sign-ins go through the navigator, not this gate.
   const [started, setStarted] = useState(false);
-  const ready = started || (updateChecked && (signInSettled || user) && (codeLoaded || !user));
+  const ready = started || (updateChecked && (signInSettled || user) && !replaying && (codeLoaded || !user));
   if (ready && !started) setStarted(true);
   useEffect(() => {
     if (ready) registerServiceWorker();

@@ -163,16 +163,30 @@ describe('start-up', () => {
     expect(await screen.findByText('Login screen')).toBeOnTheScreen();
   });
 
-  test('stored credentials of a user with one client open the start screen directly', async () => {
+  test('stored credentials of a user with one client open the start screen directly, once the client is loaded', async () => {
     storeCredentials();
     answerSignIn([{ ID: 4, name: 'Hof', app_zeiten_logout: '123456' }]);
+    // The last of the client's loads waits until the test lets it answer.
+    let answerFlags: () => void = () => undefined;
+    const flagsHeld = new Promise<void>((resolve) => (answerFlags = resolve));
+    server.on('GET', /^\/api\/4\/appconfig/, async () => {
+      await flagsHeld;
+      return { body: { value: false } };
+    });
     start();
+    await waitFor(() => expect(server.requestsTo('/api/4/appconfig')).toHaveLength(2));
+    // Signed in, but the client's loads are not all in: still only the loading screen.
+    expect(useUserStore.getState().user).toBe(true);
+    expect(screen.getByTestId('loading-layover')).toBeOnTheScreen();
+    expect(screen.queryByText('Start screen')).toBeNull();
+
+    answerFlags();
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();
     expect(pathname()).toBe('/home');
     expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
-    // The client's loads go on after the start screen shows; they finish here, not inside the next test.
-    await waitFor(() => expect(server.requestsTo('/api/4/stempelzeiten')).toHaveLength(1));
+    expect(server.requestsTo('/api/4/stempelzeiten')).toHaveLength(1);
     await waitFor(() => expect(useArbeitenStore.getState().arbeitenLoading).toBe(false));
+    expect(useGeneralStore.getState().loading).toBe(false);
   });
 
   test('stored credentials of a user with several clients open the client choice', async () => {

@@ -24,7 +24,7 @@ import {
 } from './lib/flows.mjs';
 import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { guessingFlood } from './lib/guessing.mjs';
-import { installBenchProbe } from './lib/probe.mjs';
+import { installBenchProbe, startupTime } from './lib/probe.mjs';
 import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { startService } from './lib/serve.mjs';
@@ -97,7 +97,7 @@ async function coldStart(browser, base, startup, prepare) {
     const page = await context.newPage();
     await clearCache(page, new URL(base).origin);
     await page.goto(base);
-    return await page.evaluate(() => window.__bench.startup);
+    return await startupTime(page);
   } finally {
     await context.close();
   }

@@ -1,11 +1,15 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator as PlainIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator as KitIndicator } from 'react-native-paper';
 
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
 import { useHoldKeys } from './holdKeys';
 import { ThemedView } from './ThemedView';
+
+// The kit's indicator turns by an animation that a browser has to step in script on every frame, which takes
+// from the very work it waits for (the start, a booking); the browser turns the plain one by itself.
+const ActivityIndicator = Platform.OS === 'web' ? PlainIndicator : KitIndicator;
 
 /** Dims the screen and takes every touch and key while a blocking operation runs. */
 export function LoadingLayover() {

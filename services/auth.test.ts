@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
@@ -13,7 +14,7 @@ import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { autoLogin, login, logout, resetStores } from './auth';
+import { autoLogin, login, logout, resetStores, signInAhead } from './auth';
 import { getUser } from './user';
 import { CREDENTIAL_KEYS } from '@/platform/storage';
 
@@ -183,6 +184,51 @@ describe('autoLogin', () => {
     await expect(autoLogin()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(useGeneralStore.getState().error).toBeNull();
+  });
+
+  test('a sign-in read ahead: the client list is asked for at once, and the automatic sign-in takes that answer up', async () => {
+    oneClientService();
+    secureStore.data.set(EMAIL_KEY, 'anna@farm.de');
+    secureStore.data.set(PASSWORD_KEY, 'geheim');
+    signInAhead();
+    await waitFor(() => expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1));
+    // Nothing is written before the automatic sign-in runs.
+    expect(useUserStore.getState()).toMatchObject({ user: false, userEmail: null });
+
+    await expect(autoLogin()).resolves.toHaveLength(1);
+    expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
+    expect(server.requestsTo('/api/0/mandanten')[0].headers.authorization).toBe(`Basic ${btoa('anna@farm.de:geheim')}`);
+    expect(useUserStore.getState()).toMatchObject({ user: true, userEmail: 'anna@farm.de', userId: 17 });
+    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: true, ernteerfassungAufgabenActive: true });
+    expect(useGeneralStore.getState().loading).toBe(false);
+  });
+
+  test.each([
+    ['a refused sign-in', { status: 401, body: {} }, 'Password or email is incorrect'],
+    ['a failing service', { status: 500, body: {} }, 'An unexpected error has occurred'],
+  ])('read ahead, %s is reported by the automatic sign-in, not before', async (_name, answer, message) => {
+    server.on('GET', '/api/0/mandanten', answer);
+    secureStore.data.set(EMAIL_KEY, 'anna@farm.de');
+    secureStore.data.set(PASSWORD_KEY, 'falsch');
+    signInAhead();
+    await waitFor(() => expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(useGeneralStore.getState().error).toBeNull();
+
+    await expect(autoLogin()).resolves.toBe(false);
+    expect(useGeneralStore.getState()).toMatchObject({ error: message, loading: false });
+    expect(useUserStore.getState().user).toBe(false);
+    expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
+  });
+
+  test('read ahead, a store that cannot be read leaves the automatic sign-in to read and report on its own', async () => {
+    secureStore.data.set(EMAIL_KEY, 'anna@farm.de');
+    secureStore.data.set(PASSWORD_KEY, 'geheim');
+    secureStore.failReads = true;
+    signInAhead();
+    await expect(autoLogin()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(useGeneralStore.getState().error).toBe('An unexpected error has occurred');
   });
 
   test('an unreadable secure store reports the general message', async () => {

@@ -14,9 +14,9 @@ import { recordsOf } from '@/utils/records';
 
 import { loadClient } from './bootstrap';
 import { failureMessage } from './failure';
-import { request } from './http';
+import { request, type Credentials } from './http';
 import { singleFlight } from './scope';
-import { readStoredSignIn } from './user';
+import { readStoredSignIn, type StoredSignIn } from './user';
 
 export interface LoginOptions {
   /** Set when replaying stored credentials, which need not be written again. */
@@ -29,8 +29,8 @@ const isEmpty = (v: string | null | undefined) => v == null || v === '';
 // Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
 const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-async function fetchMandanten(): Promise<Mandant[]> {
-  const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0 });
+async function fetchMandanten(credentials?: Credentials): Promise<Mandant[]> {
+  const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0, credentials });
   if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
   // A client without a usable id could be neither chosen nor asked for anything, so it is left out.
   return (recordsOf<Mandant>(data) ?? []).filter(
@@ -59,9 +59,33 @@ export const reloadMandanten = singleFlight(async (): Promise<Mandant[] | false>
  * at a time: a call while one runs (Enter and a press of the button) gets that sign-in's result, and the
  * loading overlay stays up until it has ended, whatever its follow-up loads do to the flag.
  */
-export const login: (options?: LoginOptions) => Promise<Mandant[] | false> = singleFlight(signIn);
+const signInOnce = singleFlight(signIn);
+export const login = (options?: LoginOptions): Promise<Mandant[] | false> => signInOnce(options);
 
-async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
+/** A stored sign-in read as the app loads, with its client list already asked for. */
+interface SignInAhead {
+  stored: { credentials: Credentials };
+  list: Promise<Mandant[]>;
+}
+
+let ahead: Promise<SignInAhead | null> | null = null;
+
+/**
+ * Reads the stored sign-in and asks for its client list while the app is still loading, for the automatic
+ * sign-in to take up (once): the request is then under way before the first screen has been drawn. Nothing is
+ * written or reported here; a read that fails leaves the automatic sign-in to read, and report, on its own.
+ */
+export function signInAhead(): void {
+  ahead = readStoredSignIn().then((stored) => {
+    if ('failure' in stored || isEmpty(stored.credentials.email) || isEmpty(stored.credentials.password)) return null;
+    const list = fetchMandanten(stored.credentials);
+    // Taken up and reported by the sign-in; until then a failure must not count as unhandled.
+    list.catch(() => undefined);
+    return { stored, list };
+  });
+}
+
+async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mandant[] | false> {
   const texts = { required: translate('login.emailAndPasswordRequired') };
   const general = useGeneralStore.getState();
   const releaseLoading = general.holdLoading();
@@ -77,8 +101,8 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
       await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
     }
     // Read beside the client list: with it at hand, the own-user request goes out with the other loads.
-    const storedSignIn = readStoredSignIn();
-    const list = await fetchMandanten();
+    const storedSignIn: Promise<StoredSignIn> = early ? Promise.resolve(early.stored) : readStoredSignIn();
+    const list = await (early?.list ?? fetchMandanten());
     const stored = await storedSignIn;
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
@@ -105,6 +129,14 @@ async function signIn(options?: LoginOptions): Promise<Mandant[] | false> {
 
 /** Replays the stored sign-in; false when there is none. */
 export async function autoLogin(): Promise<Mandant[] | false> {
+  const early = ahead && (await ahead);
+  ahead = null;
+  if (early) {
+    const user = useUserStore.getState();
+    user.setUserEmail(early.stored.credentials.email as string);
+    user.setUserPassword(early.stored.credentials.password as string);
+    return signInOnce({ skipSecureStorePersist: true }, early);
+  }
   let email: string | null;
   let password: string | null;
   try {

@@ -3,7 +3,7 @@
 // ratios, because the emulated link, not the machine, sets them.
 import { newContext } from './browser.mjs';
 import { TEXT } from './flows.mjs';
-import { installBenchProbe } from './probe.mjs';
+import { installBenchProbe, startupTime } from './probe.mjs';
 import { progress, summarize } from './stats.mjs';
 
 // DevTools' preset as it stands in its network manager: the nominal 1.6 Mbit/s down and 750 kbit/s up at 90 %,
@@ -29,7 +29,7 @@ async function visit(context, base) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await page.goto(base, { waitUntil: 'commit' });
-    const ms = await page.evaluate(() => window.__bench.startup);
+    const ms = await startupTime(page);
     return { seconds: ms / 1000, bytes };
   } finally {
     await cdp.detach().catch(() => undefined);

@@ -117,5 +117,28 @@ export function installBenchProbe(config) {
   // The tap is when the finger comes down; the app only sees it later.
   window.addEventListener('pointerdown', () => (bench.tapAt = performance.now()), true);
   window.addEventListener('keydown', () => (bench.keyAt = performance.now()), true);
-  if (config && config.startup) bench.startup = bench.watch(config.startup.kind, config.startup.arg, 120000);
+  if (config && config.startup) {
+    bench.startup = bench.watch(config.startup.kind, config.startup.arg, 120000);
+    bench.startup.then(
+      (at) => (bench.startupAt = at),
+      (e) => (bench.startupError = String(e && e.message ? e.message : e)),
+    );
+  }
+}
+
+/**
+ * The page time at which the start-up condition first held. Read by polling what the probe wrote down: an
+ * evaluation that awaits the page's promise can fail with "Resulting promise was garbage collected" when the
+ * page collects garbage at the wrong moment. The time itself is the probe's, not the poll's.
+ */
+export async function startupTime(page) {
+  const handle = await page.waitForFunction(
+    () => window.__bench && (window.__bench.startupAt !== undefined || window.__bench.startupError !== undefined),
+    null,
+    { timeout: 125000, polling: 50 },
+  );
+  await handle.dispose();
+  const { at, error } = await page.evaluate(() => ({ at: window.__bench.startupAt, error: window.__bench.startupError }));
+  if (error !== undefined) throw new Error(error);
+  return at;
 }

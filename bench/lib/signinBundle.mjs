@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { clearCache, newContext } from './browser.mjs';
-import { installBenchProbe } from './probe.mjs';
+import { installBenchProbe, startupTime } from './probe.mjs';
 
 const gzipped = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
@@ -18,15 +18,15 @@ export async function firstScreenScripts(browser, { base, exportDir, ready }) {
     const page = await context.newPage();
     await clearCache(page, new URL(base).origin);
     await page.goto(base);
-    const paths = await page.evaluate(async () => {
-      const at = await window.__bench.startup;
+    const at = await startupTime(page);
+    const paths = await page.evaluate((at) => {
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= at)
         .map((e) => new URL(e.name))
         .filter((u) => u.origin === location.origin && u.pathname.endsWith('.js'))
         .map((u) => u.pathname);
-    });
+    }, at);
     const files = [...new Set(paths)].map((p) => path.join(exportDir, ...p.split('/')));
     for (const f of files) if (!fs.existsSync(f)) throw new Error(`${f} was loaded but is not in the export`);
     return { gzip: files.reduce((sum, f) => sum + gzipped(f), 0), files: files.map((f) => path.relative(exportDir, f)) };
