@@ -9,7 +9,7 @@ import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
-import { checkAndApplyUpdateAsync, preloadHttpClient, storedSignIn, updatesPossible, useShellFacade } from '@/facades/shell';
+import { checkAndApplyUpdateAsync, storedSignIn, updatesPossible, useShellFacade } from '@/facades/shell';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
@@ -45,7 +45,6 @@ function navigationTheme(scheme: 'light' | 'dark') {
  */
 let signedInCode: Promise<unknown> | null = null;
 function preloadSignedInScreens(): Promise<unknown> {
-  preloadHttpClient();
   signedInCode ??= Promise.allSettled([
     loadScreens(),
     import('./(client)/clientChoice'),

@@ -12,8 +12,6 @@ import { useStoreSlice } from './declare';
 export { checkAndApplyUpdateAsync, updatesPossible } from '@/services/updates';
 /** Whether a sign-in is stored, where that is known before anything draws (the web); undefined elsewhere. */
 export { storedSignIn } from '@/services/startUp';
-/** Starts loading the HTTP client while the first screen draws, so the first request does not wait for it. */
-export { preloadHttpClient } from '@/services/http';
 
 /**
  * What the root layout and the route guards watch. Each field is selected on its own, so typing in the login

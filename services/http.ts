@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { useMandatenStore, type ClientId } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { getSettings } from '@/utils/settings';
@@ -102,36 +100,34 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-type Client = { client: AxiosInstance; isTimeout: (e: unknown) => boolean };
-let loading: Promise<Client> | null = null;
-let loaded: Client | null = null;
-
-// The HTTP client is loaded with the first request, not with the first screen: the sign-in screen draws
-// without it. A failed load (no connection) is tried again with the next request.
-function httpClient(): Promise<Client> {
-  loading ??= import('axios').then(
-    ({ AxiosError, create }) =>
-      (loaded = {
-        client: create({
-          adapter: 'fetch',
-          // Bodies are parsed here so an answer that is not JSON is told apart from an empty one.
-          responseType: 'text',
-          transformResponse: [(data: unknown) => data],
-          validateStatus: () => true,
-        }),
-        isTimeout: (e: unknown) => e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT'),
-      }),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+/** What the service sent back: the status and the body as text. */
+interface Answer {
+  status: number;
+  text: string;
 }
 
-/** Starts loading the HTTP client ahead of the first request. */
-export function preloadHttpClient(): void {
-  httpClient().catch(() => undefined);
+class TimedOut extends Error {}
+
+/**
+ * One round trip with the platform's own fetch: the answer's status and its body as text, or a rejection (a
+ * `TimedOut` once `timeoutMs` have passed without the whole answer). A generic HTTP library cost a few
+ * milliseconds of script per request on a freshly loaded page, right where the start waits for its answers.
+ */
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    return { status: res.status, text: await res.text() };
+  } catch (e) {
+    throw timedOut ? new TimedOut() : e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const missingClient = (id: ClientId | null | undefined) => id === null || id === undefined || String(id).trim() === '';
@@ -171,25 +167,18 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
 
   let status: number;
   let text: string;
-  let isTimeout = (_e: unknown) => false;
   try {
-    // Once loaded, the request goes out within this call, ahead of whatever the caller's writes redraw.
-    const http = loaded ?? (await httpClient());
-    isTimeout = http.isTimeout;
-    const res = await http.client.request<string>({
-      method,
+    // The request goes out within this call, ahead of whatever the caller's writes redraw.
+    ({ status, text } = await send(
       url,
-      headers,
-      data: body === undefined ? undefined : JSON.stringify(body),
-      timeout: settings.httpTimeoutMs,
-    });
-    status = res.status;
-    text = typeof res.data === 'string' ? res.data : '';
+      // Basic authorisation in every request's own header; no cookies either way.
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'omit' },
+      settings.httpTimeoutMs,
+    ));
   } catch (e) {
     const drop = dropped<Response<T>>();
     if (drop) return drop;
-    // Only the message leaves here: axios errors carry the request config and so the Authorization header.
-    if (isTimeout(e)) {
+    if (e instanceof TimedOut) {
       throw new RequestFailure(`No answer from the service within ${settings.httpTimeoutMs} ms`, undefined, undefined, 'timeout');
     }
     throw new RequestFailure(`The service could not be reached${e instanceof Error && e.message ? ` (${e.message})` : ''}`);

@@ -19,6 +19,9 @@ export function compareText(a: string, b: string, locale: string = getCurrentLoc
 
 /** Sorts a copy of `items` by the text `key` gives, in the interface language's order. */
 export function sortByText<T>(items: readonly T[], key: (item: T) => string, locale: string = getCurrentLocale()): T[] {
+  // The browser sets its collation data up with the first collator, a noticeable pause: not for nothing to sort
+  // (the start screen's lists are empty when it first draws).
+  if (items.length < 2) return [...items];
   const c = collatorFor(locale);
   return [...items].sort((x, y) => c.compare(key(x), key(y)));
 }
