@@ -6,7 +6,7 @@ import { useMandatenStore, type Mandant } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
 import { useTaskStore } from '@/stores/task';
-import { CREDENTIAL_KEYS, getSecureStoreValue, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
+import { CREDENTIAL_KEYS, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
 import { logFailure } from '@/utils/log';
@@ -62,10 +62,10 @@ export const reloadMandanten = singleFlight(async (): Promise<Mandant[] | false>
 const signInOnce = singleFlight(signIn);
 export const login = (options?: LoginOptions): Promise<Mandant[] | false> => signInOnce(options);
 
-/** A stored sign-in read as the app loads, with its client list already asked for. */
+/** A stored sign-in as read, and, when read as the app loads, its client list already asked for. */
 interface SignInAhead {
   stored: { credentials: Credentials };
-  list: Promise<Mandant[]>;
+  list?: Promise<Mandant[]>;
 }
 
 let ahead: Promise<SignInAhead | null> | null = null;
@@ -131,26 +131,18 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
 export async function autoLogin(): Promise<Mandant[] | false> {
   const early = ahead && (await ahead);
   ahead = null;
-  if (early) {
-    const user = useUserStore.getState();
-    user.setUserEmail(early.stored.credentials.email as string);
-    user.setUserPassword(early.stored.credentials.password as string);
-    return signInOnce({ skipSecureStorePersist: true }, early);
-  }
-  let email: string | null;
-  let password: string | null;
-  try {
-    email = await getSecureStoreValue(CREDENTIAL_KEYS.email);
-    password = await getSecureStoreValue(CREDENTIAL_KEYS.password);
-  } catch {
+  const stored = early?.stored ?? (await readStoredSignIn());
+  if ('failure' in stored) {
     useGeneralStore.getState().setError(translate('error.message'));
     return false;
   }
+  const { email, password } = stored.credentials;
   if (isEmpty(email) || isEmpty(password)) return false;
   const user = useUserStore.getState();
   user.setUserEmail(email as string);
   user.setUserPassword(password as string);
-  return login({ skipSecureStorePersist: true });
+  // The sign-in takes the read (and a client list asked for ahead) along instead of reading the store again.
+  return signInOnce({ skipSecureStorePersist: true }, early ?? { stored });
 }
 
 /** Signs out and deletes the stored sign-in. Callers navigate. */
