@@ -7,6 +7,7 @@ import { useThemeStore } from '@/theme/themeStore';
 
 import { ExpandableCard } from './ExpandableCard';
 import { mainButtonPadding, MainButton } from './MainButton';
+import { OutlinedField } from './OutlinedField';
 import { ThemedText } from './ThemedText';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -125,5 +126,46 @@ describe('ExpandableCard', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('OutlinedField', () => {
+  const field = () => screen.getByLabelText('Email');
+  const labelSize = () => StyleSheet.flatten(screen.getByText('Email', { includeHiddenElements: true }).props.style).fontSize;
+
+  test('empty, the label stands in the field and the sample stays hidden; focus or a text raise the label and show the sample', () => {
+    const { rerender } = renderWithProviders(
+      <OutlinedField label="Email" icon="email-outline" value="" placeholder="name@farm.example" accent="#e94e1b" fill="#fff" />,
+    );
+    expect(field().props.placeholder).toBeUndefined();
+    expect(labelSize()).toBe(16);
+
+    fireEvent(field(), 'focus');
+    expect(field().props.placeholder).toBe('name@farm.example');
+    expect(labelSize()).toBe(12);
+    fireEvent(field(), 'blur');
+    expect(labelSize()).toBe(16);
+
+    rerender(
+      <OutlinedField label="Email" icon="email-outline" value="a@b.de" placeholder="name@farm.example" accent="#e94e1b" fill="#fff" />,
+    );
+    expect(labelSize()).toBe(12);
+  });
+
+  test('the label is not read out a second time: only the field carries the name', () => {
+    renderWithProviders(<OutlinedField label="Email" icon="email-outline" value="" accent="#e94e1b" fill="#fff" />);
+    expect(screen.getAllByLabelText('Email')).toHaveLength(1);
+    expect(screen.queryByText('Email')).toBeNull();
+  });
+
+  test("the caller's focus and blur handlers still run", () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    renderWithProviders(
+      <OutlinedField label="Email" icon="email-outline" value="" accent="#e94e1b" fill="#fff" onFocus={onFocus} onBlur={onBlur} />,
+    );
+    fireEvent(field(), 'focus');
+    fireEvent(field(), 'blur');
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -1,4 +1,8 @@
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's babel plugin has no entry for its two themes, so naming them from the package would load its index and
+// with it every component Paper has, before the sign-in screen can draw.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { Colors, type ColorScheme } from './colors';
 

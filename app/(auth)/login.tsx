@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { BrondelLogo } from '@/components/BrondelLogo';
+import { Icon } from '@/components/Icon';
 import { MainButton } from '@/components/MainButton';
+import { OutlinedField } from '@/components/OutlinedField';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAuthFacade } from '@/facades/auth';
@@ -14,9 +15,6 @@ import { shadow } from '@/theme/tokens';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
 const APP_TITLE = 'Ernteerfassung';
-
-// The icon at a field's start only shows what the field is for: no control, no tab stop, nothing to read out.
-const DECORATIVE_ICON = { focusable: false, 'aria-hidden': true } as const;
 
 /**
  * A tap outside the fields closes the on-screen keyboard. Not on the web: there the press would blur the very
@@ -66,10 +64,9 @@ export default function LoginScreen() {
                 <ThemedText type="subtitle" accessibilityRole="header">
                   {t('auth.login')}
                 </ThemedText>
-                <TextInput
-                  mode="outlined"
+                <OutlinedField
                   label={emailLabel}
-                  accessibilityLabel={emailLabel}
+                  icon="email-outline"
                   value={getUserEmail() ?? ''}
                   onChangeText={setUserEmail}
                   keyboardType="email-address"
@@ -78,14 +75,12 @@ export default function LoginScreen() {
                   autoComplete="username"
                   autoCorrect={false}
                   placeholder="name@farm.example"
-                  left={<TextInput.Icon icon="email-outline" {...DECORATIVE_ICON} />}
-                  activeOutlineColor={accent}
-                  style={{ backgroundColor: field }}
+                  accent={accent}
+                  fill={field}
                 />
-                <TextInput
-                  mode="outlined"
+                <OutlinedField
                   label={passwordLabel}
-                  accessibilityLabel={passwordLabel}
+                  icon="lock-outline"
                   value={getUserPassword() ?? ''}
                   onChangeText={setUserPassword}
                   secureTextEntry={!passwordVisible}
@@ -94,21 +89,21 @@ export default function LoginScreen() {
                   autoCorrect={false}
                   placeholder="********"
                   onSubmitEditing={() => void submit()}
-                  left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
+                  accent={accent}
+                  fill={field}
                   right={
-                    <TextInput.Icon
-                      icon={passwordVisible ? 'eye' : 'eye-off'}
+                    <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={eyeLabel}
-                      style={styles.eye}
+                      style={({ pressed }) => [styles.eye, pressed ? styles.pressed : null]}
                       onPress={() => {
                         setPasswordVisible((v) => !v);
                         Keyboard.dismiss();
                       }}
-                    />
+                    >
+                      <Icon name={passwordVisible ? 'eye' : 'eye-off'} size={24} color={text} />
+                    </Pressable>
                   }
-                  activeOutlineColor={accent}
-                  style={{ backgroundColor: field }}
                 />
                 <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button}>
                   {signIn}
@@ -140,5 +135,6 @@ const styles = StyleSheet.create({
   },
   // The label keeps its fixed small size; the target is still a full 48 px for a gloved finger.
   button: { marginTop: 6, minHeight: 48 },
-  eye: { width: 48, height: 48, margin: 0 },
+  pressed: { opacity: 0.6 },
+  eye: { width: 48, height: 48, marginRight: 2, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 });
