@@ -2,11 +2,20 @@
 // thereby travel in the entry's own files instead of as chunks fetched once it has run. `@expo/metro-runtime`
 // must come first for Fast Refresh on the web, then `expo` (which installs the loader of split chunks).
 import '@expo/metro-runtime';
-import 'expo';
+import { registerRootComponent } from 'expo';
 
 import './firstScreenRoutes';
 
 import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { _internal_preventAutoHideAsync } from 'expo-router/build/utils/splash';
 
-renderRootComponent(App);
+// As expo-router's renderRootComponent does, but without its transition around the first mount: in one, React
+// draws the first screen in slices of 5 ms with the page's other work between them and runs its effects (the
+// automatic sign-in among them) only after the next paint. Nothing the first display draws waits for code (its
+// routes are in the entry; the screens after sign-in are loaded before the gate lets them be drawn).
+if (process.env.NODE_ENV !== 'production') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@expo/log-box/lib').setupLogBox();
+}
+setTimeout(() => void _internal_preventAutoHideAsync());
+registerRootComponent(App);

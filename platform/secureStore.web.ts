@@ -26,7 +26,22 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
   });
 }
 
+// The page's own script (public/index.html) may have read the key already, while the app was being loaded.
+declare global {
+  var __secureStoreKeyAhead: Promise<CryptoKey | null> | undefined;
+}
+
+/** The key the page read ahead, taken once; null when it read none or could not read. */
+async function keyReadAhead(ahead: Promise<CryptoKey | null>): Promise<CryptoKey | null> {
+  const found = await ahead.catch(() => null);
+  return found instanceof CryptoKey ? found : null;
+}
+
 async function loadKey(): Promise<CryptoKey> {
+  const ahead = globalThis.__secureStoreKeyAhead;
+  globalThis.__secureStoreKeyAhead = undefined;
+  const early = ahead ? await keyReadAhead(ahead) : null;
+  if (early) return early;
   const db = await openDb();
   const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;

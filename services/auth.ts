@@ -66,6 +66,8 @@ export const login = (options?: LoginOptions): Promise<Mandant[] | false> => sig
 interface SignInAhead {
   stored: { credentials: Credentials };
   list?: Promise<Mandant[]>;
+  /** The list's outcome once it is in: taken without an await, so no redraw comes between it and the loads. */
+  answer?: { list: Mandant[] } | { failure: unknown };
 }
 
 let ahead: Promise<SignInAhead | null> | null = null;
@@ -78,12 +80,20 @@ let ahead: Promise<SignInAhead | null> | null = null;
 export function signInAhead(): void {
   ahead = readStoredSignIn().then((stored) => {
     if ('failure' in stored || isEmpty(stored.credentials.email) || isEmpty(stored.credentials.password)) return null;
-    const list = fetchMandanten(stored.credentials);
+    const early: SignInAhead = { stored, list: fetchMandanten(stored.credentials) };
     // Taken up and reported by the sign-in; until then a failure must not count as unhandled.
-    list.catch(() => undefined);
-    return { stored, list };
+    early.list?.then(
+      (list) => (early.answer = { list }),
+      (failure: unknown) => (early.answer = { failure }),
+    );
+    return early;
   });
 }
+
+const listOf = (answer: NonNullable<SignInAhead['answer']>): Mandant[] => {
+  if ('failure' in answer) throw answer.failure;
+  return answer.list;
+};
 
 async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mandant[] | false> {
   const texts = { required: translate('login.emailAndPasswordRequired') };
@@ -101,9 +111,11 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
       await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
     }
     // Read beside the client list: with it at hand, the own-user request goes out with the other loads.
-    const storedSignIn: Promise<StoredSignIn> = early ? Promise.resolve(early.stored) : readStoredSignIn();
-    const list = await (early?.list ?? fetchMandanten());
-    const stored = await storedSignIn;
+    const storedSignIn: Promise<StoredSignIn> | null = early ? null : readStoredSignIn();
+    // A list that is in already is taken as it is: an await would let the writes above redraw the screens
+    // before the client's requests below have gone out.
+    const list = early?.answer ? listOf(early.answer) : await (early?.list ?? fetchMandanten());
+    const stored = early ? early.stored : await (storedSignIn as Promise<StoredSignIn>);
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);
@@ -131,6 +143,8 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
 export async function autoLogin(): Promise<Mandant[] | false> {
   const early = ahead && (await ahead);
   ahead = null;
+  // Waited for before anything is written (see `signIn`); the sign-in reports its failure.
+  await early?.list?.catch(() => undefined);
   const stored = early?.stored ?? (await readStoredSignIn());
   if ('failure' in stored) {
     useGeneralStore.getState().setError(translate('error.message'));
