@@ -1,8 +1,11 @@
-import { cleanupNfc, initializeNfc, startNfcListening, stopNfcListening } from '@/nfc/nfc';
+import { translate } from '@/i18n/catalogue';
+import { cleanupNfc, initializeNfc, setScanPrompt, startNfcListening, stopNfcListening } from '@/nfc/nfc';
 import { getZeitenUserList } from '@/services/rfid';
 import { useRfidStore } from '@/stores/rfid';
 
 import { useStoreSlice } from './declare';
+
+setScanPrompt(() => translate('rfidSettings.scanPlaceholder'));
 
 /**
  * Calls back with each card id the reader publishes, at the moment it is published. The harvest screen

@@ -65,6 +65,13 @@ export async function initializeNfc(): Promise<boolean> {
   }
 }
 
+// What the system's own scan sheet says (iOS shows one for each read), asked for at each read: in the language
+// the app shows then. Set by the layer that has the texts.
+let scanPrompt: () => string | undefined = () => undefined;
+export function setScanPrompt(prompt: () => string): void {
+  scanPrompt = prompt;
+}
+
 /** One read: waits for a tag and publishes it in `tagId` / `tagData`. Never rejects. */
 export async function readNfcTag({ silent = false }: { silent?: boolean } = {}): Promise<NfcRead | null> {
   const state = rfid();
@@ -83,7 +90,7 @@ export async function readNfcTag({ silent = false }: { silent?: boolean } = {}):
     await nfcReader.cancel().catch(ignore);
     // A stop while the old request was being cancelled must not be followed by a fresh wait for a tag.
     if (stops !== stopsAtStart) return null;
-    await nfcReader.requestTag();
+    await nfcReader.requestTag(scanPrompt());
     const tag = await nfcReader.getTag();
     if (!tag) return null;
     const tagId = formatTagId(tag);

@@ -2,6 +2,8 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Text } from 'react-native';
 
 import HarvestScreen from '@/screens/HarvestScreen';
+import '@/facades/rfid';
+import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
@@ -57,6 +59,19 @@ describe('one request for every kind of card', () => {
     nativeNfc.mifareClassic = mifareClassic;
     await listen();
     expect(nativeNfc.requests).toEqual([techs]);
+  });
+
+  test.each([
+    ['en', 'Hold a card to the reader...'],
+    ['de', 'Karte an das Lesegerät halten...'],
+  ])("iOS's scan sheet tells the crew what to do, in the app's language (%s)", async (locale, prompt) => {
+    setGlobalLocale(locale);
+    try {
+      await listen();
+    } finally {
+      setGlobalLocale('en');
+    }
+    expect(nativeNfc.prompts).toEqual([prompt]);
   });
 
   test.each([

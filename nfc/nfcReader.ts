@@ -32,8 +32,9 @@ export const nfcReader: NfcReader = {
   },
   isSupported: () => NfcManager.isSupported(),
   isEnabled: () => NfcManager.isEnabled(),
-  requestTag: async () => {
-    await NfcManager.requestTechnology(mifareClassic ? WITH_MIFARE_CLASSIC : IDENTIFIER_TECHS);
+  requestTag: async (prompt) => {
+    // iOS shows its own scan sheet for each request, with the prompt; Android shows none.
+    await NfcManager.requestTechnology(mifareClassic ? WITH_MIFARE_CLASSIC : IDENTIFIER_TECHS, { alertMessage: prompt });
   },
   getTag: async () => {
     const cancelsAtStart = cancels;

@@ -25,9 +25,10 @@ export interface NfcReader {
   isEnabled(): Promise<boolean>;
   /**
    * Resolves once a card is in the field whose identifier can be read, with or without an NDEF message;
-   * rejects when cancelled or while another request is pending.
+   * rejects when cancelled or while another request is pending. `prompt` is what a scan sheet of the system's
+   * own says (iOS shows one for each request).
    */
-  requestTag(): Promise<void>;
+  requestTag(prompt?: string): Promise<void>;
   /** The tag found by the last request, or null. */
   getTag(): Promise<NfcTag | null>;
   /** Ends a pending request (which then rejects) and releases the tag; may reject when nothing is pending. */

@@ -42,6 +42,8 @@ class NativeNfc {
   mifareClassic = true;
   /** The technologies asked for, one list per request. */
   requests: string[][] = [];
+  /** The prompt each request gave iOS's scan sheet. */
+  prompts: (string | undefined)[] = [];
   pending: Pending | null = null;
   /** The card of a completed request that no cancel has released yet. */
   connected: Card | null = null;
@@ -102,11 +104,12 @@ const NfcManager = {
   isSupported: (tech = '') =>
     answer('isSupported', () => nativeNfc.hasNfc && (tech === NfcTech.MifareClassic ? nativeNfc.mifareClassic : true)),
   isEnabled: () => answer('isEnabled', () => nativeNfc.enabled),
-  requestTechnology: (tech: string | string[]) =>
+  requestTechnology: (tech: string | string[], options?: { alertMessage?: string }) =>
     answer('requestTechnology', () => {
       if (nativeNfc.open) throw new Error('You can only issue one request at a time');
       const techs = typeof tech === 'string' ? [tech] : [...tech];
       nativeNfc.requests.push(techs);
+      nativeNfc.prompts.push(options?.alertMessage);
       return new Promise<string>((resolve, reject) => {
         nativeNfc.pending = { techs, resolve, reject };
       });
