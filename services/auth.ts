@@ -62,11 +62,9 @@ export const reloadMandanten = singleFlight(async (): Promise<Mandant[] | false>
 const signInOnce = singleFlight(signIn);
 export const login = (options?: LoginOptions): Promise<Mandant[] | false> => signInOnce(options);
 
-/** A stored sign-in as read, and, when read as the app loads, its client list already asked for. */
+/** A stored sign-in as read, and, when read as the app loads, the outcome of its client list asked for then. */
 interface SignInAhead {
   stored: { credentials: Credentials };
-  list?: Promise<Mandant[]>;
-  /** The list's outcome once it is in: taken without an await, so no redraw comes between it and the loads. */
   answer?: { list: Mandant[] } | { failure: unknown };
 }
 
@@ -80,13 +78,11 @@ let ahead: Promise<SignInAhead | null> | null = null;
 export function signInAhead(): void {
   ahead = readStoredSignIn().then((stored) => {
     if ('failure' in stored || isEmpty(stored.credentials.email) || isEmpty(stored.credentials.password)) return null;
-    const early: SignInAhead = { stored, list: fetchMandanten(stored.credentials) };
-    // Taken up and reported by the sign-in; until then a failure must not count as unhandled.
-    early.list?.then(
-      (list) => (early.answer = { list }),
-      (failure: unknown) => (early.answer = { failure }),
+    // Kept as an outcome: reported by the sign-in that takes it up, never here.
+    return fetchMandanten(stored.credentials).then(
+      (list): SignInAhead => ({ stored, answer: { list } }),
+      (failure: unknown): SignInAhead => ({ stored, answer: { failure } }),
     );
-    return early;
   });
 }
 
@@ -110,12 +106,12 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
       await setSecureStoreValue(CREDENTIAL_KEYS.email, userEmail as string);
       await setSecureStoreValue(CREDENTIAL_KEYS.password, userPassword as string);
     }
-    // Read beside the client list: with it at hand, the own-user request goes out with the other loads.
-    const storedSignIn: Promise<StoredSignIn> | null = early ? null : readStoredSignIn();
-    // A list that is in already is taken as it is: an await would let the writes above redraw the screens
-    // before the client's requests below have gone out.
-    const list = early?.answer ? listOf(early.answer) : await (early?.list ?? fetchMandanten());
-    const stored = early ? early.stored : await (storedSignIn as Promise<StoredSignIn>);
+    // Read beside the client list: with it at hand, the own-user request goes out with the other loads. What was
+    // read ahead is taken without an await, which would let the writes above redraw the screens before the
+    // client's requests below have gone out.
+    const reading: Promise<StoredSignIn> | null = early ? null : readStoredSignIn();
+    const list = early?.answer ? listOf(early.answer) : await fetchMandanten();
+    const stored = reading ? await reading : (early as SignInAhead).stored;
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);
@@ -143,8 +139,6 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
 export async function autoLogin(): Promise<Mandant[] | false> {
   const early = ahead && (await ahead);
   ahead = null;
-  // Waited for before anything is written (see `signIn`); the sign-in reports its failure.
-  await early?.list?.catch(() => undefined);
   const stored = early?.stored ?? (await readStoredSignIn());
   if ('failure' in stored) {
     useGeneralStore.getState().setError(translate('error.message'));

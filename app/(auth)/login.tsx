@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { BrondelLogo } from '@/components/BrondelLogo';
-import { Icon } from '@/components/Icon';
 import { MainButton } from '@/components/MainButton';
 import { OutlinedField } from '@/components/OutlinedField';
 import { ThemedText } from '@/components/ThemedText';
@@ -92,17 +92,18 @@ export default function LoginScreen() {
                   accent={accent}
                   fill={field}
                   right={
-                    <Pressable
+                    <IconButton
+                      icon={passwordVisible ? 'eye' : 'eye-off'}
+                      size={24}
+                      iconColor={text}
                       accessibilityRole="button"
                       accessibilityLabel={eyeLabel}
-                      style={({ pressed }) => [styles.eye, pressed ? styles.pressed : null]}
+                      style={styles.eye}
                       onPress={() => {
                         setPasswordVisible((v) => !v);
                         Keyboard.dismiss();
                       }}
-                    >
-                      <Icon name={passwordVisible ? 'eye' : 'eye-off'} size={24} color={text} />
-                    </Pressable>
+                    />
                   }
                 />
                 <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button}>
@@ -135,6 +136,5 @@ const styles = StyleSheet.create({
   },
   // The label keeps its fixed small size; the target is still a full 48 px for a gloved finger.
   button: { marginTop: 6, minHeight: 48 },
-  pressed: { opacity: 0.6 },
-  eye: { width: 48, height: 48, marginRight: 2, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  eye: { width: 48, height: 48, margin: 0, marginRight: 2 },
 });
