@@ -58,6 +58,27 @@ describe('sheets under a sheet host', () => {
     expect(screen.queryByText('Südhang')).toBeNull();
   });
 
+  test('a closed sheet opens with the props it was last drawn with, the kit loaded or not', async () => {
+    const host = (visible: boolean, rows: Row[]) => (
+      <SheetHost>
+        <Screen visible={visible} rows={rows} />
+      </SheetHost>
+    );
+    const { rerender } = renderWithProviders(host(false, [NORD]));
+    rerender(host(false, [SUED]));
+    rerender(host(true, [SUED]));
+    await settle();
+    expect(await screen.findByText('Südhang')).toBeOnTheScreen();
+    expect(screen.queryByText('Nordfeld')).toBeNull();
+
+    // Closed again, with the kit now loaded: new rows while closed are what it shows when it reopens.
+    rerender(host(false, [SUED]));
+    rerender(host(false, [NORD]));
+    rerender(host(true, [NORD]));
+    expect(await screen.findByText('Nordfeld')).toBeOnTheScreen();
+    expect(screen.queryByText('Südhang')).toBeNull();
+  });
+
   test('without a host a sheet is drawn where it stands', async () => {
     renderWithProviders(<Screen visible rows={[NORD]} />);
     await settle();

@@ -39,26 +39,36 @@ interface LayerSheet {
   close?: () => void;
 }
 
-/** The sheets drawn in a host's layer, by the stand-in that shows each. */
+/**
+ * The sheets drawn in a host's layer, by the stand-in that shows each. The layer is told (and redrawn before
+ * the screen is painted) when a sheet opens, changes while open, closes or goes; a closed sheet's new props are
+ * only kept for the layer's next drawing. Telling it of those too would redraw it at once after every drawing of
+ * a screen with a picker, and with that run the screen's effects before the browser could paint it.
+ */
 function sheetRegistry() {
-  let sheets = new Map<string, LayerSheet>();
+  const sheets = new Map<string, LayerSheet>();
+  // What the layer observes: changed only when it is told.
+  let version = 0;
   const listeners = new Set<() => void>();
-  const changed = (next: Map<string, LayerSheet>) => {
-    sheets = next;
+  const changed = () => {
+    version += 1;
     for (const listener of listeners) listener();
   };
   return {
-    show: (id: string, sheet: LayerSheet) => changed(new Map(sheets).set(id, sheet)),
+    show: (id: string, sheet: LayerSheet) => {
+      const before = sheets.get(id);
+      sheets.set(id, sheet);
+      if (sheet.wanted || before?.wanted) changed();
+    },
     remove: (id: string) => {
-      const next = new Map(sheets);
-      next.delete(id);
-      changed(next);
+      if (sheets.delete(id)) changed();
     },
     subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    current: () => sheets,
+    version: () => version,
+    current: (): ReadonlyMap<string, LayerSheet> => sheets,
   };
 }
 
@@ -95,7 +105,8 @@ function SheetLayer({ registry }: { registry: SheetRegistry }) {
   // The web fetches the kit once the page is idle; a device has it in its one bundle and sets it up at once.
   const [idle, setIdle] = useState(false);
   useEffect(() => soon(() => setIdle(true)), []);
-  const sheets = useSyncExternalStore(registry.subscribe, registry.current);
+  useSyncExternalStore(registry.subscribe, registry.version);
+  const sheets = registry.current();
   const anyWanted = [...sheets.values()].some((s) => s.wanted);
   const kit = useLayerKit(registry, idle, anyWanted);
   if (!kit) return anyWanted ? <LoadingLayover /> : null;

@@ -48,32 +48,33 @@ describe('login', () => {
     const result = await login();
 
     expect(result).toEqual([expect.objectContaining({ ID: 42 })]);
-    const paths = server.requests.map((r) => r.url);
-    expect(paths[0]).toBe('/api/0/mandanten');
-    // Sent side by side, so they may arrive in any order; the tenant flags need the own user's id.
-    expect(paths.slice(1, 5).sort()).toEqual([
+    expect(server.requests[0].url).toBe('/api/0/mandanten');
+    // Nothing on the screens waits for the RFID permission: the sign-in may end before it is in.
+    await waitFor(() => expect(useConfigStore.getState().userAllowedRfid).toBe(true));
+    const all = server.requests.map((r) => r.url);
+    // Sent side by side, so they may arrive in any order; only the permission waits, for the own user's id.
+    expect(all.slice(1).sort()).toEqual([
+      '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config',
+      '/api/42/appconfig?action=handle_rfid&user=17',
       '/api/42/apppersonal?action=supervisor_users',
       '/api/42/stempelzeiten',
       '/api/42/user',
       '/api/42/user?me=true',
     ]);
-    expect(paths.slice(5).sort()).toEqual([
-      '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config',
-      '/api/42/appconfig?action=handle_rfid&user=17',
-    ]);
+    expect(all.indexOf('/api/42/appconfig?action=handle_rfid&user=17')).toBeGreaterThan(all.indexOf('/api/42/user?me=true'));
     expect(useUserStore.getState()).toMatchObject({ user: true, userId: 17, userIsAdmin: true });
     expect(useMandatenStore.getState()).toMatchObject({
       skipMandantenChoice: true,
       selectedMandantenId: 42,
       selectedMandantenLogoutPasscode: '123456',
     });
-    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: true, ernteerfassungAufgabenActive: true });
+    expect(useConfigStore.getState()).toMatchObject({ ernteerfassungAufgabenActive: true });
     expect(secureStore.data.get(EMAIL_KEY)).toBe('anna@farm.de');
     expect(secureStore.data.get(PASSWORD_KEY)).toBe('geheim');
     expect(useGeneralStore.getState().loading).toBe(false);
   });
 
-  test('the bootstrap answers reach the stores in one burst, whatever order they arrive in', async () => {
+  test('the bootstrap answers reach the stores in one burst, whatever order they arrive in; the RFID permission follows on its own', async () => {
     oneClientService();
     // Staggered answers: written as they come, each would redraw the screens on its own.
     server.on('GET', '/api/42/user', { body: [{ ID: 17 }], delayMs: 10 });
@@ -109,9 +110,13 @@ describe('login', () => {
     const unsubscribe = [useArbeitenStore, useUserStore, useConfigStore].map((s) => s.subscribe(onWrite));
     typeCredentials('anna@farm.de', 'geheim');
     await login();
+    await waitFor(() => expect(useConfigStore.getState().userAllowedRfid).toBe(true));
     unsubscribe.forEach((u) => u());
 
-    expect(bursts).toEqual([[[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, true, true]]);
+    expect(bursts).toEqual([
+      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, false, true],
+      [[{ ID: 1, status: '1' }], [{ ID: 17 }], true, 17, true, true],
+    ]);
   });
 
   test('several clients: signed in without a fixed client, nothing else loaded', async () => {
@@ -163,7 +168,9 @@ describe('login', () => {
     typeCredentials('anna@farm.de', 'geheim');
     await expect(login()).resolves.toHaveLength(1);
     expect(useGeneralStore.getState().error).toMatch(/^Error fetching user: /);
-    expect(server.requestsTo('/api/42/appconfig')).toHaveLength(0);
+    // The tasks flag was asked for beside the own user; without one it is not taken, and no permission is asked.
+    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: false, ernteerfassungAufgabenActive: false });
+    expect(server.requestsTo('/api/42/appconfig?action=handle_rfid')).toHaveLength(0);
   });
 });
 
@@ -199,8 +206,9 @@ describe('autoLogin', () => {
     expect(server.requestsTo('/api/0/mandanten')).toHaveLength(1);
     expect(server.requestsTo('/api/0/mandanten')[0].headers.authorization).toBe(`Basic ${btoa('anna@farm.de:geheim')}`);
     expect(useUserStore.getState()).toMatchObject({ user: true, userEmail: 'anna@farm.de', userId: 17 });
-    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: true, ernteerfassungAufgabenActive: true });
+    expect(useConfigStore.getState()).toMatchObject({ ernteerfassungAufgabenActive: true });
     expect(useGeneralStore.getState().loading).toBe(false);
+    await waitFor(() => expect(useConfigStore.getState().userAllowedRfid).toBe(true));
   });
 
   test.each([

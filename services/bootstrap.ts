@@ -15,26 +15,40 @@ export interface ClientLoads {
   users: unknown[] | undefined | false;
   arbeiten: boolean;
   own: OwnUser | undefined;
+  /** The RFID permission, once its answer is in and written (false without an own user). */
+  permission: Promise<boolean>;
 }
 
 /**
  * Everything a fixed client needs, for the sign-in and the client choice alike: the work types, the client's
- * users, the supervisor status and the own user side by side, then, with the own user's id, the tenant
- * flags. Each answer is read once and all are written together once the flags are in, so the screens redraw
- * once, not once per answer. Requests go out before the writes that come before them redraw the screens.
- * `stored`: the stored sign-in, read ahead by the caller.
+ * users, the supervisor status, the own user and the tasks flag side by side, written together once all are in,
+ * so the screens redraw once, not once per answer. The RFID permission needs the own user's id and follows it;
+ * no screen waits for it, so it is written when it comes, after this has resolved. Requests go out before the
+ * writes that come before them redraw the screens. `stored`: the stored sign-in, read ahead by the caller.
  */
 export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
   const ownUser = loadUser(stored);
+  const rfid = ownUser.then(
+    ({ value }) => (value ? rfidPermission(value.userId ?? null) : null),
+    () => null,
+  );
+  const tasks = tasksFlag();
   const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
     loadArbeiten(),
     loadClientRelatedUsers(),
     loadSupervisorStatus(),
     ownUser,
   ]);
+  const tasksAnswer = await tasks;
   const [arbeiten, users, , own] = first.values;
-  await writeWithFlags(first, flagsAfter(ownUser));
-  return { users, arbeiten, own };
+  first.write();
+  // Without the own user there is no bootstrap: the tasks flag asked for beside it is left as it was.
+  if (own) tasksAnswer.write();
+  const permission = rfid.then((answer) => {
+    answer?.write();
+    return answer?.value ?? false;
+  });
+  return { users, arbeiten, own, permission };
 }
 
 /** The supervisor status and the own user, then the tenant flags. */

@@ -122,7 +122,8 @@ describe('an answer from before a sign-out or a client switch changes nothing', 
     server.on('GET', '/api/1/apppersonal?action=supervisor_users', { body: { is_supervisor: true } });
     const loading = loadClient();
     await own.asked;
-    await until(() => server.requests.length === 4);
+    // The work types, the client's users, the supervisor status and the tasks flag beside the held own user.
+    await until(() => server.requests.length === 5);
 
     resetStores();
     const drop = droppedAnswer('me=true');
@@ -132,7 +133,7 @@ describe('an answer from before a sign-out or a client switch changes nothing', 
     expect(await settledValue(loading)).toBe(pending);
     expect(useArbeitenStore.getState().arbeiten).toBeNull();
     expect(useUserStore.getState()).toMatchObject({ clientRelatedUsers: null, userId: null, userIsAdmin: false });
-    expect(server.requestsTo('/api/1/appconfig')).toHaveLength(0);
+    expect(server.requestsTo('/api/1/appconfig?action=handle_rfid')).toHaveLength(0);
   });
 
   test('a task recorded under the former client is not reported, and its chosen task is gone', async () => {
@@ -281,6 +282,31 @@ describe('no request without a client', () => {
 });
 
 describe('one sign-in at a time', () => {
+  test('ends without waiting for the RFID permission, written when it comes, but not after a sign-out', async () => {
+    useUserStore.setState({ user: false });
+    useMandatenStore.setState({ selectedMandantenId: null });
+    server.on('GET', '/api/4/', { body: {} });
+    server.on('GET', '/api/0/mandanten', { body: [{ ID: 4, name: 'Hof' }] });
+    server.on('GET', '/api/4/user?me=true', { body: [{ ID: 11 }] });
+    for (const signOut of [false, true]) {
+      const permission = held();
+      server.once('GET', '/api/4/appconfig?action=handle_rfid&user=11', permission.handler);
+      await expect(login()).resolves.toHaveLength(1);
+      await permission.asked;
+      // The start screen is free while the permission is still on its way.
+      expect(useGeneralStore.getState().loading).toBe(false);
+      expect(useConfigStore.getState().userAllowedRfid).toBe(false);
+      if (signOut) resetStores();
+      const drop = signOut ? droppedAnswer('handle_rfid') : null;
+      permission.answer({ body: { is_allowed: true } });
+      if (drop) await drop;
+      else await until(() => useConfigStore.getState().userAllowedRfid);
+      expect(useConfigStore.getState().userAllowedRfid).toBe(!signOut);
+      useConfigStore.setState({ userAllowedRfid: false });
+      useUserStore.setState({ user: false });
+    }
+  });
+
   test('a second start while one runs shares it; the overlay stays until it has ended', async () => {
     useUserStore.setState({ user: false });
     useMandatenStore.setState({ selectedMandantenId: null });
