@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -138,10 +138,14 @@ function useStartUp() {
       shell
         .autoLogin()
         .catch((e: unknown) => logFailure('Auto login failed:', e))
-        .finally(() => {
-          setReplaying(false);
-          if (current) setSignInSettled(true);
-        });
+        // The screens' first drawing as a transition: React then lets the browser paint it before it runs the
+        // screens' effects, which otherwise (this drawing met the stores' synchronous updates) ran first.
+        .finally(() =>
+          startTransition(() => {
+            setReplaying(false);
+            if (current) setSignInSettled(true);
+          }),
+        );
       return () => {
         current = false;
       };

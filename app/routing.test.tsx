@@ -112,6 +112,20 @@ describe('the guards', () => {
     expect(pathname()).toBe('/login');
   });
 
+  test('a user without a fixed client on the start screen is sent on to the choice, with nothing of the tabs drawn', async () => {
+    signedIn(false);
+    let drawn = 0;
+    function Home() {
+      drawn += 1;
+      return <Text>Start screen</Text>;
+    }
+    rendered = renderRouter({ ...routes, '(app)/home': Home }, { initialUrl: '/home' });
+    expect(await screen.findByText('Client choice screen')).toBeOnTheScreen();
+    expect(pathname()).toBe('/clientChoice');
+    expect(drawn).toBe(0);
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
   test('signing out on a tab leads to the login screen', async () => {
     signedIn(true);
     start('/home');

@@ -192,6 +192,43 @@ describe('the start', () => {
     await page.context().close();
   });
 
+  // A stored sign-in opens the page at the start screen's address; where the automatic sign-in ends elsewhere,
+  // nothing of the tabs may have been drawn on the way.
+  for (const { who, user, choose, refuse, ends } of [
+    { who: 'one client', user: FOREMAN, ends: (page) => tab(page, 'Start').waitFor() },
+    { who: 'several clients', user: MANAGER, choose: /Sonnenfeld/, ends: (page) => page.getByText('Choose your client').waitFor() },
+    { who: 'refused sign-in', user: FOREMAN, refuse: true, ends: (page) => page.getByText('Password or email is incorrect').waitFor() },
+  ]) {
+    test(`with a stored sign-in (${who}), the page opens at the start screen and ends where the sign-in leads`, async () => {
+      const page = await newPage(browser);
+      await openLogin(page);
+      await signIn(page, user, DEMO_PASSWORD);
+      if (choose) await page.getByRole('button', { name: choose }).click();
+      await tab(page, 'Start').waitFor();
+      await page.addInitScript(() => {
+        window.__start = { tabs: false, paths: [location.pathname] };
+        const replace = history.replaceState.bind(history);
+        history.replaceState = (...args) => {
+          replace(...args);
+          window.__start.paths.push(location.pathname);
+        };
+        new MutationObserver(() => {
+          if (document.querySelector('[role="tab"]')) window.__start.tabs = true;
+        }).observe(document, { subtree: true, childList: true });
+      });
+      if (refuse) await page.route('**/api/0/mandanten', (route) => route.fulfill({ status: 401, body: '{}' }));
+      await page.goto('about:blank');
+      await page.goto(BASE_URL);
+      await ends(page);
+      const start = await page.evaluate(() => window.__start);
+      assert.deepEqual(start.paths.slice(0, 2), ['/', '/home']);
+      if (who !== 'one client') assert.equal(start.tabs, false, 'the tab bar was drawn before the sign-in had ended elsewhere');
+      assert.match(page.url(), who === 'one client' ? /\/home$/ : who === 'refused sign-in' ? /\/login$/ : /\/clientChoice$/);
+      assertNoSecrets(page, [DEMO_PASSWORD]);
+      await page.context().close();
+    });
+  }
+
   test("with a stored sign-in, the start screen's code is on its way before anything is drawn", async () => {
     const page = await newPage(browser);
     await openLogin(page);

@@ -53,9 +53,11 @@ export default function AppLayout() {
   const background = useThemeColor(undefined, 'background');
   const border = useThemeColor(undefined, 'elevation');
 
-  // Acts after the bar has been shown once, unlike the guards that decide before anything is drawn.
+  // Acts after the layout has been shown once, unlike the guards that decide before anything is drawn. Without a
+  // fixed client (a page opened here before the automatic sign-in had ended) the index decides, too.
+  const atClient = user && selectedMandantenId != null;
   useEffect(() => {
-    if (!user) {
+    if (!atClient) {
       router.replace('/');
       return;
     }
@@ -63,6 +65,8 @@ export default function AppLayout() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, selectedMandantenId]);
 
+  // Nothing of a user's or a client's is drawn without them: not after a sign-out, not before a client is fixed.
+  if (!atClient) return null;
   return (
     <SheetHost>
       <Tabs
