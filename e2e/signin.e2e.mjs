@@ -26,6 +26,21 @@ async function openLogin(page) {
   await page.getByRole('button', { name: /^(Sign In|Anmelden)$/ }).waitFor();
 }
 
+/** From the page's first script on, notes its addresses and whether an element matching `selector` was ever drawn. */
+async function watchStart(page, selector) {
+  await page.addInitScript((watched) => {
+    window.__start = { seen: false, paths: [location.pathname] };
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (...args) => {
+      replace(...args);
+      window.__start.paths.push(location.pathname);
+    };
+    new MutationObserver(() => {
+      if (document.querySelector(watched)) window.__start.seen = true;
+    }).observe(document, { subtree: true, childList: true });
+  }, selector);
+}
+
 function assertNoSecrets(page, secrets) {
   assert.deepEqual(leakedSecrets(page.consoleLines, secrets), [], 'a secret reached the console');
   assert.deepEqual(page.pageErrors, [], 'the page threw');
@@ -168,20 +183,10 @@ describe('the start', () => {
   test('with nothing stored, the first screen drawn is the sign-in screen, at its own address', async () => {
     const page = await newPage(browser);
     // Notes whether the start-up overlay or the index's address ever showed before the sign-in screen.
-    await page.addInitScript(() => {
-      window.__start = { overlay: false, paths: [location.pathname] };
-      const replace = history.replaceState.bind(history);
-      history.replaceState = (...args) => {
-        replace(...args);
-        window.__start.paths.push(location.pathname);
-      };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="loading-layover"]')) window.__start.overlay = true;
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await watchStart(page, '[data-testid="loading-layover"]');
     await openLogin(page);
     const start = await page.evaluate(() => window.__start);
-    assert.equal(start.overlay, false, 'the loading overlay was drawn before the sign-in screen');
+    assert.equal(start.seen, false, 'the loading overlay was drawn before the sign-in screen');
     assert.deepEqual([...new Set(start.paths)], ['/', '/login']);
     assert.match(page.url(), /\/login$/);
     // It is the ordinary sign-in screen: signing in works from it.
@@ -205,24 +210,14 @@ describe('the start', () => {
       await signIn(page, user, DEMO_PASSWORD);
       if (choose) await page.getByRole('button', { name: choose }).click();
       await tab(page, 'Start').waitFor();
-      await page.addInitScript(() => {
-        window.__start = { tabs: false, paths: [location.pathname] };
-        const replace = history.replaceState.bind(history);
-        history.replaceState = (...args) => {
-          replace(...args);
-          window.__start.paths.push(location.pathname);
-        };
-        new MutationObserver(() => {
-          if (document.querySelector('[role="tab"]')) window.__start.tabs = true;
-        }).observe(document, { subtree: true, childList: true });
-      });
+      await watchStart(page, '[role="tab"]');
       if (refuse) await page.route('**/api/0/mandanten', (route) => route.fulfill({ status: 401, body: '{}' }));
       await page.goto('about:blank');
       await page.goto(BASE_URL);
       await ends(page);
       const start = await page.evaluate(() => window.__start);
       assert.deepEqual(start.paths.slice(0, 2), ['/', '/home']);
-      if (who !== 'one client') assert.equal(start.tabs, false, 'the tab bar was drawn before the sign-in had ended elsewhere');
+      if (who !== 'one client') assert.equal(start.seen, false, 'the tab bar was drawn before the sign-in had ended elsewhere');
       assert.match(page.url(), who === 'one client' ? /\/home$/ : who === 'refused sign-in' ? /\/login$/ : /\/clientChoice$/);
       assertNoSecrets(page, [DEMO_PASSWORD]);
       await page.context().close();
