@@ -15,8 +15,6 @@ export interface ClientLoads {
   users: unknown[] | undefined | false;
   arbeiten: boolean;
   own: OwnUser | undefined;
-  /** The RFID permission, once its answer is in and written (false without an own user). */
-  permission: Promise<boolean>;
 }
 
 /**
@@ -28,10 +26,7 @@ export interface ClientLoads {
  */
 export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
   const ownUser = loadUser(stored);
-  const rfid = ownUser.then(
-    ({ value }) => (value ? rfidPermission(value.userId ?? null) : null),
-    () => null,
-  );
+  const rfid = afterOwnUser(ownUser, (userId) => rfidPermission(userId ?? null));
   const tasks = tasksFlag();
   const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
     loadArbeiten(),
@@ -44,25 +39,22 @@ export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
   first.write();
   // Without the own user there is no bootstrap: the tasks flag asked for beside it is left as it was.
   if (own) tasksAnswer.write();
-  const permission = rfid.then((answer) => {
-    answer?.write();
-    return answer?.value ?? false;
-  });
-  return { users, arbeiten, own, permission };
+  void rfid.then((answer) => answer?.write());
+  return { users, arbeiten, own };
 }
 
 /** The supervisor status and the own user, then the tenant flags. */
 export async function completeMandantBootstrap(): Promise<OwnUser | undefined> {
   const ownUser = loadUser();
   const first = await gather<[boolean, OwnUser | undefined]>([loadSupervisorStatus(), ownUser]);
-  await writeWithFlags(first, flagsAfter(ownUser));
+  await writeWithFlags(first, afterOwnUser(ownUser, configLoads));
   return first.values[1];
 }
 
-/** The tenant flags, asked for as soon as the own user's id is in (none without a user). */
-function flagsAfter(ownUser: Load<OwnUser | undefined>) {
+/** A load that needs the own user's id, asked for as soon as that is in (none without a user). */
+function afterOwnUser<T>(ownUser: Load<OwnUser | undefined>, next: (userId: UserId | null | undefined) => Promise<T>): Promise<T | null> {
   return ownUser.then(
-    ({ value }) => (value ? configLoads(value.userId) : null),
+    ({ value }) => (value ? next(value.userId) : null),
     () => null,
   );
 }

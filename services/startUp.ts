@@ -17,9 +17,9 @@ if (storedSignIn === false) openAt('/login');
 // A stored sign-in mostly ends on the start screen, so the page opens there: the start screen is then drawn with
 // the first drawing of the screens, not after the index's redirect, a second drawing that the router's store
 // makes synchronous, so that the browser paints only once all of its effects have run. The tab layout sends
-// anyone the automatic sign-in left without a user or a fixed client on to the index.
-if (storedSignIn) openAt('/home');
-
-// A stored sign-in's client list is asked for now, while the rest of the app is read; the automatic sign-in
-// takes the answer up.
-if (storedSignIn) signInAhead();
+// anyone the automatic sign-in left without a user or a fixed client on to the index. Its client list is asked
+// for now, while the rest of the app is read; the automatic sign-in takes the answer up.
+if (storedSignIn) {
+  openAt('/home');
+  signInAhead();
+}
