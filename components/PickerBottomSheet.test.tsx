@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { animateSheets, finishSheetMotions } from '@/test/fakes/bottomSheet';
 import { renderWithProviders } from '@/test/render';
 
 import { PickerBottomSheet } from './PickerBottomSheet';
@@ -95,6 +96,41 @@ describe('choice', () => {
   test('the backdrop closes without a selection', () => {
     const { calls } = open();
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    expect(calls).toEqual(['close']);
+  });
+});
+
+describe('choices while the sheet is moving', () => {
+  beforeEach(() => animateSheets(true));
+  afterEach(() => animateSheets(false));
+  const finish = () => act(() => finishSheetMotions());
+
+  test('a row tapped while the sheet is still sliding in closes it once it has settled', () => {
+    const { calls } = open();
+    fireEvent.press(screen.getByRole('button', { name: 'Südhang' }));
+    finish();
+    expect(calls).toEqual(['select Südhang', 'close']);
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  test('a sheet asked for again while the last one is leaving opens once it has gone, without a close', () => {
+    const calls: string[] = [];
+    const sheet = (visible: boolean) => (
+      <PickerBottomSheet<Row> visible={visible} data={[{ id: 5, name: 'Nordfeld' }]} onClose={() => calls.push('close')} />
+    );
+    const { rerender } = renderWithProviders(sheet(true));
+    act(() => jest.runOnlyPendingTimers());
+    finish();
+    fireEvent.press(screen.getByRole('button', { name: 'Nordfeld' }));
+    // The parent takes the sheet down with the choice and asks for it again before it has gone.
+    rerender(sheet(false));
+    rerender(sheet(true));
+    act(() => jest.runOnlyPendingTimers());
+    finish();
+    expect(calls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Nordfeld' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true }));
+    finish();
     expect(calls).toEqual(['close']);
   });
 });

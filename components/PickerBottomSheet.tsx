@@ -223,7 +223,7 @@ export function PickerBottomSheet<T>({
   searchLabel,
   noMatchMessage,
 }: PickerBottomSheetProps<T>) {
-  const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss } = usePickerSheet({
+  const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onChange, onDismiss } = usePickerSheet({
     visible,
     onClose,
     data,
@@ -286,6 +286,7 @@ export function PickerBottomSheet<T>({
       accessibilityLabel=""
       onDismiss={onDismiss}
       onAnimate={onAnimate}
+      onChange={onChange}
       backgroundStyle={{ backgroundColor: background }}
       handleIndicatorStyle={{ backgroundColor: text, opacity: 0.5 }}
     >

@@ -24,6 +24,8 @@ interface PickerSheetOptions<T> {
   searchTexts?: SearchTexts<T>;
 }
 
+type DismissAnimation = Parameters<BottomSheetModal['dismiss']>[0];
+
 /**
  * The picker's presentation: the sheet shown while `visible`, the focus held inside it while it is up, the
  * search over its records, and the sheet's ways out (`leave`, and the library's callbacks).
@@ -34,21 +36,29 @@ export function usePickerSheet<T>({ visible, onClose, data, searchTexts }: Picke
   const [shown, setShown] = useState(false);
   const [search, setSearch] = useState('');
   const [openings, setOpenings] = useState(0);
+  // From `leave` until the sheet has gone. The library loses a dismiss asked for in the first moments of the
+  // sheet sliding in (it settles open, and nothing would close it), and a sheet asked for again while the last
+  // one is still leaving goes with it: both are put right when the library reports the sheet settled or gone.
+  const leaving = useRef<{ animation: DismissAnimation; again: boolean } | null>(null);
+
+  const present = useCallback(() => {
+    ref.current?.present();
+    setShown(true);
+    setOpenings((n) => n + 1);
+  }, []);
 
   useEffect(() => {
+    if (leaving.current) leaving.current.again = visible;
     if (!visible) return;
     // Presented on the next turn so a sheet opened in the same update as its data sees that data.
-    const timer = setTimeout(() => {
-      ref.current?.present();
-      setShown(true);
-      setOpenings((n) => n + 1);
-    }, 0);
+    const timer = setTimeout(present, 0);
     return () => clearTimeout(timer);
-  }, [visible]);
+  }, [visible, present]);
 
   // The sheet lets go of the keyboard as soon as it starts to leave, not when it has gone: a tap on the field
   // below right after a choice must keep its focus and get the keys typed next.
-  const leave = useCallback((animation?: Parameters<BottomSheetModal['dismiss']>[0]) => {
+  const leave = useCallback((animation?: DismissAnimation) => {
+    leaving.current = { animation, again: false };
     setShown(false);
     ref.current?.dismiss(animation);
   }, []);
@@ -57,14 +67,23 @@ export function usePickerSheet<T>({ visible, onClose, data, searchTexts }: Picke
   const onAnimate = useCallback((_from: number, to: number) => {
     if (to < 0) setShown(false);
   }, []);
+  const onChange = useCallback((index: number) => {
+    const way = leaving.current;
+    if (index < 0 || !way) return;
+    if (way.again) leaving.current = null;
+    else ref.current?.dismiss(way.animation);
+  }, []);
   const onDismiss = useCallback(() => {
+    const again = leaving.current?.again === true;
+    leaving.current = null;
     setShown(false);
     setSearch('');
-    onClose?.();
-  }, [onClose]);
+    if (again) present();
+    else onClose?.();
+  }, [onClose, present]);
 
   const searchable = searchTexts !== undefined && data.length > SEARCH_THRESHOLD;
   const rows = useMemo(() => (searchable ? filterRecords(data, search, searchTexts) : data), [searchable, data, search, searchTexts]);
 
-  return { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onDismiss };
+  return { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onChange, onDismiss };
 }
