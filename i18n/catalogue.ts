@@ -10,15 +10,15 @@ export type TranslationKey = TableKey | { [N in keyof InterfaceTexts]: `${N}.${k
 export type LocaleCode = keyof typeof translations;
 
 /** The one message catalogue of the process. English is the default and the fallback. */
-export const i18n = new I18n(translations as unknown as Record<string, Record<string, unknown>>, {
-  locale: 'en',
-  defaultLocale: 'en',
-  enableFallback: true,
-});
+export const i18n = new I18n({}, { locale: 'en', defaultLocale: 'en', enableFallback: true });
 // A missing text must never come out empty: the placeholder names the key so it is found in review.
 // ('message' yields `[missing "en.some.key" translation]`.)
 i18n.missingBehavior = 'message';
-i18n.store(interfaceTexts);
+// The interface texts sit in a namespace of their own, so one level of spreading joins the two tables; the
+// library's own store would deep-copy both with every start of the app.
+i18n.translations = Object.fromEntries(
+  Object.entries(translations).map(([code, table]) => [code, { ...table, ...interfaceTexts[code as LocaleCode] }]),
+);
 
 export function hasLocale(code: unknown): code is LocaleCode {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(translations, code);
