@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -138,14 +138,13 @@ function useStartUp() {
       shell
         .autoLogin()
         .catch((e: unknown) => logFailure('Auto login failed:', e))
-        // The screens' first drawing as a transition: React then lets the browser paint it before it runs the
-        // screens' effects, which otherwise (this drawing met the stores' synchronous updates) ran first.
-        .finally(() =>
-          startTransition(() => {
-            setReplaying(false);
-            if (current) setSignInSettled(true);
-          }),
-        );
+        // Set outside any event or transition: React draws the screens in one go (a transition would draw them in
+        // 5 ms slices) and lets the browser paint them before it runs their effects (a synchronous update would
+        // run them first).
+        .finally(() => {
+          setReplaying(false);
+          if (current) setSignInSettled(true);
+        });
       return () => {
         current = false;
       };
