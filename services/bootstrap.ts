@@ -26,7 +26,7 @@ export interface ClientLoads {
  */
 export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
   const ownUser = loadUser(stored);
-  const rfid = afterOwnUser(ownUser, (userId) => rfidPermission(userId ?? null));
+  const rfid = afterOwnUser(ownUser, rfidPermission);
   const tasks = tasksFlag();
   const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
     loadArbeiten(),
@@ -69,7 +69,7 @@ async function writeWithFlags(round: { write: () => void }, flags: Promise<{ wri
   flagsRound?.write();
 }
 
-const configLoads = (userId: UserId | null | undefined) => gather<[boolean, boolean]>([rfidPermission(userId ?? null), tasksFlag()]);
+const configLoads = (userId: UserId | null | undefined) => gather<[boolean, boolean]>([rfidPermission(userId), tasksFlag()]);
 
 /** The tenant flags of the user at the client, both asked at once. */
 export async function loadConfigs(userId: UserId | null | undefined): Promise<void> {
@@ -92,8 +92,10 @@ async function loadTenantFlag(path: string, field: string, apply: (value: boolea
   }
 }
 
-const rfidPermission = (userId: UserId | null) =>
-  loadTenantFlag(`/appconfig?action=handle_rfid&user=${userId}`, 'is_allowed', (v) => useConfigStore.getState().setUserAllowedRfid(v));
+const rfidPermission = (userId: UserId | null | undefined) =>
+  loadTenantFlag(`/appconfig?action=handle_rfid&user=${userId ?? null}`, 'is_allowed', (v) =>
+    useConfigStore.getState().setUserAllowedRfid(v),
+  );
 
 const tasksFlag = () =>
   loadTenantFlag('/appconfig?action=get_ernteerfassung_aufgaben_config', 'ernteerfassung_aufgaben_active', (v) =>

@@ -14,11 +14,11 @@ export const storedSignIn = storedSignInAtHand();
 // web the entry loads this module before it (firstScreenRoutes.ts).
 if (storedSignIn === false) openAt('/login');
 
-// A stored sign-in mostly ends on the start screen, so the page opens there: the start screen is then drawn with
-// the first drawing of the screens, not after the index's redirect, a second drawing that the router's store
-// makes synchronous, so that the browser paints only once all of its effects have run. The tab layout sends
-// anyone the automatic sign-in left without a user or a fixed client on to the index. Its client list is asked
-// for now, while the rest of the app is read; the automatic sign-in takes the answer up.
+// A stored sign-in mostly ends on the start screen, so the page opens there: the start screen is drawn with the
+// screens' first drawing, not after the index's redirect (a second, synchronous drawing through the router's
+// store, whose effects ran before the browser could paint). The tab layout sends anyone the automatic sign-in
+// left without a user or a fixed client on to the index. The client list is asked for now, while the rest of the
+// app is read; the automatic sign-in takes the answer up.
 if (storedSignIn) {
   openAt('/home');
   signInAhead();
