@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useLanguageStore } from '@/i18n/language';
 import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { plainStore } from '@/test/fakes/plainStore';
@@ -38,7 +38,7 @@ async function pick(rowName: string, label: string) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   resetSessionState();
-  [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore].forEach((s) => s.getState().resetStore());
+  [useWarehouseStore, usePlacesStore, useCultivarStore].forEach((s) => s.getState().resetStore());
   // The client first: choosing one empties what belonged to the one before.
   useMandatenStore.setState({ selectedMandantenId: 2 });
   useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null, scale: { id: 9, name: 'Alte Waage' } });
@@ -57,21 +57,20 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('selection form', () => {
-  test('scale and cultivar wait for a place; another place clears them and disables confirm', async () => {
+  test('the cultivar waits for a place; another place clears it and disables confirm', async () => {
     renderWithProviders(<HarvestSelectionView visible={false} />);
     expect(row('Scale')).toBeDisabled();
+    expect(screen.getByText('No scale connected')).toBeOnTheScreen();
     expect(row('Cultivar')).toBeDisabled();
     await pick('Warehouse', 'Kühlhaus Nord');
     await pick('Place', 'Nordfeld');
-    await pick('Scale', 'Waage 1');
     await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['10']));
     await pick('Cultivar', 'Clery');
     expect(confirmButton()).toBeEnabled();
 
     await pick('Place', 'Südhang');
     expect(screen.queryByText('Clery')).toBeNull();
-    expect(screen.queryByText('Waage 1')).toBeNull();
-    expect(screen.getAllByText('Auswählen...')).toHaveLength(2);
+    expect(screen.getAllByText('Auswählen...')).toHaveLength(1);
     expect(confirmButton()).toBeDisabled();
     await waitFor(() => expect(server.requestsTo(`${BASE}?action=artikel_by_ort&ort=11`)).toHaveLength(1));
   });

@@ -9,7 +9,7 @@ import { useLanguage } from '@/i18n/language';
 import type { MasterRecord } from '@/stores/masterData';
 import { breakpoints } from '@/theme/tokens';
 
-import { recordKey, recordLabel, SELECTION_ROWS, useHarvestSelectionForm, type SelectionRow } from './useHarvestSelectionForm';
+import { recordKey, recordLabel, useHarvestSelectionForm, type SelectionRow } from './useHarvestSelectionForm';
 
 export { recordKey, toSelectionEntry } from './useHarvestSelectionForm';
 
@@ -25,7 +25,6 @@ const PLACEHOLDER = 'Auswählen...';
 const ROW_TEXTS: Record<SelectionRow, { label: TranslationKey; title: TranslationKey; empty?: string }> = {
   warehouse: { label: 'harvestSelectionView.warehouse', title: 'harvestSelectionView.selectWarehouse' },
   place: { label: 'harvestSelectionView.place', title: 'harvestSelectionView.selectPlace' },
-  scale: { label: 'harvestSelectionView.scale', title: 'harvestSelectionView.noScalesAvailable', empty: 'Keine Waagen für diesen Ort' },
   cultivar: { label: 'harvestSelectionView.cultivar', title: 'harvestSelectionView.selectCultivar', empty: 'Keine Sorten für diesen Ort' },
 };
 
@@ -43,18 +42,31 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         {t('harvestSelectionView.title')}
       </ThemedText>
       <View style={styles.grid}>
-        {SELECTION_ROWS.map((row) => (
-          <ChoiceRow
-            key={row}
-            size="large"
-            placeholder={PLACEHOLDER}
-            style={[styles.row, half && styles.half]}
-            label={t(ROW_TEXTS[row].label)}
-            value={rows[row].chosen?.name ?? undefined}
-            disabled={rows[row].disabled}
-            onPress={() => setOpen(row)}
-          />
-        ))}
+        {(['warehouse', 'place', 'scale', 'cultivar'] as const).map((row) =>
+          row === 'scale' ? (
+            <ChoiceRow
+              key={row}
+              size="large"
+              placeholder={PLACEHOLDER}
+              style={[styles.row, half && styles.half]}
+              label={t('harvestSelectionView.scale')}
+              value={t('harvest.noScale')}
+              disabled
+              onPress={() => undefined}
+            />
+          ) : (
+            <ChoiceRow
+              key={row}
+              size="large"
+              placeholder={PLACEHOLDER}
+              style={[styles.row, half && styles.half]}
+              label={t(ROW_TEXTS[row].label)}
+              value={rows[row].chosen?.name ?? undefined}
+              disabled={rows[row].disabled}
+              onPress={() => setOpen(row)}
+            />
+          ),
+        )}
       </View>
       <MainButton
         accessibilityRole="button"

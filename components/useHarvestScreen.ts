@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, type View } from 'react-native';
 
 import { useErnteFacade } from '@/facades/harvest';
-import { useGeneralFacade } from '@/facades/general';
 import { useRfidFacade } from '@/facades/rfid';
 import { useLanguage } from '@/i18n/language';
 import { isAmountText, stepAmount } from '@/utils/amount';
@@ -20,10 +19,9 @@ import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
  * when the worker changes.
  */
 export function useHarvestScreen() {
-  const { locale } = useLanguage();
+  const { locale, t } = useLanguage();
   const { zeitenUserList, getZeitenUserList } = useRfidFacade();
   const { dropPendingRfidLookup } = useErnteFacade();
-  const { setSuccessTitle, setSuccessMessage } = useGeneralFacade();
 
   const [amountText, setAmountText] = useState('');
   const [worker, setWorker] = useState<HarvestWorker | null>(null);
@@ -54,12 +52,11 @@ export function useHarvestScreen() {
   }, []);
   const { booking, canConfirm, confirm } = useHarvestBooking({ worker, amountText, onBooked });
 
+  // No scale is connected here: the button says so and leaves the amount as it is.
+  const [scaleNotice, setScaleNotice] = useState<string | null>(null);
   const loadScaleValue = () => {
     Keyboard.dismiss();
-    setAmountText('');
-    setSuccessTitle('Waagenwert geladen!');
-    setSuccessMessage('Testwert auf 100 gesetzt');
-    setAmountText('100');
+    setScaleNotice(t('harvest.noScale'));
   };
 
   const openPicker = () => {
@@ -84,6 +81,7 @@ export function useHarvestScreen() {
     closePicker,
     chooseWorker,
     loadScaleValue,
+    scaleNotice,
     booking,
     canConfirm,
     confirm,

@@ -1,17 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
-import { useCultivarFacade, usePlacesFacade, useScalesFacade, useWarehouseFacade } from '@/facades/masterData';
+import { useCultivarFacade, usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
 import { logFailure } from '@/utils/log';
 import { sortByText } from '@/utils/text';
 
-export type SelectionRow = 'warehouse' | 'place' | 'scale' | 'cultivar';
-
-/** The rows in the order the form shows them. */
-export const SELECTION_ROWS: readonly SelectionRow[] = ['warehouse', 'place', 'scale', 'cultivar'];
+/** The rows chosen from master data; the scale row between place and cultivar is the scale's own. */
+export type SelectionRow = 'warehouse' | 'place' | 'cultivar';
 
 /** A record's key as the pickers compare it: `ID`, else `id`, else empty. */
 export const recordKey = (r: MasterRecord | null | undefined): string | number => r?.ID ?? r?.id ?? '';
@@ -31,9 +29,9 @@ export interface SelectionRowState {
 }
 
 /**
- * The selection form's state: the four choices, which picker is open, and the confirmation that stores the
- * selection on the device. Choosing a place clears cultivar and scale and loads the place's scales; the
- * place's cultivars load whenever the chosen place's key changes.
+ * The selection form's state: warehouse, place and cultivar, which picker is open, and the confirmation that
+ * stores the selection on the device. Choosing a place clears the cultivar; the place's cultivars load whenever
+ * the chosen place's key changes.
  */
 export function useHarvestSelectionForm({
   visible,
@@ -48,18 +46,15 @@ export function useHarvestSelectionForm({
   const { warehouses, getWarehouse } = useWarehouseFacade();
   const { places, getPlaces } = usePlacesFacade();
   const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
-  const { scales, scaleLoading, getScales } = useScalesFacade();
   const { setSelection, persist } = useHarvestSelectionFacade();
   const lang = locale || 'en';
   const sortedWarehouses = useMemo(() => byName(warehouses, lang), [warehouses, lang]);
   const sortedPlaces = useMemo(() => byName(places, lang), [places, lang]);
-  const sortedScales = useMemo(() => byName(scales, lang), [scales, lang]);
   const sortedCultivars = useMemo(() => byName(cultivars, lang), [cultivars, lang]);
 
   const [warehouse, setWarehouse] = useState<MasterRecord | null>(null);
   const [place, setPlace] = useState<MasterRecord | null>(null);
   const [cultivar, setCultivar] = useState<MasterRecord | null>(null);
-  const [scale, setScale] = useState<MasterRecord | null>(null);
   const [open, setOpen] = useState<SelectionRow | null>(null);
   // The picker keeps showing the last row's choices while it slides away.
   const [shown, setShown] = useState<SelectionRow>('warehouse');
@@ -99,14 +94,10 @@ export function useHarvestSelectionForm({
       choose: pick((record) => {
         setPlace(record);
         setCultivar(null);
-        setScale(null);
-        const key = recordKey(record);
-        if (usableKey(key)) void getScales(key);
       }),
       disabled: false,
       loading: false,
     },
-    scale: { data: sortedScales, chosen: scale, choose: pick(setScale), disabled: !placeChosen, loading: scaleLoading },
     cultivar: { data: sortedCultivars, chosen: cultivar, choose: pick(setCultivar), disabled: !placeChosen, loading: cultivarLoading },
   };
 
@@ -115,12 +106,7 @@ export function useHarvestSelectionForm({
     if (!canConfirm || saving.current) return;
     saving.current = true;
     try {
-      setSelection(
-        toSelectionEntry(warehouse),
-        toSelectionEntry(place),
-        toSelectionEntry(cultivar),
-        scale ? toSelectionEntry(scale) : null,
-      );
+      setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar));
       try {
         await persist();
       } catch (e) {

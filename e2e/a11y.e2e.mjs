@@ -229,14 +229,14 @@ describe('the booking by keyboard alone', () => {
       await assertFocusOnControl(page, `${row} chosen`, new RegExp(`^${row}, ${choice.source.slice(1, -1)}$`));
     }
     // Escape closes a sheet and gives the focus back to its row.
-    await tabTo(page, rowNamed('Scale'), { back: true });
+    await tabTo(page, rowNamed('Cultivar'), { back: true });
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     await settle(page);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await settle(page);
-    await assertFocusOnControl(page, 'scale picker closed by Escape', rowNamed('Scale'));
+    await assertFocusOnControl(page, 'cultivar picker closed by Escape', rowNamed('Cultivar'));
 
     await tabTo(page, /^Confirm$/);
     await page.keyboard.press('Enter');

@@ -1,4 +1,4 @@
-// The foreman's day in Chromium against the farm service: choose warehouse, place, scale and cultivar, book
+// The foreman's day in Chromium against the farm service: choose warehouse, place and cultivar, book
 // one worker picked from the list and one identified by a card through a Web NFC stand-in, check both rows
 // in the service's database, and find the last settings again after a reload.
 import assert from 'node:assert/strict';
@@ -26,7 +26,6 @@ const TEXTS = {
   en: {
     warehouse: 'Warehouse',
     place: 'Place',
-    scale: 'Scale',
     cultivar: 'Cultivar',
     confirmSelection: 'Confirm',
     confirm: 'Confirm',
@@ -39,7 +38,6 @@ const TEXTS = {
   de: {
     warehouse: 'Lager',
     place: 'Ort',
-    scale: 'Waage',
     cultivar: 'Sorte',
     confirmSelection: 'Auswahl bestätigen',
     confirm: 'Bestätigen',
@@ -80,7 +78,6 @@ async function openHome(page) {
 async function selectAndStart(page, t, shotName) {
   await choose(page, t.warehouse, 'Kühlhaus Nord');
   await choose(page, t.place, 'Nordfeld');
-  await choose(page, t.scale, 'Waage 1');
   await choose(page, t.cultivar, 'Elsanta');
   if (shotName) await screenshot(page, shotName);
   await button(page, t.confirmSelection).click();

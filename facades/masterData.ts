@@ -1,5 +1,5 @@
-import { getCultivar, getPlaces, getScales, getWarehouse } from '@/services/masterData';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { getCultivar, getPlaces, getWarehouse } from '@/services/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 
 import { declareFacade } from './declare';
 
@@ -19,10 +19,4 @@ export const useCultivarFacade = declareFacade(useCultivarStore, {
   fields: ['cultivars', 'cultivarLoading', 'selectedCultivar'],
   operations: ['setSelectedCultivar'],
   services: { getCultivar },
-});
-
-export const useScalesFacade = declareFacade(useScaleStore, {
-  fields: ['scales', 'scaleLoading', 'selectedScale'],
-  operations: ['setSelectedScale'],
-  services: { getScales },
 });

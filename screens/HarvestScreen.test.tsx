@@ -101,12 +101,13 @@ describe('amount field and step buttons', () => {
     expect(screen.getByText('Kühlhaus Nord · Nordfeld · Elsanta')).toBeOnTheScreen();
   });
 
-  test('the scale button sets the test value and reports it', async () => {
+  test('without a scale the scale button says so and leaves the amount alone', async () => {
     await renderHarvest();
     fireEvent.changeText(amountField(), '3');
     fireEvent.press(screen.getByRole('button', { name: 'Scale' }));
-    expect(amountField().props.value).toBe('100');
-    expect(useGeneralStore.getState()).toMatchObject({ successTitle: 'Waagenwert geladen!', successMessage: 'Testwert auf 100 gesetzt' });
+    expect(screen.getByText('No scale connected')).toBeOnTheScreen();
+    expect(amountField().props.value).toBe('3');
+    expect(useGeneralStore.getState()).toMatchObject({ successTitle: null, successMessage: null });
   });
 });
 

@@ -42,7 +42,7 @@ function ClientLine({ wide }: { wide: boolean }) {
   );
 }
 
-function Header({ wide, onScale }: { wide: boolean; onScale: () => void }) {
+function Header({ wide, onScale, scaleNotice }: { wide: boolean; onScale: () => void; scaleNotice: string | null }) {
   const router = useRouter();
   const { t } = useLanguage();
   const { colors } = useAppTheme();
@@ -78,9 +78,16 @@ function Header({ wide, onScale }: { wide: boolean; onScale: () => void }) {
         >
           {t('harvest.scale')}
         </MainButton>
-        <View style={styles.scaleHint}>
-          <Icon name="information-outline" size={18} color={colors.icon} />
-          <ThemedText style={styles.hintText}>{t('harvest.scaleDescription')}</ThemedText>
+        {/* What the last tap on the scale button came to takes the hint's place, read out as it appears. */}
+        <View style={styles.scaleHint} accessibilityLiveRegion="polite">
+          <Icon
+            name={scaleNotice ? 'alert-circle-outline' : 'information-outline'}
+            size={18}
+            color={scaleNotice ? colors.error : colors.icon}
+          />
+          <ThemedText style={[styles.hintText, scaleNotice !== null && { color: colors.error, opacity: 1 }]}>
+            {scaleNotice ?? t('harvest.scaleDescription')}
+          </ThemedText>
         </View>
       </View>
     </View>
@@ -136,15 +143,15 @@ function WorkerRow({
   );
 }
 
-/** Where the harvest goes: warehouse, place and cultivar as chosen on the start screen. */
+/** Where the harvest goes: warehouse, place and cultivar as chosen on the start screen, and the scale when there is one. */
 function SelectionBar() {
-  const { warehouse, place, cultivar } = useHarvestSelectionFacade();
+  const { warehouse, place, cultivar, scale } = useHarvestSelectionFacade();
   const { colors } = useAppTheme();
   return (
     <View style={[styles.bar, { backgroundColor: colors.cardBackground }]}>
       <Icon name="map-marker-outline" size={20} color={colors.icon} />
       <ThemedText numberOfLines={2} style={styles.barText}>
-        {[warehouse, place, cultivar].map((e) => e?.name ?? '–').join(' · ')}
+        {[...[warehouse, place, cultivar].map((e) => e?.name ?? '–'), ...(scale?.name ? [scale.name] : [])].join(' · ')}
       </ThemedText>
     </View>
   );
@@ -164,6 +171,7 @@ export default function HarvestScreen() {
     closePicker,
     chooseWorker,
     loadScaleValue,
+    scaleNotice,
     booking,
     canConfirm,
     confirm,
@@ -173,7 +181,7 @@ export default function HarvestScreen() {
     <ThemedView style={styles.root}>
       <Stack.Screen options={{ headerShown: false }} />
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
-        <Header wide={wide} onScale={loadScaleValue} />
+        <Header wide={wide} onScale={loadScaleValue} scaleNotice={scaleNotice} />
         {wide && (
           <View style={styles.outbox}>
             <OutboxStatus />

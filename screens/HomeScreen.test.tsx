@@ -19,7 +19,7 @@ const SELECTION = {
   warehouse: { id: 1, name: 'Kühlhaus Nord' },
   place: { id: 10, name: 'Nordfeld' },
   cultivar: { id: 100, name: 'Elsanta' },
-  scale: { id: 2, name: 'Waage 2' },
+  scale: { id: 'C4:7F:51:0A:12:34', name: 'Waage Halle 1' },
 };
 const store = (owners: { ownerUserId: unknown; ownerMandantenId: unknown }, selection: object = SELECTION) =>
   plainStore.data.set(HARVEST_SELECTION_KEY, JSON.stringify({ ...selection, ...owners }));
@@ -52,7 +52,7 @@ describe('start screen set-up', () => {
     await renderHome();
     expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
     expect(screen.getByText('Warehouse: Kühlhaus Nord · Place: Nordfeld')).toBeOnTheScreen();
-    expect(screen.getByText('Cultivar: Elsanta · Scale: Waage 2')).toBeOnTheScreen();
+    expect(screen.getByText('Cultivar: Elsanta · Scale: Waage Halle 1')).toBeOnTheScreen();
     await waitFor(() => expect(usePlacesStore.getState().places).toHaveLength(1));
     expect(useWarehouseStore.getState().warehouses).toHaveLength(1);
   });
@@ -69,12 +69,14 @@ describe('start screen set-up', () => {
     expect(screen.queryByText('Obstgut Bodensee')).toBeNull();
   });
 
-  test('a selection without a scale shows no card, only the form', async () => {
-    store({ ownerUserId: 7, ownerMandantenId: 2 }, { ...SELECTION, scale: null });
+  // The fixed scales of earlier versions (numbered 1 and 2) were never real: restored, they count as none.
+  test.each([null, { id: 2, name: 'Waage 2' }])('a selection with the scale %j shows the card without a scale', async (scale) => {
+    store({ ownerUserId: 7, ownerMandantenId: 2 }, { ...SELECTION, scale });
     await renderHome();
-    await waitFor(() => expect(useHarvestSelectionStore.getState().place).toEqual(SELECTION.place));
-    expect(screen.queryByText('Last harvest settings')).toBeNull();
-    expect(screen.getByText('New harvest')).toBeOnTheScreen();
+    expect(await screen.findByText('Last harvest settings')).toBeOnTheScreen();
+    expect(screen.getByText('Cultivar: Elsanta')).toBeOnTheScreen();
+    expect(screen.queryByText(/Scale:/)).toBeNull();
+    expect(useHarvestSelectionStore.getState().scale).toBeNull();
   });
 
   test('a start before the user id has arrived keeps the selection and restores it when the id comes', async () => {

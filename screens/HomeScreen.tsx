@@ -60,7 +60,8 @@ export default function HomeScreen() {
     router.push('/(stack)/harvest');
   }, [getZeitenUserList, router]);
 
-  const complete = !!(warehouse && place && cultivar && scale);
+  // The scale is optional: a selection weighed by hand is as complete as one with a scale.
+  const complete = !!(warehouse && place && cultivar);
 
   return (
     <ThemedView style={styles.root}>
@@ -98,7 +99,7 @@ export default function HomeScreen() {
                     {`${t('home.warehouse')}: ${warehouse.name ?? ''} · ${t('home.place')}: ${place.name ?? ''}`}
                   </ThemedText>
                   <ThemedText style={[styles.center, open ? styles.lineOpen : styles.lineClosed]}>
-                    {`${t('home.cultivar')}: ${cultivar.name ?? ''} · ${t('home.scale')}: ${scale.name ?? ''}`}
+                    {`${t('home.cultivar')}: ${cultivar.name ?? ''}` + (scale ? ` · ${t('home.scale')}: ${scale.name ?? ''}` : '')}
                   </ThemedText>
                   <MainButton
                     mode="contained"

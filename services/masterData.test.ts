@@ -1,11 +1,11 @@
 import { useGeneralStore } from '@/stores/general';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { getCultivar, getPlaces, getScales, getWarehouse } from './masterData';
+import { getCultivar, getPlaces, getWarehouse } from './masterData';
 
 const server = useLoopbackServer();
 const BASE = '/api/4/appernteerfassung';
@@ -16,7 +16,7 @@ const records = [
 
 beforeEach(() => {
   resetSessionState();
-  [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore].forEach((s) => s.getState().resetStore());
+  [useWarehouseStore, usePlacesStore, useCultivarStore].forEach((s) => s.getState().resetStore());
   useMandatenStore.setState({ selectedMandantenId: 4 });
   useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim' });
 });
@@ -77,17 +77,6 @@ describe('master-data loads', () => {
     await expect(getCultivar(key)).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(0);
     expect(useCultivarStore.getState().cultivars).toBe(records);
-  });
-
-  test.each([undefined, 5, 'x'])('scales for %j are the two fixed ones, without a request', async (key) => {
-    const expected = [
-      { id: 1, name: 'Waage 1' },
-      { id: 2, name: 'Waage 2' },
-    ];
-    await expect(getScales(key)).resolves.toEqual(expected);
-    expect(useScaleStore.getState().scales).toEqual(expected);
-    expect(useScaleStore.getState().scaleLoading).toBe(false);
-    expect(server.requests).toHaveLength(0);
   });
 });
 

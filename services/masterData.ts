@@ -1,5 +1,5 @@
 import { useGeneralStore } from '@/stores/general';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore, type MasterRecord } from '@/stores/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore, type MasterRecord } from '@/stores/masterData';
 
 import { recordsOf } from '@/utils/records';
 
@@ -82,23 +82,4 @@ export async function getCultivar(placeId?: number | string | null): Promise<Mas
     // The picker must never offer one place's cultivars for another place.
     emptyFirst: true,
   });
-}
-
-// The service has no scale list yet; every place offers the same two.
-const FIXED_SCALES: MasterRecord[] = [
-  { id: 1, name: 'Waage 1' },
-  { id: 2, name: 'Waage 2' },
-];
-
-export async function getScales(_placeId?: number | string | null): Promise<MasterRecord[]> {
-  const s = useScaleStore.getState();
-  s.setScaleLoading();
-  try {
-    const list = FIXED_SCALES.map((r) => ({ ...r }));
-    s.setScales(list);
-    return list;
-  } finally {
-    useGeneralStore.getState().clearLoading();
-    s.clearScaleLoading();
-  }
 }

@@ -4,7 +4,7 @@ import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
 import { useStempelZeitenStore } from '@/stores/stempelZeiten';
@@ -52,7 +52,7 @@ export function onScopeEnd(listener: () => void): () => void {
   return () => endListeners.delete(listener);
 }
 
-const MASTER_DATA_STORES = [useWarehouseStore, usePlacesStore, useCultivarStore, useScaleStore];
+const MASTER_DATA_STORES = [useWarehouseStore, usePlacesStore, useCultivarStore];
 const CLIENT_STORES = [
   useTaskStore,
   useSupervisorStore,

@@ -30,6 +30,13 @@ const entryOf = (v: unknown): SelectionEntry | null => {
   return { id, name };
 };
 
+// A scale is a Bluetooth device, known by the text id the platform gives it. Earlier versions stored one of
+// two numbered stand-ins that never weighed anything; restored, those count as no scale.
+const scaleEntryOf = (v: unknown): SelectionEntry | null => {
+  const entry = entryOf(v);
+  return entry && typeof entry.id === 'string' && entry.id !== '' ? entry : null;
+};
+
 /** The stored text: members in a fixed order, absent ones left out. */
 export function storedSelectionText(s: typeof EMPTY): string {
   return JSON.stringify({
@@ -85,7 +92,7 @@ export const useHarvestSelectionStore = defineStore({ fields: { ...EMPTY }, flag
           warehouse: entryOf(stored.warehouse),
           place: entryOf(stored.place),
           cultivar: entryOf(stored.cultivar),
-          scale: entryOf(stored.scale),
+          scale: scaleEntryOf(stored.scale),
           ownerUserId: stored.ownerUserId as OwnerId,
           ownerMandantenId: stored.ownerMandantenId as OwnerId,
           hydrated: true,

@@ -19,4 +19,3 @@ function defineMasterDataStore<L extends string, F extends string, S extends str
 export const useWarehouseStore = defineMasterDataStore('warehouses', 'warehouseLoading', 'selectedWarehouse');
 export const usePlacesStore = defineMasterDataStore('places', 'placeLoading', 'selectedPlace');
 export const useCultivarStore = defineMasterDataStore('cultivars', 'cultivarLoading', 'selectedCultivar');
-export const useScaleStore = defineMasterDataStore('scales', 'scaleLoading', 'selectedScale');

@@ -7,7 +7,7 @@ import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
-import { useCultivarStore, usePlacesStore, useScaleStore, useWarehouseStore } from '@/stores/masterData';
+import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
 import { useStempelZeitenStore } from '@/stores/stempelZeiten';
@@ -245,7 +245,6 @@ export const STORE_SHAPES: [string, ShapedStore, Shape][] = [
   ['warehouse', useWarehouseStore, { warehouses: records, selectedWarehouse: orNull(isRecord), warehouseLoading: flag }],
   ['places', usePlacesStore, { places: records, selectedPlace: orNull(isRecord), placeLoading: flag }],
   ['cultivar', useCultivarStore, { cultivars: records, selectedCultivar: orNull(isRecord), cultivarLoading: flag }],
-  ['scale', useScaleStore, { scales: records, selectedScale: orNull(isRecord), scaleLoading: flag }],
   [
     'rfid',
     useRfidStore,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { getCultivar, getPlaces, getScales, getWarehouse } from '@/services/masterData';
+import { getCultivar, getPlaces, getWarehouse } from '@/services/masterData';
 
 import { keyArb, recordArb, startPropertyHarness } from './arbitraries';
 
@@ -11,5 +11,4 @@ describe('master data loads', () => {
   check('getWarehouse', { outcome: 'reports', plausible: [lists], run: () => getWarehouse() });
   check('getPlaces', { outcome: 'reports', plausible: [lists], run: () => getPlaces() });
   check('getCultivar', { outcome: 'reports', plausible: [lists], args: keyArb, run: (place) => getCultivar(place) });
-  check('getScales', { outcome: 'reports', args: keyArb, run: (place) => getScales(place) });
 });
