@@ -15,9 +15,9 @@ const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
  * The card reader while the harvest screen is shown: it is set up and listens from the first display, and
  * stops when the screen goes. Each card read is looked up at the moment the reader publishes it (through
  * the facade's subscription, not by observing the card id, which would redraw the whole screen first);
- * the card's worker goes to `onWorker`, which must keep its identity.
+ * the card's worker goes to `onWorker` through `whenSettled` (both must keep their identity).
  */
-export function useCardReader(onWorker: (worker: HarvestWorker) => void) {
+export function useCardReader(onWorker: (worker: HarvestWorker) => void, whenSettled: (work: () => void) => void = (work) => work()) {
   const { onTag, getTagId, clearTag, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } = useRfidFacade();
   const { rfidLookup } = useErnteFacade();
   const { setError } = useGeneralFacade();
@@ -50,7 +50,8 @@ export function useCardReader(onWorker: (worker: HarvestWorker) => void) {
     const resolve = async (tagId: string) => {
       // Only the card read last comes back here; a failed lookup has reported itself (undefined).
       const found = await rfidLookup(tagId);
-      if (found) onWorker(found);
+      // A booking under way keeps its worker on the form until its outcome is there.
+      if (found) whenSettled(() => onWorker(found));
       else if (found === null) setError(UNKNOWN_CARD);
       // Cleared so the next read of any card, the same one included, is seen again.
       clearTag();
@@ -61,5 +62,5 @@ export function useCardReader(onWorker: (worker: HarvestWorker) => void) {
     return onTag((tagId, { isRfidSettingsActive }) => {
       if (!isRfidSettingsActive) void resolve(tagId);
     });
-  }, [onTag, getTagId, rfidLookup, setError, clearTag, onWorker]);
+  }, [onTag, getTagId, rfidLookup, setError, clearTag, onWorker, whenSettled]);
 }

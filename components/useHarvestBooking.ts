@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useErnteFacade } from '@/facades/harvest';
 import { useGeneralFacade } from '@/facades/general';
@@ -20,7 +20,7 @@ export interface SentBooking {
 /**
  * Confirm on the harvest screen: books the worker's amount against the stored selection, once per tap
  * however often it is tapped while a booking runs. A booking the service took, or one kept on the tablet to
- * be sent later, shows the banner with worker and amount and goes to `onBooked`; a failed one leaves the
+ * be sent later, shows the banner with worker and amount and goes to `onBooked`; a refused one leaves the
  * form as it is for another try.
  */
 export function useHarvestBooking({
@@ -37,13 +37,16 @@ export function useHarvestBooking({
   const { setSuccessDetail } = useGeneralFacade();
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
+  // What waits for the booking's outcome (a card read meanwhile names the next worker only after it).
+  const afterOutcome = useRef<(() => void)[]>([]);
 
   const amount = readAmount(amountText);
   const canConfirm = worker !== null && amount > 0;
 
   const confirm = async () => {
     if (bookingRef.current) return;
-    if (!present(place?.id) || !present(cultivar?.id) || !(amount > 0) || !worker || !present(worker.userID)) return;
+    // A missing selection is refused with a word by the booking itself.
+    if (!(amount > 0) || !worker || !present(worker.userID)) return;
     bookingRef.current = true;
     setBooking(true);
     const name = workerDisplayName(worker);
@@ -52,8 +55,8 @@ export function useHarvestBooking({
     const sent = { worker, amountText };
     try {
       const answer = await createErnte(
-        { lager: warehouse?.id, ort: place!.id, artikel: cultivar!.id, menge: amount, user: worker.userID },
-        { workerName: name },
+        { lager: warehouse?.id, ort: place?.id, artikel: cultivar?.id, menge: amount, user: worker.userID },
+        { workerName: name, placeName: place?.name, cultivarName: cultivar?.name },
       );
       // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.
       if (answer?.status === 'ok' || answer?.kept) {
@@ -65,8 +68,15 @@ export function useHarvestBooking({
     } finally {
       bookingRef.current = false;
       setBooking(false);
+      afterOutcome.current.splice(0).forEach((run) => run());
     }
   };
 
-  return { booking, canConfirm, confirm };
+  /** Runs `work` now, or once the booking under way has its outcome. */
+  const whenSettled = useCallback((work: () => void) => {
+    if (bookingRef.current) afterOutcome.current.push(work);
+    else work();
+  }, []);
+
+  return { booking, canConfirm, confirm, whenSettled };
 }

@@ -32,7 +32,6 @@ export function useHarvestScreen() {
     // Nobody waits for the list; a failed load leaves the picker with what it had.
     getZeitenUserList().catch((e: unknown) => logFailure('Loading the workers failed:', e));
   }, [getZeitenUserList]);
-  useCardReader(setWorker);
 
   // In the language's order, so "Schäfer" is found before "Schwarz" as on a paper list.
   const workers = useMemo(() => sortByText(zeitenUserList ?? [], workerDisplayName, locale || 'en'), [zeitenUserList, locale]);
@@ -50,7 +49,8 @@ export function useHarvestScreen() {
     // The next booking starts with the next worker.
     moveFocusTo(workerRowRef.current);
   }, []);
-  const { booking, canConfirm, confirm } = useHarvestBooking({ worker, amountText, onBooked });
+  const { booking, canConfirm, confirm, whenSettled } = useHarvestBooking({ worker, amountText, onBooked });
+  useCardReader(setWorker, whenSettled);
 
   // No scale is connected here: the button says so and leaves the amount as it is.
   const [scaleNotice, setScaleNotice] = useState<string | null>(null);

@@ -15,6 +15,11 @@ const TEXTS = {
     signOutMany: '{count} bookings stay on this tablet until {user} signs in again.',
     cancel: 'Cancel',
     signOutAnyway: 'Sign out anyway',
+    signOutClients: 'Waiting: {clients}.',
+    clientWaiting: '{count} waiting',
+    notReached: 'No connection to the service: they will be sent as soon as it can be reached.',
+    notSent: '+ {amount} not sent yet',
+    sentLater: 'sent later',
   },
   de: {
     savedTitle: 'Auf dem Tablet gespeichert',
@@ -28,13 +33,65 @@ const TEXTS = {
     signOutMany: '{count} Buchungen bleiben auf diesem Tablet, bis {user} sich wieder anmeldet.',
     cancel: 'Abbrechen',
     signOutAnyway: 'Trotzdem abmelden',
+    signOutClients: 'Wartend: {clients}.',
+    clientWaiting: '{count} wartend',
+    notReached: 'Keine Verbindung zum Dienst: Sie werden gesendet, sobald er erreichbar ist.',
+    notSent: '+ {amount} noch nicht gesendet',
+    sentLater: 'später gesendet',
+  },
+} as const;
+
+/**
+ * Why a booking was not taken, by the refusal's code: those the farm service names and those the tablet
+ * finds itself before sending. `{name}` stands for a detail of the refusal.
+ */
+const REFUSALS = {
+  en: {
+    warehouse_closed: 'The warehouse {lager} is closed.',
+    place_retired: 'The place {ort} is no longer harvested.',
+    cultivar_not_at_place: '{artikel} is not grown at {ort}.',
+    amount_out_of_range: 'The amount must be between {min} and {max}.',
+    unknown_card: 'This card belongs to no worker of this client.',
+    zeit_out_of_range: 'The time of the booking is too far from today.',
+    invalid_field: 'The service did not accept the {field} of this booking.',
+    too_old: 'Older than 7 days: book it again or discard it',
+    selection_missing: 'Choose the place and the cultivar first.',
+    worker_missing: 'Choose the worker first.',
+  },
+  de: {
+    warehouse_closed: 'Das Lager {lager} ist geschlossen.',
+    place_retired: 'Der Ort {ort} wird nicht mehr beerntet.',
+    cultivar_not_at_place: '{artikel} wird am Ort {ort} nicht angebaut.',
+    amount_out_of_range: 'Die Menge muss zwischen {min} und {max} liegen.',
+    unknown_card: 'Diese Karte gehört keinem Arbeiter dieses Mandanten.',
+    zeit_out_of_range: 'Die Zeit der Buchung liegt zu weit von heute entfernt.',
+    invalid_field: 'Der Dienst hat das Feld {field} dieser Buchung nicht angenommen.',
+    too_old: 'Älter als 7 Tage: neu buchen oder verwerfen',
+    selection_missing: 'Bitte zuerst Ort und Sorte wählen.',
+    worker_missing: 'Bitte zuerst den Arbeiter wählen.',
   },
 } as const;
 
 export type OutboxTextKey = keyof (typeof TEXTS)['en'];
+export type RefusalCode = keyof (typeof REFUSALS)['en'];
+
+const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
 /** The text in `locale` (the active one when absent, English for any other), with `{name}` filled in. */
 export function outboxText(key: OutboxTextKey, values: Record<string, string | number> = {}, locale: string = getCurrentLocale()): string {
-  const table = locale === 'de' ? TEXTS.de : TEXTS.en;
-  return table[key].replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return fill((locale === 'de' ? TEXTS.de : TEXTS.en)[key], values);
+}
+
+export const isRefusalCode = (code: string): code is RefusalCode => Object.prototype.hasOwnProperty.call(REFUSALS.en, code);
+
+/** The names a refusal's text needs, in the order they appear. */
+export const refusalNames = (code: RefusalCode): string[] => [...REFUSALS.en[code].matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+
+export function refusalCatalogueText(
+  code: RefusalCode,
+  values: Record<string, string | number>,
+  locale: string = getCurrentLocale(),
+): string {
+  return fill((locale === 'de' ? REFUSALS.de : REFUSALS.en)[code], values);
 }

@@ -167,17 +167,16 @@ describe('confirm', () => {
     expect(console.warn).toHaveBeenCalledWith('createErnte failed:', 'Request failed with status code 500', 'kind status, status 500');
   });
 
-  test('without a stored selection the bar shows dashes and confirm does nothing', async () => {
+  test('without a stored selection the bar shows dashes and confirm says what is missing, sending nothing', async () => {
     useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null });
     await renderHarvest();
     expect(screen.getByText('– · – · –')).toBeOnTheScreen();
     await pickWorker('Anna Becker');
     fireEvent.changeText(amountField(), '4');
     fireEvent.press(confirmButton());
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(50);
-    });
+    await waitFor(() => expect(useGeneralStore.getState().error).toBe('Choose the place and the cultivar first.'));
     expect(bookings()).toHaveLength(0);
+    expect(amountField().props.value).toBe('4');
   });
 });
 
@@ -202,6 +201,33 @@ describe('a booking on its way', () => {
     await waitFor(() => expect(keptOnTablet()).toEqual(kept));
     if (kept.length > 0) expect(screen.getByText('1 waiting to be sent')).toBeOnTheScreen();
     else expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+  });
+});
+
+describe('a card read while a booking is on its way', () => {
+  test.each([
+    ['answered', { body: { status: 'ok' } }],
+    ['not answered', { raw: '' }],
+  ])('%s: its worker becomes the next one only after the outcome', async (_, answer) => {
+    useUserStore.setState({ user: true });
+    server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 42, name: 'Jonas Wolf' } });
+    server.on('POST', BASE, { ...answer, delayMs: 300 });
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(bookings()).toHaveLength(1));
+    await presentCard([4, 0xa1, 0xb2, 0xc3]);
+    await waitFor(() => expect(lookups()).toHaveLength(1));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    // The form still shows what is being booked.
+    expect(screen.getByText('Anna Becker')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen(), { timeout: 3000 });
+    expect(amountField().props.value).toBe('0');
+    expect(screen.queryByText('Anna Becker')).toBeNull();
+    expect(bookings()).toEqual([expect.objectContaining({ user: 41, menge: 4 })]);
   });
 });
 

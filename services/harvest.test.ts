@@ -95,11 +95,11 @@ describe('booking', () => {
     expect(general().successTitle).toBe('Erfolg');
   });
 
-  test('another status is returned without any message', async () => {
+  test('another status is no success: with no session to keep it under, it fails with the fixed text', async () => {
     server.on('POST', BASE, { body: { status: 'queued' } });
-    await expect(createErnte(input)).resolves.toEqual({ status: 'queued' });
+    await expect(createErnte(input)).rejects.toBeTruthy();
     expect(general().successMessage).toBeNull();
-    expect(general().error).toBeNull();
+    expect(general().error).toBe('Ernte erstellen fehlgeschlagen');
   });
 
   test('a 200 with an error raises, shows the error and writes no success', async () => {
@@ -112,8 +112,12 @@ describe('booking', () => {
 
   test.each([
     ['the service error', { status: 422, body: { error: 'Menge zu groß' } }, 'Menge zu groß'],
-    ['the fixed text', { status: 500, raw: 'oops' }, 'Ernte erstellen fehlgeschlagen'],
-  ])('a failed booking shows %s and raises', async (_, answer, message) => {
+    [
+      'the catalogue text of its code',
+      { status: 422, body: { error: 'Ort stillgelegt', code: 'place_retired', details: { ort: 'Nordfeld' } } },
+      'The place Nordfeld is no longer harvested.',
+    ],
+  ])('a refused booking shows %s and raises', async (_, answer, message) => {
     server.on('POST', BASE, answer);
     await expect(createErnte(input)).rejects.toBeTruthy();
     expect(general().error).toBe(message);

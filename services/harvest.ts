@@ -8,6 +8,7 @@ import { markFiguresStale } from './analytic';
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
 import { submitBooking } from './outbox';
+import { localRefusal, refusalText, type Refusal } from './refusal';
 import { beginLatest, supersede } from './scope';
 
 export type Key = number | string;
@@ -82,36 +83,65 @@ export function dropPendingRfidLookup(): void {
 export interface ErnteOptions {
   /** Shown with the booking should it have to wait on the tablet. */
   workerName?: string;
+  placeName?: string;
+  cultivarName?: string;
 }
+
+/** The largest amount the service takes, and the smallest: it stores whole grams. */
+export const MAX_AMOUNT = 10_000;
+export const MIN_AMOUNT = 0.001;
+
+/**
+ * What the tablet can tell before anything is sent: a place, a cultivar and a worker named, an amount the
+ * service stores. Null when the booking may go.
+ */
+export function bookingRefusal(input: ErnteInput): Refusal | null {
+  if (!given(input.ort) || !given(input.artikel)) return localRefusal('selection_missing');
+  if (!given(input.user) && !(typeof input.rfid === 'string' && normalizeRfid(input.rfid) !== '')) return localRefusal('worker_missing');
+  const grams = Math.round(input.menge * 1000);
+  if (!Number.isFinite(input.menge) || grams < MIN_AMOUNT * 1000 || input.menge > MAX_AMOUNT)
+    return localRefusal('amount_out_of_range', { min: MIN_AMOUNT, max: MAX_AMOUNT });
+  return null;
+}
+
+const showRefusal = (refusal: Refusal) => useGeneralStore.getState().setError(refusalText(refusal));
 
 /**
  * Books one harvest under a new identity: a random key, sent as the Idempotency-Key on every attempt, and the
- * moment of the call as `zeit`. A booking that gets no answer (or a gateway's 502/503/504) is kept on the
- * tablet and sent later; it resolves with `kept` true and the "Saved on this tablet" banner. Every other
- * failure, including an `error` in a 2xx answer, is reported and raised.
+ * moment of the call as `zeit`. It resolves with the "ok" answer (and the success banner), or with `kept`
+ * true and the "Saved on this tablet" banner when no answer came in time: it is then sent again until the
+ * service answers. A refusal (the tablet's own check, or the service's) is shown in the foreman's language
+ * and raised; nothing of it stays on the tablet.
  */
 export async function createErnte(input: ErnteInput, options: ErnteOptions = {}): Promise<ErnteAnswer | undefined> {
-  try {
-    const zeit = new Date().toISOString();
-    const result = await submitBooking({
-      key: randomId(),
-      zeit,
-      body: { ...bookingBody(input), zeit },
-      workerName: options.workerName ?? '',
-    });
-    if (result.kind === 'kept') return { kept: true };
-    const { outcome } = result;
-    if (outcome.kind === 'ok') {
-      markFiguresStale();
-      const general = useGeneralStore.getState();
-      general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
-      general.setSuccessTitle(translate('common.success'));
-      return outcome.data;
-    }
-    if (outcome.kind === 'other') return outcome.data;
-    throw outcome.failure;
-  } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
-    throw e;
+  const own = bookingRefusal(input);
+  if (own) {
+    showRefusal(own);
+    throw new RequestFailure(own.message, undefined, undefined, 'unsendable');
   }
+  const zeit = new Date().toISOString();
+  const labels = { placeName: options.placeName, cultivarName: options.cultivarName };
+  const result = await submitBooking({
+    key: randomId(),
+    zeit,
+    body: { ...bookingBody(input), zeit },
+    workerName: options.workerName ?? '',
+    ...Object.fromEntries(Object.entries(labels).filter(([, v]) => typeof v === 'string' && v !== '')),
+  });
+  if (result.kind === 'kept') return { kept: true };
+  const { outcome } = result;
+  if (outcome.kind === 'ok') {
+    markFiguresStale();
+    const general = useGeneralStore.getState();
+    general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
+    general.setSuccessTitle(translate('common.success'));
+    return outcome.data;
+  }
+  // Sent without a stored copy (the device could not keep it): a missing answer is an error as before.
+  if (outcome.kind === 'refused') showRefusal(outcome.refusal);
+  else
+    useGeneralStore
+      .getState()
+      .setError(failureMessage(outcome.failure, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
+  throw outcome.failure;
 }

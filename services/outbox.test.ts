@@ -22,6 +22,8 @@ import {
   startOutbox,
 } from './outbox';
 import { RequestFailure } from './http';
+import { refusalText } from './refusal';
+import { overrideSettings } from '@/utils/settings';
 
 const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
@@ -96,10 +98,14 @@ describe('a booking’s identity', () => {
 describe('which answers keep a booking on the tablet', () => {
   test.each([
     ['no answer (connection reset)', { reset: true }],
+    ['an empty 200 (the answer cut after its status line)', { raw: '' }],
+    ['a 200 that is not JSON', { raw: '{"status":"o' }],
+    ['a 200 without "ok"', { body: { status: 'queued' } }],
+    ['a 4xx that says nothing', { status: 400, raw: '' }],
+    ['the service failing', { status: 500, body: { error: 'Internal server error' } }],
     ['502', { status: 502, raw: '<html>Bad Gateway</html>' }],
     ['503', { status: 503, body: { error: 'Service temporarily unavailable' } }],
-    ['504', { status: 504 }],
-  ])('%s: stored on the device before the banner shows, form freed', async (_, answer) => {
+  ])('%s: kept with its key, stored before the banner shows, sent again until answered', async (_, answer) => {
     setGlobalLocale('de');
     up(answer as Answer);
     let storedWhenShown: unknown = 'banner never shown';
@@ -114,19 +120,63 @@ describe('which answers keep a booking on the tablet', () => {
       successMessage: 'Sie wird gesendet, sobald der Dienst erreichbar ist.',
       error: null,
     });
+    // The resend gets the same non-answer: still kept.
+    await sendNow();
+    expect(waiting()).toHaveLength(1);
+    up();
+    await sendNow();
+    expect(waiting()).toEqual([]);
+    expect(new Set(bookings().map(keyOf)).size).toBe(1);
+    expect(bookings()).toHaveLength(3);
+  });
+
+  test('an attempt without an answer by the deadline is kept at once; its late "ok" takes it off the tablet', async () => {
+    overrideSettings({ bookingDeadlineMs: 150 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    server.on('POST', BASE, async () => {
+      await held;
+      return { body: { status: 'ok' } };
+    });
+    // Resolves while the service still holds the request.
+    await expect(createErnte(input(2))).resolves.toEqual({ kept: true });
+    expect(useGeneralStore.getState().successTitle).toBe('Saved on this tablet');
+    expect(waiting()).toHaveLength(1);
+    release();
+    await until(() => waiting().length === 0 && stored().entries.length === 0);
+    expect(bookings()).toHaveLength(1);
+    overrideSettings({ bookingDeadlineMs: 5000 });
   });
 
   test.each([
     ['a refusal', { status: 400, body: { error: 'Unknown place: 2' } }, 'Unknown place: 2'],
-    ['a failing service', { status: 500, body: { error: 'Internal server error' } }, 'Internal server error'],
     ['an error in a 200', { body: { error: 'Ort gesperrt' } }, 'Ort gesperrt'],
-  ])('%s is shown and raised as before; nothing stays on the tablet', async (_, answer, message) => {
+    [
+      'a refusal with a known code',
+      { status: 422, body: { error: 'Lager geschlossen', code: 'warehouse_closed', details: { lager: 'Kühlhaus Nord' } } },
+      'The warehouse Kühlhaus Nord is closed.',
+    ],
+  ])('%s is shown and raised; nothing stays on the tablet', async (_, answer, message) => {
     up(answer as Answer);
     await expect(createErnte(input(7))).rejects.toBeTruthy();
     expect(useGeneralStore.getState().error).toBe(message);
     expect(useGeneralStore.getState().successMessage).toBeNull();
     await until(() => stored().entries.length === 0);
     expect(waiting()).toEqual([]);
+    expect(useOutboxStore.getState().refused).toEqual([]);
+  });
+
+  test.each([
+    ['no place', { ...input(1), ort: null }, 'Choose the place and the cultivar first.'],
+    ['no worker', { ...input(1), user: null }, 'Choose the worker first.'],
+    ['less than a gram', input(0.0004), 'The amount must be between 0,001 and 10000.'],
+    ['more than the service takes', input(10_000.5), 'The amount must be between 0,001 and 10000.'],
+  ])('%s: refused on the tablet at once, nothing kept or sent', async (_, booking, message) => {
+    up();
+    await expect(createErnte(booking)).rejects.toBeTruthy();
+    expect(useGeneralStore.getState().error).toBe(message);
+    expect(bookings()).toEqual([]);
+    expect(stored().entries).toEqual([]);
   });
 
   test('when the device cannot store it, the booking is sent as before and a lost answer is an error', async () => {
@@ -160,11 +210,16 @@ describe('sending what was kept', () => {
     expect(stored().entries).toEqual([]);
   });
 
-  test('only an "ok" removes a booking; a failing service or another status keeps it', async () => {
+  test('only an "ok" removes a booking; a failing service, another status or a half answer keeps it', async () => {
     down();
     await createErnte(input(5));
     server.reset();
-    for (const answer of [{ status: 500 }, { body: { status: 'queued' } }, { status: 409, body: { error: 'still running' } }]) {
+    for (const answer of [
+      { status: 500 },
+      { body: { status: 'queued' } },
+      { status: 409, body: { error: 'still running' } },
+      { raw: '' },
+    ]) {
       server.once('POST', BASE, answer as Answer);
       await sendNow();
       expect(waiting()).toHaveLength(1);
@@ -189,6 +244,7 @@ describe('sending what was kept', () => {
     expect(waiting()).toEqual([]);
     const [refused] = useOutboxStore.getState().refused;
     expect(refused).toMatchObject({ message: 'Unknown place: 2', workerName: 'Anna Berger', body: { menge: 1 } });
+    expect(refusalText(refused)).toBe('Unknown place: 2');
     await until(() => stored().refused.length === 1);
     await discardRefused(refused.key);
     expect(useOutboxStore.getState().refused).toEqual([]);
@@ -243,6 +299,32 @@ describe('sending what was kept', () => {
     await drainOutbox();
     expect(bookings().map((r) => r.url)).toEqual(['/api/4/appernteerfassung', BASE]);
     expect(waiting()).toEqual([]);
+  });
+});
+
+describe('kept bookings older than the service keeps their keys', () => {
+  test.each([
+    ['en', 'Older than 7 days: book it again or discard it'],
+    ['de', 'Älter als 7 Tage: neu buchen oder verwerfen'],
+  ])('are refused on the tablet, not sent (%s); a younger one still goes', async (locale, reason) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock = true;
+    const tapped = Date.now();
+    down();
+    await createErnte(input(1));
+    jest.setSystemTime(tapped + 60_000);
+    await createErnte(input(2));
+    server.reset();
+    up();
+    // Seven days and half a minute after the first tap: the first is over the age, the second not.
+    jest.setSystemTime(tapped + 7 * 24 * 3600_000 + 30_000);
+    await sendNow();
+    expect(amounts(bookings())).toEqual([2]);
+    expect(waiting()).toEqual([]);
+    const [refused] = useOutboxStore.getState().refused;
+    expect(refused.body.menge).toBe(1);
+    expect(refusalText(refused, locale)).toBe(reason);
+    await until(() => stored().refused.length === 1);
   });
 });
 
@@ -360,21 +442,23 @@ describe('kept bookings survive a restart of the app', () => {
 });
 
 describe('outcome of an answer', () => {
-  const failure = (status?: number) => ({ failure: new RequestFailure('x', status) });
+  const failure = (status?: number, body?: unknown, kind?: 'not-json') => ({ failure: new RequestFailure('x', status, body, kind) });
+  const said = { error: 'Menge zu groß' };
   test.each([
-    ['no answer', failure(), 'unreachable'],
-    ['409', failure(409), 'unreachable'],
-    ['429', failure(429), 'unreachable'],
-    ['502', failure(502), 'unreachable'],
-    ['503', failure(503), 'unreachable'],
-    ['504', failure(504), 'unreachable'],
-    ['401', failure(401), 'unauthorized'],
-    ['400', failure(400), 'refused'],
-    ['422', failure(422), 'refused'],
-    ['500', failure(500), 'failed'],
+    ['no answer', failure(), 'unanswered'],
+    ['a 200 that is not JSON', failure(200, '{"sta', 'not-json'), 'unanswered'],
+    ['409', failure(409, said), 'unanswered'],
+    ['429', failure(429, said), 'unanswered'],
+    ['500', failure(500, said), 'unanswered'],
+    ['502', failure(502), 'unanswered'],
+    ['401', failure(401, said), 'unauthorized'],
+    ['400 with its message', failure(400, said), 'refused'],
+    ['422 with its message', failure(422, said), 'refused'],
+    ['400 without a message', failure(400, '<html>'), 'unanswered'],
     ['ok', { response: { status: 200, data: { status: 'ok' } } }, 'ok'],
     ['an error in a 200', { response: { status: 200, data: { status: 'ok', error: 'nein' } } }, 'refused'],
-    ['another status', { response: { status: 200, data: { status: 'queued' } } }, 'other'],
+    ['another status', { response: { status: 200, data: { status: 'queued' } } }, 'unanswered'],
+    ['an empty 200', { response: { status: 200, data: undefined } }, 'unanswered'],
   ])('%s → %s', (_, result, kind) => {
     expect(outcomeOf(result as Parameters<typeof outcomeOf>[0]).kind).toBe(kind);
   });

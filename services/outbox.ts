@@ -1,15 +1,17 @@
 import { outboxText } from '@/i18n/outboxTexts';
 import { onConnectivityRestored } from '@/platform/connectivity';
 import { plainStore } from '@/platform/plainStore';
+import { onChangedElsewhere, withLock } from '@/platform/tabs';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking, type RefusedBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { logFailure } from '@/utils/log';
+import { getSettings } from '@/utils/settings';
 
 import { markFiguresStale } from './analytic';
-import { failureMessage } from './failure';
 import { request, RequestFailure, type Response } from './http';
+import { localRefusal, refusalInBody, refusalOf, type Refusal } from './refusal';
 import { currentScope as currentSession, isCurrentScope as isCurrentSession, onScopeEnd } from './scope';
 
 export type { KeptBooking, RefusedBooking };
@@ -28,37 +30,35 @@ export interface BookingAnswer {
 }
 
 /**
- * What an attempt to send a booking came to:
- * - ok: stored, answered `status` "ok"
- * - unreachable: no answer (connection failed, reset, time-out) or a gateway's 502/503/504, 429 (too many for
- *   now) or 409 (an earlier attempt under the same key is still being handled): send it again later
+ * What an attempt to send a booking came to. Only a well-formed answer counts as one:
+ * - ok: a 2xx whose body says `status` "ok": the service has the booking
+ * - refused: an answer with an `error` text (a 4xx, or a 2xx carrying one): the service will not take it
  * - unauthorized: 401, the credentials no longer work
- * - refused: the service answered and will not take it (4xx, or a 2xx with an `error`)
- * - failed: the service itself failed (other 5xx); the booking was not taken
- * - other: a 2xx without `error` and without `status` "ok"
+ * - unanswered: anything else: no answer, a cut or empty answer, a body that is not JSON, a 2xx without
+ *   "ok", a time-out, a gateway's or the service's own failure (5xx), 409 (an earlier attempt under the same
+ *   key still runs), 429. The booking may or may not have been stored; its key makes sending it again safe.
  */
 export type Outcome =
   | { kind: 'ok'; data: BookingAnswer }
-  | { kind: 'other'; data: BookingAnswer | undefined }
-  | { kind: 'unreachable' | 'unauthorized' | 'refused' | 'failed'; failure: unknown };
-
-// 429 (a quota or the sign-in throttle) passes with time, like a gateway that cannot reach the service.
-const RETRY_STATUSES = new Set([409, 429, 502, 503, 504]);
+  | { kind: 'refused'; refusal: Refusal; failure: unknown }
+  | { kind: 'unauthorized' | 'unanswered'; failure: unknown };
 
 export function outcomeOf(result: { response: Response<BookingAnswer> } | { failure: unknown }): Outcome {
   if ('response' in result) {
     const { status, data } = result.response;
-    if (data && typeof data.error === 'string' && data.error !== '')
-      return { kind: 'refused', failure: new RequestFailure(data.error, status, data) };
-    return data?.status === 'ok' ? { kind: 'ok', data } : { kind: 'other', data };
+    const refusal = refusalInBody(data);
+    if (refusal) return { kind: 'refused', refusal, failure: new RequestFailure(refusal.message, status, data) };
+    if (data?.status === 'ok') return { kind: 'ok', data };
+    return { kind: 'unanswered', failure: new RequestFailure(`An answer without "ok" (status ${status})`, status, data, 'not-json') };
   }
   const { failure } = result;
-  const status = failure instanceof RequestFailure ? failure.status : undefined;
-  if (status === undefined || RETRY_STATUSES.has(status)) return { kind: 'unreachable', failure };
+  const status = failure instanceof RequestFailure && failure.kind === 'status' ? failure.status : undefined;
   if (status === 401) return { kind: 'unauthorized', failure };
-  if (status >= 400 && status < 500) return { kind: 'refused', failure };
-  // An answer that is not JSON also lands here when its status is 2xx; it is the service failing.
-  return { kind: 'failed', failure };
+  const refusal = refusalOf(failure);
+  // A refusal is a 4xx that says why; 408, 409 and 429 pass with time.
+  if (status !== undefined && status >= 400 && status < 500 && ![408, 409, 429].includes(status) && refusal)
+    return { kind: 'refused', refusal, failure };
+  return { kind: 'unanswered', failure };
 }
 
 /**
@@ -142,70 +142,75 @@ export function parseStoredOutbox(text: string | null): StoredOutbox {
   };
 }
 
+// Every tab of the web app (one copy on a device) reads and writes the one stored outbox: a change reads it
+// afresh under the store lock and writes it back at once, so no tab writes over what another just changed;
+// sending holds the send lock from reading the next booking until its outcome is stored, so no two tabs
+// send the same booking.
+const STORE_LOCK = 'harvest_outbox:store';
+const SEND_LOCK = 'harvest_outbox:send';
+
+/** What the device holds. A read that fails rejects; a stored text that cannot be read holds nothing that could be sent. */
+async function readStored(): Promise<StoredOutbox> {
+  const text = await plainStore.getItem(OUTBOX_STORAGE_KEY);
+  try {
+    return parseStoredOutbox(text);
+  } catch {
+    console.warn('The kept bookings on this device could not be read; starting afresh');
+    return parseStoredOutbox(null);
+  }
+}
+
+/** Shows what the device holds; a first attempt whose booking has gone is over. */
+function show(stored: StoredOutbox) {
+  const { firstTry } = useOutboxStore.getState();
+  useOutboxStore.setState({
+    entries: stored.entries,
+    refused: stored.refused,
+    blocked: stored.blocked,
+    firstTry: firstTry !== null && stored.entries.some((e) => e.key === firstTry) ? firstTry : null,
+  });
+}
+
+/** Reads the device afresh, applies `edit` and writes the result; rejects (changing nothing) when the device fails. */
+function change(edit: (stored: StoredOutbox) => StoredOutbox): Promise<void> {
+  return withLock(STORE_LOCK, async () => {
+    const next = edit(await readStored());
+    await plainStore.setItem(OUTBOX_STORAGE_KEY, storedOutboxText(next));
+    show(next);
+  });
+}
+
+const changeQuietly = (edit: (stored: StoredOutbox) => StoredOutbox) =>
+  change(edit).catch((e) => logFailure('Storing the kept bookings failed:', e));
+
+const without = (key: string) => (s: StoredOutbox) => ({ ...s, entries: s.entries.filter((e) => e.key !== key) });
+const refusedAs = (entry: KeptBooking, refusal: Refusal) => (s: StoredOutbox) => ({
+  ...without(entry.key)(s),
+  refused: [...s.refused.filter((e) => e.key !== entry.key), { ...entry, ...refusal }],
+});
+const blocking = (owner: string) => (s: StoredOutbox) => ({ ...s, blocked: s.blocked.includes(owner) ? s.blocked : [...s.blocked, owner] });
+
+/** Reads what the device holds into the store; rejects when the device fails. */
+const refresh = () => withLock(STORE_LOCK, async () => show(await readStored()));
+
 let hydration: Promise<void> | null = null;
-// Nothing is written before the stored bookings have been read: a write would replace them.
-let loaded = false;
 
 /** Reads the kept bookings from the device once per process; later calls wait for that read. A failed read is tried again on the next call. */
 export function hydrateOutbox(): Promise<void> {
-  hydration ??= (async () => {
-    try {
-      const text = await plainStore.getItem(OUTBOX_STORAGE_KEY);
-      let stored: StoredOutbox;
-      try {
-        stored = parseStoredOutbox(text);
-      } catch {
-        // Unreadable text holds nothing that could still be sent.
-        console.warn('The kept bookings on this device could not be read; starting afresh');
-        stored = parseStoredOutbox(null);
-      }
-      const store = useOutboxStore.getState();
-      // Anything added before the read finished was tapped later, so it goes behind.
-      const known = new Set(stored.entries.map((e) => e.key));
-      useOutboxStore.setState({
-        entries: [...stored.entries, ...store.entries.filter((e) => !known.has(e.key))],
-        refused: [...stored.refused, ...store.refused],
-        blocked: [...new Set([...stored.blocked, ...store.blocked])],
-      });
-      loaded = true;
-    } catch (e) {
+  hydration ??= refresh()
+    .catch((e) => {
       logFailure('Reading the kept bookings failed:', e);
       hydration = null;
-    } finally {
-      useOutboxStore.getState().setHydrated();
-    }
-  })();
+    })
+    .finally(() => useOutboxStore.getState().setHydrated());
   return hydration;
 }
 
-let writing: Promise<void> = Promise.resolve();
-
-/** Writes the outbox as it is now; writes run one after the other, each with the latest state. Rejects when the write fails. */
-function persist(): Promise<void> {
-  const next = writing.then(async () => {
-    if (!loaded) await hydrateOutbox();
-    if (!loaded) throw new Error('the kept bookings on this device could not be read');
-    const { entries, refused, blocked } = useOutboxStore.getState();
-    return plainStore.setItem(OUTBOX_STORAGE_KEY, storedOutboxText({ entries, refused, blocked }));
-  });
-  writing = next.catch(() => undefined);
-  return next;
-}
-
-const persistQuietly = () => persist().catch((e) => logFailure('Storing the kept bookings failed:', e));
-
-/** Takes a booking off the tablet; its first attempt, if that was still running, is over with it. */
-function remove(key: string) {
-  const { entries, firstTry } = useOutboxStore.getState();
-  useOutboxStore.setState({ entries: entries.filter((e) => e.key !== key), firstTry: firstTry === key ? null : firstTry });
-}
-
-/** From now on the booking counts as waiting to be sent, as long as it stays on the tablet. */
-function endFirstTry(key: string) {
-  if (useOutboxStore.getState().firstTry === key) useOutboxStore.setState({ firstTry: null });
-}
-
 // --- sending --------------------------------------------------------------------------------------------
+
+/** A kept booking older than this is not sent any more: the service forgets its key after that. */
+export const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const tooOld = (entry: KeptBooking, now: number) => now - Date.parse(entry.zeit) > MAX_AGE_MS;
 
 let lane: Promise<void> | null = null;
 let rerun: Promise<void> | null = null;
@@ -227,7 +232,50 @@ function settle() {
   retryTimer = null;
 }
 
-/** Runs `work` alone: one booking is on its way at a time, so bookings reach the service in the order they were tapped. */
+/** A tap waiting for its booking's first answer: whether it is still there to show it, and how it hears it. */
+interface Waiter {
+  listening: () => boolean;
+  hear: (outcome: Outcome) => void;
+}
+const waiters = new Map<string, Waiter>();
+
+type Step = 'next' | 'done' | 'stop' | 'again';
+
+/**
+ * Sends the earliest kept booking of `scope`, holding the send lock until its outcome is stored: "ok" takes
+ * it off the tablet, a refusal moves it to the refused list (unless its tap is still there to show it), a
+ * 401 stops sending for its user; with no answer it stays as it is.
+ */
+function sendNext(scope: Scope): Promise<Step> {
+  return withLock(SEND_LOCK, async () => {
+    await refresh();
+    const store = useOutboxStore.getState();
+    if (store.blocked.includes(scope.owner)) return 'stop';
+    const next = store.entries.find(inScope(scope));
+    if (!next) return 'done';
+    if (tooOld(next, Date.now())) {
+      await change(refusedAs(next, localRefusal('too_old')));
+      return 'next';
+    }
+    const outcome = await sendBooking(next);
+    const waiter = waiters.get(next.key);
+    const heard = waiter?.listening() ?? false;
+    try {
+      if (outcome.kind === 'ok') await change(without(next.key));
+      else if (outcome.kind === 'refused') await change(heard ? without(next.key) : refusedAs(next, outcome.refusal));
+      else if (outcome.kind === 'unauthorized') await change(blocking(next.owner));
+    } catch (e) {
+      // The booking stays as the device holds it and is sent again under its key.
+      logFailure('Storing the outcome of a kept booking failed:', e);
+    }
+    if (outcome.kind === 'ok') markFiguresStale();
+    if (heard) waiter?.hear(outcome);
+    useOutboxStore.getState()[outcome.kind === 'unanswered' ? 'setUnreached' : 'clearUnreached']();
+    return outcome.kind === 'unanswered' ? 'again' : outcome.kind === 'unauthorized' ? 'stop' : 'next';
+  });
+}
+
+/** Runs `work` alone in this tab: bookings reach the service in the order they were tapped. */
 function inLane(work: () => Promise<void>): Promise<void> {
   const run = (async () => {
     useOutboxStore.getState().setSending();
@@ -242,12 +290,9 @@ function inLane(work: () => Promise<void>): Promise<void> {
   return run;
 }
 
-const messageOf = (failure: unknown) => failureMessage(failure, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' });
-
 /**
- * Sends the kept bookings of the signed-in user and client, the earliest first, until none is left or the
- * service cannot be reached (then the back-off timer tries again). Answers "ok" remove a booking, refusals
- * move it to the refused list, a 401 stops sending for that user until the user signs in again.
+ * Sends the kept bookings of the signed-in user and client, the earliest first, until none is left or one
+ * gets no answer (then the back-off timer tries again). Resolves true when none of them is left waiting.
  */
 export function drainOutbox(): Promise<void> {
   // Asked while something is on its way: once more right after it, however often it was asked meanwhile.
@@ -262,53 +307,35 @@ export function drainOutbox(): Promise<void> {
     await hydrateOutbox();
     for (;;) {
       const scope = outboxScope();
-      const store = useOutboxStore.getState();
-      if (!scope || store.blocked.includes(scope.owner)) return;
-      const next = store.entries.find(inScope(scope));
-      if (!next) {
-        settle();
-        return;
+      if (!scope) return;
+      let step: Step;
+      try {
+        step = await sendNext(scope);
+      } catch (e) {
+        logFailure('Reading the kept bookings failed:', e);
+        step = 'again';
       }
-      const outcome = await sendBooking(next);
-      switch (outcome.kind) {
-        case 'ok':
-          remove(next.key);
-          void persistQuietly();
-          markFiguresStale();
-          failures = 0;
-          continue;
-        case 'refused': {
-          const s = useOutboxStore.getState();
-          s.setRefused([...s.refused, { ...next, message: messageOf(outcome.failure) }]);
-          remove(next.key);
-          void persistQuietly();
-          continue;
-        }
-        case 'unauthorized': {
-          const s = useOutboxStore.getState();
-          if (!s.blocked.includes(next.owner)) s.setBlocked([...s.blocked, next.owner]);
-          void persistQuietly();
-          return;
-        }
-        default:
-          // No answer, a gateway failing, the service failing, or an answer that is not "ok": kept, and tried again.
-          scheduleRetry();
-          return;
+      if (step === 'next') {
+        failures = 0;
+        continue;
       }
+      if (step === 'done') settle();
+      if (step === 'again') scheduleRetry();
+      return;
     }
   });
 }
 
-/** "Send now": at once, and the back-off starts afresh. */
-export function sendNow(): Promise<void> {
+/** "Send now": at once, and the back-off starts afresh. Resolves false when the service could not be reached. */
+export async function sendNow(): Promise<boolean> {
   settle();
-  return drainOutbox();
+  await drainOutbox();
+  const scope = outboxScope();
+  return !(useOutboxStore.getState().unreached && useOutboxStore.getState().entries.some(inScope(scope)));
 }
 
 export async function discardRefused(key: string): Promise<void> {
-  const store = useOutboxStore.getState();
-  store.setRefused(store.refused.filter((e) => e.key !== key));
-  await persistQuietly();
+  await changeQuietly((s) => ({ ...s, refused: s.refused.filter((e) => e.key !== key) }));
 }
 
 /** The kept bookings of `owner` in every client, as sign-out counts them. */
@@ -326,29 +353,31 @@ function showSaved() {
   general.setSuccessTitle(outboxText('savedTitle'));
 }
 
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
 /**
  * A booking just confirmed. It is written to the device before it is sent, so a lost answer, a time-out or a
  * killed app never loses it; the key lets the service tell a repeat from a new booking. Behind kept ones it
- * waits its turn; otherwise it is sent at once and, when the service cannot be reached, stays kept.
- * Without a signed-in user and client, or when the device cannot store it, it is sent as it is.
+ * waits its turn; otherwise it is sent at once. It is kept ("Saved on this tablet") when no answer comes
+ * within the booking deadline, whatever the attempt still does in the background. Without a signed-in user
+ * and client, or when the device cannot store it, it is sent as it is. After the session has ended the tap
+ * never hears back: the outcome is stored quietly.
  */
 export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId'>): Promise<BookingResult> {
   const scope = outboxScope();
   if (!scope) return { kind: 'sent', outcome: await sendBooking({ ...entry, owner: '', clientId: '' }) };
   const kept: KeptBooking = { ...entry, ...scope };
   await hydrateOutbox();
-  const store = useOutboxStore.getState();
-  const behind = lane !== null || store.entries.some(inScope(scope)) || store.blocked.includes(scope.owner);
+  const view = useOutboxStore.getState();
+  const behind = lane !== null || view.entries.some(inScope(scope)) || view.blocked.includes(scope.owner);
   // Sent at once, it is not shown as waiting while its tap waits for the answer: with an answer it is gone again.
-  useOutboxStore.setState({ entries: [...store.entries, kept], firstTry: behind ? store.firstTry : kept.key });
+  if (!behind) useOutboxStore.setState({ firstTry: kept.key });
   try {
-    await persist();
+    await change((s) => ({ ...s, entries: [...s.entries, kept] }));
   } catch (e) {
     logFailure('Keeping the booking on the tablet failed:', e);
-    remove(kept.key);
-    void persistQuietly();
-    if (behind) return { kind: 'sent', outcome: await sendBooking(kept) };
-    return { kind: 'sent', outcome: await sendBookingAlone(kept) };
+    if (useOutboxStore.getState().firstTry === kept.key) useOutboxStore.setState({ firstTry: null });
+    return { kind: 'sent', outcome: await sendBooking(kept) };
   }
   if (behind) {
     showSaved();
@@ -356,56 +385,21 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
     return { kind: 'kept' };
   }
   const session = currentSession();
-  let outcome: Outcome | null = null;
-  await inLane(async () => {
-    outcome = await sendBooking(kept);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const first = await new Promise<Outcome | null>((resolve) => {
+    waiters.set(kept.key, { listening: () => isCurrentSession(session), hear: resolve });
+    timer = setTimeout(() => resolve(null), getSettings().bookingDeadlineMs);
+    void drainOutbox();
   });
-  const result = outcome as Outcome | null;
-  if (!isCurrentSession(session)) return settleLate(kept, result);
-  if (result === null || result.kind === 'unreachable') {
-    endFirstTry(kept.key);
+  clearTimeout(timer);
+  waiters.delete(kept.key);
+  if (useOutboxStore.getState().firstTry === kept.key) useOutboxStore.setState({ firstTry: null });
+  if (!isCurrentSession(session)) return never();
+  if (first === null || first.kind === 'unanswered' || first.kind === 'unauthorized') {
     showSaved();
-    scheduleRetry();
     return { kind: 'kept' };
   }
-  // Answered: the caller shows it as before; the booking leaves the tablet either way.
-  remove(kept.key);
-  void persistQuietly();
-  if (result.kind === 'unauthorized') {
-    const s = useOutboxStore.getState();
-    if (!s.blocked.includes(scope.owner)) s.setBlocked([...s.blocked, scope.owner]);
-  }
-  return { kind: 'sent', outcome: result };
-}
-
-/**
- * The first answer came after the user signed out or changed the client: nobody is there to read a banner,
- * so the booking is settled quietly (an "ok" removes it, a refusal goes to the refused list, anything else
- * keeps it) and the caller, gone with the session, never hears back.
- */
-function settleLate(kept: KeptBooking, result: Outcome | null): Promise<BookingResult> {
-  endFirstTry(kept.key);
-  if (result?.kind === 'ok') {
-    remove(kept.key);
-    markFiguresStale();
-  } else if (result?.kind === 'refused' || result?.kind === 'failed') {
-    const s = useOutboxStore.getState();
-    s.setRefused([...s.refused, { ...kept, message: messageOf(result.failure) }]);
-    remove(kept.key);
-  } else if (result?.kind === 'unauthorized') {
-    const s = useOutboxStore.getState();
-    if (!s.blocked.includes(kept.owner)) s.setBlocked([...s.blocked, kept.owner]);
-  }
-  void persistQuietly();
-  return new Promise<BookingResult>(() => undefined);
-}
-
-async function sendBookingAlone(entry: KeptBooking): Promise<Outcome> {
-  let outcome: Outcome | null = null;
-  await inLane(async () => {
-    outcome = await sendBooking(entry);
-  });
-  return outcome as unknown as Outcome;
+  return { kind: 'sent', outcome: first };
 }
 
 // --- when to send -------------------------------------------------------------------------------------
@@ -414,21 +408,19 @@ async function sendBookingAlone(entry: KeptBooking): Promise<Outcome> {
  * Sends kept bookings whenever a session with a user and a client begins (start-up with a stored sign-in, a
  * sign-in, a change of client) and whenever the network returns. A session that follows a time without any
  * signed-in user lifts the stop a 401 put on that user's bookings: the user has just proved the password.
- * Returns the unsubscription.
+ * What another tab changes is shown here too. Returns the unsubscription.
  */
 export function startOutbox(): () => void {
   let signedOut = !useUserStore.getState().user;
   const onSession = () => {
     if (!useUserStore.getState().user) signedOut = true;
     const scope = outboxScope();
+    useOutboxStore.getState().clearUnreached();
     if (!scope) return;
     if (signedOut) {
       signedOut = false;
-      const store = useOutboxStore.getState();
-      if (store.blocked.includes(scope.owner)) {
-        store.setBlocked(store.blocked.filter((o) => o !== scope.owner));
-        void persistQuietly();
-      }
+      if (useOutboxStore.getState().blocked.includes(scope.owner))
+        void changeQuietly((s) => ({ ...s, blocked: s.blocked.filter((o) => o !== scope.owner) }));
     }
     settle();
     void drainOutbox();
@@ -440,6 +432,7 @@ export function startOutbox(): () => void {
       settle();
       void drainOutbox();
     }),
+    onChangedElsewhere(OUTBOX_STORAGE_KEY, () => void refresh().catch((e) => logFailure('Reading the kept bookings failed:', e))),
   ];
   return () => unsubscribers.forEach((u) => u());
 }
@@ -447,10 +440,9 @@ export function startOutbox(): () => void {
 /** For tests: forget the process's state, as a restart of the app would. */
 export function resetOutboxForTests(): void {
   hydration = null;
-  loaded = false;
   lane = null;
   rerun = null;
+  waiters.clear();
   settle();
-  writing = Promise.resolve();
   useOutboxStore.getState().resetStore();
 }

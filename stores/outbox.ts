@@ -13,11 +13,17 @@ export interface KeptBooking {
   body: Record<string, unknown>;
   /** For the foreman's eyes only. */
   workerName: string;
+  /** The names of the booking's place and cultivar, for the list of today's totals while it waits. */
+  placeName?: string;
+  cultivarName?: string;
 }
 
 /** A kept booking the service refused, with its message, until the foreman discards it. */
 export interface RefusedBooking extends KeptBooking {
+  /** The service's text as it came; `code` and `details` let the app say it in the foreman's language. */
   message: string;
+  code?: string;
+  details?: Record<string, string | number>;
 }
 
 /** Kept and refused bookings of every user and client on this tablet, in the order they were tapped. */
@@ -33,5 +39,6 @@ export const useOutboxStore = defineStore({
      */
     firstTry: null as string | null,
   },
-  flags: { hydrated: false, sending: false },
+  /** `unreached`: the last attempt got no answer, so the kept bookings wait for the service. */
+  flags: { hydrated: false, sending: false, unreached: false },
 });

@@ -5,6 +5,8 @@ export interface Settings {
   defaultLogoutPasscode: string;
   pushProjectId: string | null;
   httpTimeoutMs: number;
+  /** How long a booking's first attempt may take before the booking is kept on the tablet instead. */
+  bookingDeadlineMs: number;
 }
 
 export interface RawSettings {
@@ -12,6 +14,7 @@ export interface RawSettings {
   EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE?: string;
   EXPO_PUBLIC_PUSH_PROJECT_ID?: string;
   EXPO_PUBLIC_HTTP_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_BOOKING_DEADLINE_MS?: string;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
@@ -34,11 +37,16 @@ export function parseSettings(raw: RawSettings): Settings {
   if (!Number.isFinite(timeout) || timeout <= 0) {
     throw new Error(`EXPO_PUBLIC_HTTP_TIMEOUT_MS must be a positive number of milliseconds: "${raw.EXPO_PUBLIC_HTTP_TIMEOUT_MS}"`);
   }
+  const deadline = raw.EXPO_PUBLIC_BOOKING_DEADLINE_MS ? Number(raw.EXPO_PUBLIC_BOOKING_DEADLINE_MS) : 5000;
+  if (!Number.isFinite(deadline) || deadline <= 0) {
+    throw new Error(`EXPO_PUBLIC_BOOKING_DEADLINE_MS must be a positive number of milliseconds: "${raw.EXPO_PUBLIC_BOOKING_DEADLINE_MS}"`);
+  }
   return {
     apiBaseUrl: base.replace(/\/+$/, ''),
     defaultLogoutPasscode: raw.EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE || '580947',
     pushProjectId: raw.EXPO_PUBLIC_PUSH_PROJECT_ID || null,
     httpTimeoutMs: timeout,
+    bookingDeadlineMs: deadline,
   };
 }
 
@@ -54,6 +62,7 @@ export function getSettings(): Settings {
       EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE: process.env.EXPO_PUBLIC_DEFAULT_LOGOUT_PASSCODE,
       EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
       EXPO_PUBLIC_HTTP_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS,
+      EXPO_PUBLIC_BOOKING_DEADLINE_MS: process.env.EXPO_PUBLIC_BOOKING_DEADLINE_MS,
     });
   }
   return { ...current, ...overrides };
@@ -78,5 +87,6 @@ export function overrideSettings(values: Partial<Settings>): void {
       defaultLogoutPasscode: '580947',
       pushProjectId: null,
       httpTimeoutMs: 30000,
+      bookingDeadlineMs: 5000,
     };
 }
