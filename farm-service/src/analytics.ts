@@ -85,19 +85,23 @@ export type EntryDimension = 'user' | 'ort' | 'sorte';
 
 const ENTRY_COLUMN: Record<EntryDimension, string> = { user: 'e.user_id', ort: 'e.ort_id', sorte: 'e.artikel_id' };
 
-/** Today's booked entries behind one worker, place or cultivar, newest first. */
+/**
+ * Today's booked entries behind one worker, place or cultivar, newest first by instant. Each carries the moment
+ * it was booked (`createtime` local, `zeit` UTC), when it arrived (`eingang`, UTC) and whether it was sent later.
+ */
 export function entries(db: Db, mandantId: number, now: Date, dimension: EntryDimension, id: number) {
   const rows = sql(
     db,
     `SELECT e.id AS ID, a.name AS name, e.menge_g, a.einheit, u.vorname, u.nachname, o.name AS ort,
-            l.name AS lager, e.user_id AS user, e.ort_id, e.artikel_id, e.lager_id, e.rfid, e.datum, e.createtime
+            l.name AS lager, e.user_id AS user, e.ort_id, e.artikel_id, e.lager_id, e.rfid, e.datum, e.createtime,
+            e.zeitpunkt AS zeit, e.eingang, e.nachgereicht, e.waage
        FROM ernten e
        JOIN artikel a ON a.id = e.artikel_id
        JOIN orte o ON o.id = e.ort_id
        JOIN users u ON u.id = e.user_id
        LEFT JOIN lager l ON l.id = e.lager_id
       WHERE e.mandant_id = ? AND e.datum = ? AND ${ENTRY_COLUMN[dimension]} = ?
-      ORDER BY e.createtime DESC, e.id DESC`,
-  ).all(mandantId, localDate(now), id) as ({ menge_g: number } & Record<string, unknown>)[];
-  return rows.map(({ menge_g, ...row }) => ({ ...row, menge: kilograms(menge_g) }));
+      ORDER BY e.zeitpunkt DESC, e.id DESC`,
+  ).all(mandantId, localDate(now), id) as ({ menge_g: number; nachgereicht: number } & Record<string, unknown>)[];
+  return rows.map(({ menge_g, nachgereicht, ...row }) => ({ ...row, menge: kilograms(menge_g), nachgereicht: nachgereicht === 1 }));
 }

@@ -49,7 +49,7 @@ export function parseBasicAuth(header: string | undefined): BasicCredentials | n
 }
 
 /** What a sign-in check answers: the user, or the status and text of a refusal. */
-export type AuthOutcome = { userId: number } | { status: 401 | 429 | 503; error: string; retryAfter?: number };
+export type AuthOutcome = { userId: number } | { status: 401 | 429 | 503; error: string; code: string; retryAfter?: number };
 
 export interface SignInLimits {
   /** Password checks per account and window (guessing one account from many places). */
@@ -130,7 +130,7 @@ interface CachedLogin {
 // a working day: a tablet that signed in in the morning is never sent through the guessing throttle.
 const CACHE_TTL_MS = 12 * 60 * 60 * 1000;
 const CACHE_MAX = 2000;
-const UNAUTHORISED: AuthOutcome = { status: 401, error: 'Authentication required' };
+const UNAUTHORISED: AuthOutcome = { status: 401, error: 'Authentication required', code: 'authentication_required' };
 
 /**
  * Checks Basic credentials against the users table. scrypt costs tens of milliseconds by design,
@@ -200,7 +200,7 @@ export class Authenticator {
     };
     if (!(await this.gate.enter())) {
       await giveBack();
-      return { status: 503, error: 'Too many sign-ins at once, try again shortly', retryAfter: 1 };
+      return { status: 503, error: 'Too many sign-ins at once, try again shortly', code: 'sign_in_busy', retryAfter: 1 };
     }
     let user: { id: number; password_hash: string } | undefined;
     let ok: boolean;
@@ -228,5 +228,5 @@ export class Authenticator {
 }
 
 function tooMany(seconds: number): AuthOutcome {
-  return { status: 429, error: 'Too many failed sign-ins, try again later', retryAfter: seconds };
+  return { status: 429, error: 'Too many failed sign-ins, try again later', code: 'too_many_sign_ins', retryAfter: seconds };
 }

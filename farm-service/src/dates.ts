@@ -1,3 +1,5 @@
+import { badRequest, invalidField } from './http';
+
 // The farm works in the service machine's local time: "today" and the stored date-times
 // ("YYYY-MM-DD HH:MM:SS") are local, which is how the app reads them back.
 
@@ -39,15 +41,50 @@ export function addDays(d: Date, days: number): Date {
 // Writes from a tablet that was offline may come late, but not from the future.
 const MAX_FUTURE_MS = 5 * 60 * 1000;
 const MAX_PAST_MS = 7 * 24 * 60 * 60 * 1000;
+/** A booking whose moment lies further back than this when it arrives was kept on the tablet and sent later. */
+export const LATE_AFTER_MS = 5 * 60 * 1000;
+export const MOMENT_WINDOW = { maxAheadMinutes: 5, maxAgeDays: 7 } as const;
 
 /** An ISO 8601 date-time with seconds optional, milliseconds optional and a zone (Z or ±HH:MM). */
 export const ISO_MOMENT_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$';
+const ISO_MOMENT = new RegExp(ISO_MOMENT_PATTERN);
 
-/** Why a moment sent by a tablet cannot be taken (no date-time, too far ahead or too old), or null. */
+const daysInMonth = (year: number, month: number): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/**
+ * The instant an ISO 8601 date-time names, or null. Stricter than Date.parse, which turns 31 November into
+ * 1 December and 24:00 into the next day's midnight: every part must lie in its range.
+ */
+export function parseMoment(text: string): Date | null {
+  if (!ISO_MOMENT.test(text)) return null;
+  const [, y, mo, d, h, mi, sec = '0', frac = '0', zone] =
+    /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|[+-]\d{2}:\d{2})$/.exec(text)!;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, sec].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const [zh, zm] = zone.slice(1).split(':').map(Number);
+    if (zh > 18 || zm > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (zh * 60 + zm);
+  }
+  const ms = Number(frac.padEnd(3, '0'));
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+}
+
+/** Why a moment sent by a tablet cannot be taken (too far ahead or too old), or null. */
 export function momentProblem(moment: Date, now: Date): string | null {
   const offset = moment.getTime() - now.getTime();
-  if (Number.isNaN(offset)) return 'not a date-time';
   if (offset > MAX_FUTURE_MS) return 'more than 5 minutes in the future';
   if (offset < -MAX_PAST_MS) return 'more than 7 days old';
   return null;
+}
+
+/** The moment a tablet sent in `field`, checked: a date-time that exists, inside the window around `now`. */
+export function tabletMoment(text: string, now: Date, field = 'zeit'): Date {
+  const moment = parseMoment(text);
+  if (!moment) throw invalidField(field, `${field} is not a date-time that exists: ${text}`);
+  const problem = momentProblem(moment, now);
+  if (problem) throw badRequest(`${field} is ${problem}`, 'zeit_out_of_range', { field, ...MOMENT_WINDOW });
+  return moment;
 }

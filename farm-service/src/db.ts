@@ -162,11 +162,70 @@ CREATE TABLE IF NOT EXISTS benachrichtigungen (
 CREATE INDEX IF NOT EXISTS benachrichtigungen_createtime ON benachrichtigungen(createtime);
 `;
 
-/** Columns added after the first release; a database file from then gets them at the next start. */
-const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
-  ['users', 'aktiv', 'INTEGER NOT NULL DEFAULT 1'],
-  ['push_tokens', 'adresse', 'TEXT'],
+/** A stored local date-time ("YYYY-MM-DD HH:MM:SS") as the UTC instant it meant on this machine. */
+function localToUtc(text: unknown): string | null {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text) : null;
+  if (!match) return null;
+  const [y, mo, d, h, mi, sec] = match.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec).toISOString();
+}
+
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/** Numbered steps from the first schema on; `PRAGMA user_version` counts the ones a file has had. */
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 1: columns of the first release's later days (a file from then may have them already).
+  (db) => {
+    addColumn(db, 'users', 'aktiv', 'INTEGER NOT NULL DEFAULT 1');
+    addColumn(db, 'push_tokens', 'adresse', 'TEXT');
+  },
+  // 2: instants in UTC beside the local texts, so lists sort right across the autumn clock change; the arrival
+  // of every write; the scale of a booking; a device token belongs to one user at one client.
+  (db) => {
+    db.function('local_to_utc', { deterministic: true }, localToUtc);
+    addColumn(db, 'ernten', 'zeitpunkt', 'TEXT');
+    addColumn(db, 'ernten', 'eingang', 'TEXT');
+    addColumn(db, 'ernten', 'nachgereicht', 'INTEGER NOT NULL DEFAULT 0');
+    addColumn(db, 'ernten', 'waage', 'TEXT');
+    addColumn(db, 'stempelzeiten', 'zeitpunkt', 'TEXT');
+    addColumn(db, 'stempelzeiten', 'eingang', 'TEXT');
+    addColumn(db, 'stempelzeiten', 'nachgereicht', 'INTEGER NOT NULL DEFAULT 0');
+    addColumn(db, 'erledigte_aufgaben', 'eingang', 'TEXT');
+    // Rows from before kept no arrival; the moment they name is the best there is.
+    db.exec(`
+      UPDATE ernten SET zeitpunkt = local_to_utc(createtime) WHERE zeitpunkt IS NULL;
+      UPDATE ernten SET eingang = zeitpunkt WHERE eingang IS NULL;
+      UPDATE stempelzeiten SET zeitpunkt = local_to_utc(zeit) WHERE zeitpunkt IS NULL;
+      UPDATE stempelzeiten SET eingang = zeitpunkt WHERE eingang IS NULL;
+      UPDATE erledigte_aufgaben SET eingang = local_to_utc(createtime) WHERE eingang IS NULL;
+      CREATE TABLE push_tokens_neu (
+        token TEXT PRIMARY KEY,
+        mandant_id INTEGER NOT NULL REFERENCES mandanten(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        createtime TEXT NOT NULL
+      );
+      INSERT INTO push_tokens_neu (token, mandant_id, user_id, createtime)
+        SELECT token, mandant_id, user_id, createtime FROM push_tokens p
+         WHERE p.rowid = (SELECT q.rowid FROM push_tokens q WHERE q.token = p.token ORDER BY q.createtime DESC, q.rowid DESC LIMIT 1);
+      DROP TABLE push_tokens;
+      ALTER TABLE push_tokens_neu RENAME TO push_tokens;
+      CREATE INDEX push_tokens_user ON push_tokens(mandant_id, user_id);
+    `);
+  },
 ];
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let step = version; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      MIGRATIONS[step](db);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
 
 export function openDatabase(file: string): Db {
   const where = file === ':memory:' ? file : path.resolve(file);
@@ -183,10 +242,7 @@ export function openDatabase(file: string): Db {
     // taken and given back at once finds that out now.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
     db.exec(SCHEMA);
-    for (const [table, column, definition] of ADDED_COLUMNS) {
-      const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-      if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    }
+    migrate(db);
   } catch (error) {
     db.close();
     throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);

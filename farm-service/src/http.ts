@@ -1,10 +1,16 @@
-import Ajv from 'ajv';
+import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 
+/** Names of a refusal's subject (warehouse, place, …) or its limits, for a message the app writes itself. */
+export type Details = Record<string, string | number | boolean | null>;
+
+/** A refusal: its text for people, a stable snake_case `code` for programs, and `details` where names matter. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly code: string,
+    readonly details?: Details,
     /** Seconds, sent as Retry-After (a quota that refills). */
     readonly retryAfter?: number,
   ) {
@@ -12,10 +18,20 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string): HttpError => new HttpError(400, message);
-export const forbidden = (message = 'Access denied'): HttpError => new HttpError(403, message);
-export const notFound = (message: string): HttpError => new HttpError(404, message);
-export const conflict = (message: string): HttpError => new HttpError(409, message);
+export interface Refusal {
+  error: string;
+  code: string;
+  details?: Details;
+}
+
+export const refusal = (error: string, code: string, details?: Details): Refusal => (details ? { error, code, details } : { error, code });
+
+export const badRequest = (message: string, code: string, details?: Details): HttpError => new HttpError(400, message, code, details);
+export const forbidden = (message = 'Access denied', code = 'access_denied', details?: Details): HttpError =>
+  new HttpError(403, message, code, details);
+export const notFound = (message: string, code: string, details?: Details): HttpError => new HttpError(404, message, code, details);
+export const conflict = (message: string, code: string, details?: Details): HttpError => new HttpError(409, message, code, details);
+export const invalidField = (field: string, message: string): HttpError => badRequest(message, 'invalid_field', { field });
 
 export interface Member {
   mandantId: number;
@@ -37,7 +53,7 @@ export function memberOf(request: FastifyRequest): Member {
 }
 
 export function requireSupervisor(member: Member): void {
-  if (!member.isSupervisor) throw forbidden('Only supervisors may do this');
+  if (!member.isSupervisor) throw forbidden('Only supervisors may do this', 'supervisor_only');
 }
 
 // --- JSON schema pieces -------------------------------------------------------------------
@@ -91,6 +107,20 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** At most 10 t in one booking; amounts are kept to the gram. */
+export const AMOUNT_LIMITS = { min: 0.001, max: 10_000 } as const;
+
+const RANGE_KEYWORDS = new Set(['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum']);
+
+/** What a schema failure reports: the member at fault (its first path segment), or the whole part. */
+export function validationRefusal(errors: readonly ErrorObject[], part: string, message: string): Refusal {
+  const first = errors[0];
+  const missing = first?.keyword === 'required' ? (first.params as { missingProperty?: string }).missingProperty : undefined;
+  const field = missing ?? first?.instancePath.split('/').filter(Boolean)[0] ?? part;
+  if (field === 'menge' && first && RANGE_KEYWORDS.has(first.keyword)) return refusal(message, 'amount_out_of_range', { ...AMOUNT_LIMITS });
+  return refusal(message, 'invalid_field', { field: field || part });
+}
+
 const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });
 
 /**
@@ -100,7 +130,14 @@ const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });
 export function bodyValidator<T>(schema: Record<string, unknown>): (body: unknown) => T {
   const validate = ajv.compile(schema);
   return (body: unknown): T => {
-    if (!validate(body)) throw badRequest(ajv.errorsText(validate.errors, { dataVar: 'body' }));
+    if (!validate(body)) {
+      const { error, code, details } = validationRefusal(
+        validate.errors ?? [],
+        'body',
+        ajv.errorsText(validate.errors, { dataVar: 'body' }),
+      );
+      throw badRequest(error, code, details);
+    }
     return body as T;
   };
 }

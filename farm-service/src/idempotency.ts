@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Db } from './db';
-import { badRequest, conflict, HttpError } from './http';
+import { conflict, HttpError, invalidField } from './http';
 
 // A tablet that lost an answer sends the same write again under the same Idempotency-Key. The first answer
 // for a (user, key) is stored in the transaction that wrote the row, so a repeat gets that answer and
 // writes nothing, even across a restart of the service.
 
-/** Longer than any tablet keeps a booking unsent (two days), with a day to spare. */
-export const KEY_RETENTION_MS = 72 * 60 * 60 * 1000;
+/** Longer than a booking's `zeit` may lie back (7 days) with a day to spare, so no retry can outlive its key. */
+export const KEY_RETENTION_MS = 8 * 24 * 60 * 60 * 1000;
 const PURGE_EVERY_MS = 10 * 60 * 1000;
 
 // The header is a structured-field string ("…"); a bare token is taken as well. Visible ASCII only.
@@ -16,10 +16,10 @@ const KEY_PATTERN = /^[\x21\x23-\x5b\x5d-\x7e][\x20\x21\x23-\x5b\x5d-\x7e]{0,254
 
 export function parseKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
-  if (Array.isArray(header)) throw badRequest('Idempotency-Key must be sent once');
+  if (Array.isArray(header)) throw invalidField('Idempotency-Key', 'Idempotency-Key must be sent once');
   const value = header.trim();
   const unquoted = value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
-  if (!KEY_PATTERN.test(unquoted)) throw badRequest('Idempotency-Key must be 1 to 255 visible ASCII characters');
+  if (!KEY_PATTERN.test(unquoted)) throw invalidField('Idempotency-Key', 'Idempotency-Key must be 1 to 255 visible ASCII characters');
   return unquoted;
 }
 
@@ -68,7 +68,7 @@ export function idempotencyKeys(db: Db, now: () => Date): IdempotencyKeys {
       const stored = sql(db, 'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key) as
         { fingerprint: string; answer: string } | undefined;
       const refuse = (other: string) => {
-        if (other !== print) throw new HttpError(422, 'This Idempotency-Key was used for another request');
+        if (other !== print) throw new HttpError(422, 'This Idempotency-Key was used for another request', 'idempotency_key_reused');
       };
       if (stored) {
         refuse(stored.fingerprint);
@@ -78,7 +78,7 @@ export function idempotencyKeys(db: Db, now: () => Date): IdempotencyKeys {
       const first = running.get(slot);
       if (first !== undefined) {
         refuse(first);
-        throw conflict('The first request with this Idempotency-Key is still being handled');
+        throw conflict('The first request with this Idempotency-Key is still being handled', 'idempotency_key_in_use');
       }
       running.set(slot, print);
       try {

@@ -42,7 +42,7 @@ export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas
 
   const take = async (limiter: typeof bookings, request: FastifyRequest, what: string) => {
     const wait = exceeded(await limiter(request));
-    if (wait !== null) throw new HttpError(429, `Too many ${what} from this user, try again later`, wait);
+    if (wait !== null) throw new HttpError(429, `Too many ${what} from this user, try again later`, `too_many_${what}`, undefined, wait);
   };
 
   api.addHook('preHandler', async (request) => {
@@ -53,7 +53,11 @@ export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas
       await take(bookings, request, 'bookings');
     } else if (route === '/api/:clientId/apppersonal' && (request.query as { action?: string }).action === 'notification_send') {
       const size = Buffer.byteLength(JSON.stringify(body?.data ?? {}));
-      if (size > limits.notificationDataBytes) throw badRequest(`data must be at most ${limits.notificationDataBytes} bytes as JSON`);
+      if (size > limits.notificationDataBytes) {
+        throw badRequest(`data must be at most ${limits.notificationDataBytes} bytes as JSON`, 'notification_data_too_large', {
+          max: limits.notificationDataBytes,
+        });
+      }
       await take(notifications, request, 'notifications');
       const now = ctx.now().getTime();
       if (now - purgedAt > 60_000) {

@@ -268,12 +268,13 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
   const insertCard = sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)');
   const insertBooking = sql(
     db,
-    `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime, zeitpunkt, eingang)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertStamp = sql(
     db,
-    'INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von, zeitpunkt, eingang)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const usedCards = new Set<string>();
   const newCard = (): string => {
@@ -409,6 +410,8 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
               client.id === FOREMAN_CLIENT_ID ? foremanId : managerId,
               localDate(at),
               stamp(at),
+              at.toISOString(),
+              at.toISOString(),
             );
           }
         }
@@ -437,11 +440,12 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
         const at = addDays(now, -back);
         at.setHours(hour, Math.floor(rand() * 60), Math.floor(rand() * 60), 0);
         if (at > now) continue;
-        sql(db, 'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)').run(
+        sql(db, 'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime, eingang) VALUES (?, ?, ?, ?, ?)').run(
           client.id,
           pick(taskIds),
           recorder,
           stamp(at),
+          at.toISOString(),
         );
       }
 
@@ -459,7 +463,17 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
               const at = new Date(day);
               at.setHours(hour, minute + Math.floor(rand() * 10), 0, 0);
               if (at > now) break;
-              insertStamp.run(client.id, userId, wert, stamp(at), localDate(at), 'tablet_app', foremanId);
+              insertStamp.run(
+                client.id,
+                userId,
+                wert,
+                stamp(at),
+                localDate(at),
+                'tablet_app',
+                foremanId,
+                at.toISOString(),
+                at.toISOString(),
+              );
             }
           }
         }

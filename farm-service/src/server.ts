@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ErrorObject } from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { accountOf, Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
@@ -7,7 +8,7 @@ import type { ServiceContext } from './context';
 import { sql } from './db';
 import { securityHeaders } from './headers';
 import type { DelayRules } from './delays';
-import { badRequest, HttpError, sleep } from './http';
+import { badRequest, HttpError, refusal, sleep, validationRefusal, type Refusal } from './http';
 import { DEFAULT_QUOTAS, quotas, type Quotas } from './quotas';
 import { harvestRoutes } from './routes/harvest';
 import { personalRoutes } from './routes/personal';
@@ -45,13 +46,22 @@ function nestedDeeperThan(value: unknown, max: number): boolean {
 }
 
 // Storage faults say nothing about the request, and the transaction left nothing behind: the tablet may try again.
-const STORAGE_FAULTS: [prefix: string, error: string, retryAfter: number][] = [
-  ['SQLITE_FULL', 'The database is full: nothing was saved, try again later', 60],
-  ['SQLITE_READONLY', 'The database is read-only: nothing was saved, try again later', 60],
-  ['SQLITE_IOERR', 'The database could not be written: nothing was saved, try again later', 60],
-  ['SQLITE_BUSY', 'The database is busy: nothing was saved, try again shortly', 2],
-  ['SQLITE_LOCKED', 'The database is busy: nothing was saved, try again shortly', 2],
+const STORAGE_FAULTS: [prefix: string, error: string, code: string, retryAfter: number][] = [
+  ['SQLITE_FULL', 'The database is full: nothing was saved, try again later', 'storage_full', 60],
+  ['SQLITE_READONLY', 'The database is read-only: nothing was saved, try again later', 'storage_read_only', 60],
+  ['SQLITE_IOERR', 'The database could not be written: nothing was saved, try again later', 'storage_write_failed', 60],
+  ['SQLITE_BUSY', 'The database is busy: nothing was saved, try again shortly', 'storage_busy', 2],
+  ['SQLITE_LOCKED', 'The database is busy: nothing was saved, try again shortly', 'storage_busy', 2],
 ];
+
+/** Fastify's own refusals of a request it could not read. */
+function frameworkRefusal(error: FastifyError, status: number): Refusal {
+  if (status === 413) return refusal(error.message, 'body_too_large', { max: BODY_LIMIT });
+  if (status === 415) return refusal(error.message, 'unsupported_media_type');
+  if (status === 400 && (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError))
+    return refusal(error.message, 'invalid_json');
+  return refusal(error.message, status === 404 ? 'not_found' : 'bad_request');
+}
 
 /** Seeded, so a chaos run that found a fault can be repeated exactly. */
 function seededRandom(seed: number): () => number {
@@ -85,7 +95,12 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     void parseJson(request, body as string, (error, value) => {
       if (error) return done(error, undefined);
-      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return done(badRequest(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+      if (nestedDeeperThan(value, MAX_JSON_DEPTH)) {
+        return done(
+          badRequest(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`, 'invalid_json', { maxDepth: MAX_JSON_DEPTH }),
+          undefined,
+        );
+      }
       done(null, value);
     });
   });
@@ -110,32 +125,35 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
       if (roll() < settings.failRate) {
-        return reply.code(503).header('retry-after', '1').send({ error: 'Service temporarily unavailable' });
+        return reply.code(503).header('retry-after', '1').send(refusal('Service temporarily unavailable', 'unavailable'));
       }
     });
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation) return reply.code(400).send({ error: error.message });
-    if (status >= 400 && status < 500) {
-      if (error instanceof HttpError && error.retryAfter) reply.header('retry-after', String(error.retryAfter));
-      return reply.code(status).send({ error: error.message });
+    if (error.validation) {
+      return reply.code(400).send(validationRefusal(error.validation as ErrorObject[], error.validationContext ?? 'body', error.message));
     }
+    if (error instanceof HttpError) {
+      if (error.retryAfter) reply.header('retry-after', String(error.retryAfter));
+      return reply.code(error.statusCode).send(refusal(error.message, error.code, error.details));
+    }
+    if (status >= 400 && status < 500) return reply.code(status).send(frameworkRefusal(error, status));
     const fault = typeof error.code === 'string' ? STORAGE_FAULTS.find(([prefix]) => error.code.startsWith(prefix)) : undefined;
     if (fault) {
       request.log.error({ msg: error.message, code: error.code, method: request.method, route: request.routeOptions.url });
       if (!settings.logger) console.error(`farm-service: ${request.method} ${request.routeOptions.url ?? ''}: ${error.message}`);
-      return reply.code(503).header('retry-after', String(fault[2])).send({ error: fault[1] });
+      return reply.code(503).header('retry-after', String(fault[3])).send(refusal(fault[1], fault[2]));
     }
     // Constraint failures mean the request named something impossible; checks above should have caught it.
     if (typeof error.code === 'string' && error.code.startsWith('SQLITE_CONSTRAINT')) {
-      return reply.code(400).send({ error: 'The request conflicts with stored data' });
+      return reply.code(400).send(refusal('The request conflicts with stored data', 'conflicts_with_stored_data'));
     }
     // Only the message and route: a request's headers carry the user's credentials.
     request.log.error({ msg: error.message, method: request.method, route: request.routeOptions.url });
     if (!settings.logger) console.error(`farm-service: ${request.method} ${request.routeOptions.url ?? ''}: ${error.message}`);
-    return reply.code(500).send({ error: 'Internal server error' });
+    return reply.code(500).send(refusal('Internal server error', 'internal_error'));
   });
 
   app.register(
@@ -158,19 +176,20 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
         const outcome = await auth.authenticate(request);
         if (!('userId' in outcome)) {
           if (outcome.retryAfter) reply.header('retry-after', String(outcome.retryAfter));
-          return reply.code(outcome.status).send({ error: outcome.error });
+          return reply.code(outcome.status).send(refusal(outcome.error, outcome.code));
         }
         const userId = outcome.userId;
         request.userId = userId;
         const clientId = (request.params as { clientId?: string } | undefined)?.clientId;
         if (clientId === undefined) return;
-        if (!/^[0-9]{1,10}$/.test(clientId)) return reply.code(400).send({ error: 'Invalid client id' });
+        if (!/^[0-9]{1,10}$/.test(clientId))
+          return reply.code(400).send(refusal('Invalid client id', 'invalid_field', { field: 'clientId' }));
         // A client the user does not belong to and one that does not exist look the same.
         const membership = sql(ctx.db, 'SELECT ist_supervisor, darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
           Number(clientId),
           userId,
         ) as { ist_supervisor: number; darf_rfid: number } | undefined;
-        if (!membership) return reply.code(403).send({ error: 'Access denied' });
+        if (!membership) return reply.code(403).send(refusal('Access denied', 'access_denied'));
         request.member = {
           mandantId: Number(clientId),
           userId,
@@ -200,7 +219,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     { prefix: '/api' },
   );
 
-  app.options('/api/*', async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.options('/api/*', async (_request, reply) => reply.code(404).send(refusal('Not found', 'not_found')));
 
   const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   registerWebApp(app, staticDir);
@@ -212,7 +231,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     if (staticDir && isPage && !path.posix.basename(url).includes('.')) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    return reply.code(404).send(refusal('Not found', 'not_found'));
   });
 
   return app;

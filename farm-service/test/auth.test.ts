@@ -44,7 +44,7 @@ describe('authentication', () => {
       for (const path of ['/api/0/mandanten', '/api/1/appernteerfassung?action=lager_list&all=1']) {
         const answer = await anonymous.get(path, { authorization });
         assert.equal(answer.status, 401, path);
-        assert.deepEqual(Object.keys(answer.body), ['error']);
+        assert.deepEqual(answer.body, { error: 'Authentication required', code: 'authentication_required' });
         // A Basic challenge would make browsers open their own login dialog over the app.
         assert.equal(answer.headers.get('www-authenticate'), null);
       }

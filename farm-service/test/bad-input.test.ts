@@ -108,10 +108,82 @@ describe('bad input', () => {
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
       assert.equal(typeof answer.body?.error, 'string', name);
       assert.ok(answer.body.error.length > 0, name);
+      assert.match(answer.body.code, /^[a-z]+(_[a-z]+)*$/, `${name}: a stable code`);
     };
     for (const [name, path, options, status] of cases) await run(api(service), name, path, options, status);
     for (const [name, path, options] of managerCases) await run(api(service, MANAGER), name, path, options);
     assert.equal(snapshot(service), before);
+  });
+
+  test('names each refusal with a stable code and the details a message needs', async () => {
+    const fx = fixtures(service);
+    const good = { ort: fx.place, artikel: fx.cultivar, menge: 2.5, user: fx.worker.id };
+    const foreman = api(service);
+    const harvest = '/api/1/appernteerfassung';
+    const amount = { min: 0.001, max: 10_000 };
+    const cases: [string, Promise<{ status: number; body: any }>, number, string, object | undefined][] = [
+      ['an absurd amount', foreman.post(harvest, booking({ ...good, menge: 1e9 })), 400, 'amount_out_of_range', amount],
+      ['a negative amount', foreman.post(harvest, booking({ ...good, menge: -3 })), 400, 'amount_out_of_range', amount],
+      ['an amount below one gram', foreman.post(harvest, booking({ ...good, menge: 0.0004 })), 400, 'amount_out_of_range', amount],
+      [
+        'an amount sent as text',
+        foreman.post(harvest, booking({ ...good, menge: '12' as never })),
+        400,
+        'invalid_field',
+        { field: 'menge' },
+      ],
+      [
+        'no place',
+        foreman.post(harvest, { action: 'ernte_create', artikel: fx.cultivar, menge: 1, user: 1 }),
+        400,
+        'invalid_field',
+        { field: 'ort' },
+      ],
+      ['an unknown body action', foreman.post(harvest, { action: 'ernte_delete' }), 400, 'invalid_field', { field: 'action' }],
+      ['an unknown place', foreman.post(harvest, booking({ ...good, ort: 999999 })), 400, 'unknown_place', { ort: 999999 }],
+      [
+        'an unknown card',
+        foreman.post(harvest, booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: '00000000' })),
+        400,
+        'unknown_card',
+        undefined,
+      ],
+      ['an unknown card looked up', foreman.get(`${harvest}?action=rfid_lookup&rfid=00000000`), 404, 'unknown_card', undefined],
+      [
+        'an unknown task',
+        foreman.post(harvest, { action: 'aufgabe_create', aufgabe_id: 999999 }),
+        400,
+        'unknown_task',
+        { aufgabe: 999999 },
+      ],
+      [
+        'a booking too old',
+        foreman.post(harvest, { ...booking(good), zeit: '2020-01-01T00:00:00Z' }),
+        400,
+        'zeit_out_of_range',
+        { field: 'zeit', maxAheadMinutes: 5, maxAgeDays: 7 },
+      ],
+      [
+        'a decision by a foreman',
+        foreman.put('/api/1/apppersonal/1?action=sondertage_approve', { id: 1 }),
+        403,
+        'supervisor_only',
+        undefined,
+      ],
+      ['malformed JSON', foreman.request(harvest, { method: 'POST', rawBody: '{"action":' }), 400, 'invalid_json', undefined],
+      [
+        'a body over the limit',
+        foreman.request(harvest, { method: 'POST', rawBody: JSON.stringify({ pad: 'x'.repeat(70_000) }) }),
+        413,
+        'body_too_large',
+        { max: 65_536 },
+      ],
+      ['another client', foreman.get(`/api/2${harvest.slice(6)}?action=lager_list`), 403, 'access_denied', undefined],
+    ];
+    for (const [what, sent, status, code, details] of cases) {
+      const answer = await sent;
+      assert.deepEqual([answer.status, answer.body.code, answer.body.details], [status, code, details], what);
+    }
   });
 
   test('injection and traversal strings in any parameter give 4xx, never 5xx, and change nothing', async () => {

@@ -46,7 +46,7 @@ describe('password guessing', () => {
     assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(54).fill(429)]);
     for (const answer of answers.filter((a) => a.status === 429)) {
       assert.ok(Number(answer.headers.get('retry-after')) > 0);
-      assert.deepEqual(Object.keys(answer.body), ['error']);
+      assert.equal(answer.body.code, 'too_many_sign_ins');
     }
     assert.deepEqual([...new Set((await Promise.all(remembered)).map((a) => a.status))], [200]);
     // The right password is not tried either while the account is locked.
@@ -379,18 +379,39 @@ describe('rules inside a client', () => {
       )
       .get(fx.place) as { id: number };
     const good = { lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 10_000 };
+    const name = (table: string, id: number) => (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string }).name;
     const before = snapshot(service);
-    const refused: [string, object, RegExp][] = [
-      ['the manager by id', { ...good, user: managerId }, /not a worker/],
-      ['the manager by card', { ...good, rfid: 'AB12CD34' }, /not a worker/],
-      ['a closed warehouse', { ...good, lager: closedWarehouse.id, user: fx.worker.id }, /warehouse .* closed/],
-      ['a closed place', { ...good, ort: closedPlace.id, user: fx.worker.id }, /place .* closed/],
-      ['a cultivar of another place', { ...good, artikel: foreign.id, user: fx.worker.id }, /not grown/],
+    const manager = { user: 'Claudia Brandt' };
+    const refused: [string, object, RegExp, string, object][] = [
+      ['the manager by id', { ...good, user: managerId }, /not a worker/, 'worker_not_of_client', manager],
+      ['the manager by card', { ...good, rfid: 'AB12CD34' }, /not a worker/, 'worker_not_of_client', manager],
+      [
+        'a closed warehouse',
+        { ...good, lager: closedWarehouse.id, user: fx.worker.id },
+        /warehouse .* closed/,
+        'warehouse_closed',
+        { lager: name('lager', closedWarehouse.id) },
+      ],
+      [
+        'a closed place',
+        { ...good, ort: closedPlace.id, user: fx.worker.id },
+        /place .* closed/,
+        'place_retired',
+        { ort: 'Altes Feld (stillgelegt)' },
+      ],
+      [
+        'a cultivar of another place',
+        { ...good, artikel: foreign.id, user: fx.worker.id },
+        /not grown/,
+        'cultivar_not_at_place',
+        { artikel: name('artikel', foreign.id), ort: name('orte', fx.place) },
+      ],
     ];
-    for (const [what, body, message] of refused) {
+    for (const [what, body, message, code, details] of refused) {
       const answer = await api(service).post('/api/1/appernteerfassung', booking(body as never));
       assert.equal(answer.status, 400, what);
       assert.match(answer.body.error, message, what);
+      assert.deepEqual([answer.body.code, answer.body.details], [code, details], what);
     }
     assert.equal(snapshot(service), before);
     // The closed ones stay listed, so the app can still show what it booked into before.
@@ -411,16 +432,26 @@ describe('rules inside a client', () => {
     assert.equal(count(service, 'benachrichtigungen', 'von_user = ? AND an_user = ?', foremanId, managerId), 0);
   });
 
-  test('another user’s push token moves only when its device signs in as the new user', async () => {
-    const token = { token: 'ExponentPushToken[tablet-7]' };
-    const register = (who: Api, address: string) => who.post('/api/1/apppersonal?action=expo_push_token_register', token, from(address));
-    const holder = () =>
-      (service.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get(token.token) as { user_id: number }).user_id;
-    assert.equal((await register(api(service, MANAGER), '10.3.0.7')).status, 200);
-    const taken = await register(api(service), '10.3.0.99');
-    assert.equal(taken.status, 409);
-    assert.equal(holder(), managerId);
-    assert.equal((await register(api(service), '10.3.0.7')).status, 200, 'the tablet itself, signed in as the foreman');
-    assert.notEqual(holder(), managerId);
+  test('a push token belongs to one user at one client; only that user or a supervisor of that client moves it', async () => {
+    const register = (who: Api, client: number, token: string, address = '10.3.0.7') =>
+      who.post(`/api/${client}/apppersonal?action=expo_push_token_register`, { token }, from(address));
+    const holders = (token: string) => service.db.prepare('SELECT mandant_id, user_id FROM push_tokens WHERE token = ?').all(token);
+    const foreman = api(service);
+    const manager = api(service, MANAGER);
+    const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
+
+    assert.equal((await register(manager, 2, 'ExponentPushToken[tablet-2]')).status, 200);
+    const taken = await register(foreman, 1, 'ExponentPushToken[tablet-2]');
+    assert.deepEqual([taken.status, taken.body.code], [409, 'push_token_taken'], 'another client’s user cannot take it');
+    assert.equal((await register(manager, 1, 'ExponentPushToken[tablet-7]')).status, 200);
+    assert.equal((await register(foreman, 1, 'ExponentPushToken[tablet-7]')).status, 409, 'not even from the address it came from');
+    assert.deepEqual(holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 1, user_id: managerId }]);
+
+    assert.equal((await register(manager, 3, 'ExponentPushToken[tablet-7]', '10.3.0.8')).status, 200, 'its user takes it along');
+    assert.deepEqual(holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 3, user_id: managerId }]);
+    assert.equal((await register(foreman, 1, 'ExponentPushToken[tablet-9]')).status, 200);
+    assert.equal((await register(manager, 4, 'ExponentPushToken[tablet-9]')).status, 200, 'a supervisor of its client moves it');
+    assert.deepEqual(holders('ExponentPushToken[tablet-9]'), [{ mandant_id: 4, user_id: managerId }]);
+    assert.notEqual(foremanId, managerId);
   });
 });

@@ -99,20 +99,24 @@ describe('writes under an Idempotency-Key', () => {
     assert.equal(count(service, 'ernten'), rows + 1);
   });
 
-  test('keys are kept 48 hours and more, and dropped in the end', async () => {
+  test('a key outlives every retry a tablet may send (7 days of zeit and a day), and is dropped after that', async () => {
     const foreman = api(service);
     const key = randomUUID();
-    const body = bookingOf(service);
+    const body = bookingOf(service, { zeit: new Date(clock).toISOString() });
     const first = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+    assert.equal(first.status, 200);
     const rows = count(service, 'ernten');
+    const sent = clock;
     try {
-      clock += 48 * HOUR + 60_000;
-      // Another keyed write gives the service the chance to drop old keys; this one must survive it.
-      await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(randomUUID()));
-      const replay = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
-      assert.deepEqual(replay.body, first.body);
-      assert.equal(count(service, 'ernten'), rows + 1);
-      clock += 30 * HOUR;
+      for (const later of [73 * HOUR, 6 * 24 * HOUR + 23 * HOUR]) {
+        clock = sent + later;
+        // Another keyed write gives the service the chance to drop old keys; this one must survive it.
+        await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(randomUUID()));
+        const retry = await foreman.post('/api/1/appernteerfassung', body, keyed(key));
+        assert.deepEqual([retry.status, retry.body], [200, first.body], `a retry ${later / HOUR} hours later`);
+      }
+      assert.equal(count(service, 'ernten'), rows + 2, 'only the two other writes were stored');
+      clock += 26 * HOUR;
       await foreman.post('/api/1/appernteerfassung', bookingOf(service), keyed(randomUUID()));
       assert.equal(count(service, 'idempotency_keys', 'key = ?', key), 0);
     } finally {

@@ -323,7 +323,7 @@ describe('hostile requests', () => {
         const answer = await foreman.request(at(endpoint, id), { method: endpoint.method, body: endpoint.body });
         expect4xx(`${endpoint.name} at client ${id}`, answer);
         assert.ok(
-          answer.body === undefined || Object.keys(answer.body).every((k) => k === 'error' || k === 'message'),
+          answer.body === undefined || Object.keys(answer.body).every((k) => ['error', 'code', 'details'].includes(k)),
           `${endpoint.name} at ${id}: ${answer.text}`,
         );
       }

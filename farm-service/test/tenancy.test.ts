@@ -32,7 +32,7 @@ describe('tenant isolation', () => {
         const answer = await foreman.request(at(endpoint, clientId), { method: endpoint.method, body: endpoint.body });
         assert.equal(answer.status, 403, `${endpoint.name} at client ${clientId}`);
         // Same body whether the client exists or not, so nothing about it leaks.
-        assert.deepEqual(answer.body, { error: 'Access denied' }, endpoint.name);
+        assert.deepEqual(answer.body, { error: 'Access denied', code: 'access_denied' }, endpoint.name);
       }
     }
     assert.equal(snapshot(service), before);
@@ -82,7 +82,12 @@ describe('tenant isolation', () => {
     for (const [name, send, status] of cases) {
       const answer = await send();
       assert.equal(answer.status, status, name);
-      assert.deepEqual(Object.keys(answer.body), ['error'], name);
+      // Nothing of the other client comes back: at most the id that was sent.
+      assert.match(answer.body.code, /^unknown_/, name);
+      assert.ok(
+        Object.values(answer.body.details ?? {}).every((v) => typeof v === 'number'),
+        `${name}: ${JSON.stringify(answer.body)}`,
+      );
     }
     assert.equal(snapshot(service), before);
   });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { compare, entries, today, type Filters } from '../analytics';
 import type { ServiceContext } from '../context';
-import { ISO_MOMENT_PATTERN, localDate, localDateTime, momentProblem } from '../dates';
+import { ISO_MOMENT_PATTERN, LATE_AFTER_MS, localDate, localDateTime, tabletMoment } from '../dates';
 import { sql } from '../db';
 import {
   actionSchema,
+  AMOUNT_LIMITS,
   badRequest,
   bodyValidator,
   clientParams,
@@ -15,6 +16,7 @@ import {
   isTrue,
   memberOf,
   notFound,
+  refusal,
   rfidText,
   sleep,
   toId,
@@ -72,10 +74,9 @@ interface BookingBody {
   user?: Id;
   /** When the booking was made on the tablet; it may reach the service later. */
   zeit?: string;
+  /** The scale the amount came from, by name or id. */
+  waage?: string;
 }
-
-// At most 10 t in one booking; amounts are kept to the gram.
-const MAX_AMOUNT_KG = 10_000;
 
 const validateBooking = bodyValidator<BookingBody>({
   type: 'object',
@@ -85,10 +86,11 @@ const validateBooking = bodyValidator<BookingBody>({
     lager: idBody,
     ort: idBody,
     artikel: idBody,
-    menge: { type: 'number', exclusiveMinimum: 0, maximum: MAX_AMOUNT_KG },
+    menge: { type: 'number', exclusiveMinimum: 0, maximum: AMOUNT_LIMITS.max },
     rfid: rfidText,
     user: idBody,
     zeit: { type: 'string', pattern: ISO_MOMENT_PATTERN },
+    waage: { type: 'string', maxLength: 64 },
   },
 });
 
@@ -144,7 +146,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           if (ctx.lookupDelayMs > 0) await sleep(ctx.lookupDelayMs);
           const rfid = normaliseCard(q.rfid!);
           const found = userByCard(db, mandantId, rfid);
-          if (!found) throw notFound('Unknown RFID card');
+          if (!found) throw notFound('Unknown RFID card', 'unknown_card');
           return { user: found.user, name: found.name, rfid };
         }
         case 'zeiten_user_rfid_list':
@@ -175,7 +177,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         case 'completed_aufgaben_list':
           return completedTasks(member);
       }
-      return reply.code(400).send({ error: 'Unknown action' });
+      return reply.code(400).send(refusal('Unknown action', 'invalid_field', { field: 'action' }));
     },
   );
 
@@ -187,7 +189,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (request.body.action === 'ernte_create') {
         const body = validateBooking(request.body);
         if ((body.rfid === undefined) === (body.user === undefined)) {
-          throw badRequest('A booking names either a card (rfid) or a worker (user)');
+          throw badRequest('A booking names either a card (rfid) or a worker (user)', 'card_or_worker');
         }
         return ctx.keys.run(request, member.userId, async (record) => {
           if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
@@ -236,38 +238,52 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const ort = toId(body.ort);
     const artikel = toId(body.artikel);
     const lager = body.lager === undefined ? null : toId(body.lager);
-    requireOwned(db, 'ort', mandantId, ort);
-    requireOwned(db, 'artikel', mandantId, artikel);
+    const ortName = requireOwned(db, 'ort', mandantId, ort);
+    const artikelName = requireOwned(db, 'artikel', mandantId, artikel);
     if (lager !== null) requireOwned(db, 'lager', mandantId, lager);
     requireOpen(db, 'ort', ort);
     if (lager !== null) requireOpen(db, 'lager', lager);
     if (!sql(db, 'SELECT 1 AS ok FROM ort_artikel WHERE ort_id = ? AND artikel_id = ?').get(ort, artikel)) {
-      throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`);
+      throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`, 'cultivar_not_at_place', { artikel: artikelName, ort: ortName });
     }
     let user: number;
     let rfid: string | null = null;
     if (body.rfid !== undefined) {
       rfid = normaliseCard(body.rfid);
       const found = userByCard(db, mandantId, rfid);
-      if (!found) throw badRequest('Unknown RFID card');
+      if (!found) throw badRequest('Unknown RFID card', 'unknown_card');
       user = found.user;
     } else {
       user = toId(body.user!);
     }
     requireWorker(db, mandantId, user);
     const grams = Math.round(body.menge * 1000);
-    if (grams < 1) throw badRequest('menge must be at least 0.001');
+    if (grams < 1) throw badRequest('menge must be at least 0.001', 'amount_out_of_range', { ...AMOUNT_LIMITS });
     // The booking's time is the tap on the tablet when it says so; today's figures count it on that day.
-    const now = body.zeit === undefined ? ctx.now() : new Date(body.zeit);
-    if (body.zeit !== undefined) {
-      const problem = momentProblem(now, ctx.now());
-      if (problem) throw badRequest(`zeit is ${problem}`);
-    }
+    const arrival = ctx.now();
+    const moment = body.zeit === undefined ? arrival : tabletMoment(body.zeit, arrival);
+    const late = arrival.getTime() - moment.getTime() > LATE_AFTER_MS;
     const result = sql(
       db,
-      `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(mandantId, lager, ort, artikel, user, grams, rfid, member.userId, localDate(now), localDateTime(now));
+      `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime,
+                           zeitpunkt, eingang, nachgereicht, waage)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      mandantId,
+      lager,
+      ort,
+      artikel,
+      user,
+      grams,
+      rfid,
+      member.userId,
+      localDate(moment),
+      localDateTime(moment),
+      moment.toISOString(),
+      arrival.toISOString(),
+      late ? 1 : 0,
+      body.waage ?? null,
+    );
     return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, menge: grams / 1000 });
   });
 
@@ -281,23 +297,22 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   function completedTasks(member: Member) {
     return sql(
       db,
-      `SELECT ea.id AS ID, a.name, ea.aufgabe_id, ea.createtime
+      `SELECT ea.id AS ID, a.name, ea.aufgabe_id, ea.createtime, ea.eingang
          FROM erledigte_aufgaben ea JOIN aufgaben a ON a.id = ea.aufgabe_id
         WHERE ea.mandant_id = ? AND ea.user_id = ?
-        ORDER BY ea.createtime DESC, ea.id DESC
+        ORDER BY ea.eingang DESC, ea.id DESC
         LIMIT 200`,
     ).all(member.mandantId, member.userId);
   }
 
   const createTask = db.transaction((member: Member, aufgabeId: number, record: RecordAnswer) => {
-    if (!tasksEnabled(member.mandantId)) throw forbidden('Task recording is not enabled for this client');
+    if (!tasksEnabled(member.mandantId)) throw forbidden('Task recording is not enabled for this client', 'tasks_disabled');
     requireOwned(db, 'aufgabe', member.mandantId, aufgabeId);
-    const result = sql(db, 'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime) VALUES (?, ?, ?, ?)').run(
-      member.mandantId,
-      aufgabeId,
-      member.userId,
-      localDateTime(ctx.now()),
-    );
+    const arrival = ctx.now();
+    const result = sql(
+      db,
+      'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime, eingang) VALUES (?, ?, ?, ?, ?)',
+    ).run(member.mandantId, aufgabeId, member.userId, localDateTime(arrival), arrival.toISOString());
     return record({ status: 'ok', ID: Number(result.lastInsertRowid) });
   });
 
@@ -306,7 +321,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const row = sql(db, 'SELECT user_id FROM erledigte_aufgaben WHERE id = ? AND mandant_id = ?').get(recordId, member.mandantId) as
       { user_id: number } | undefined;
     if (!row || (row.user_id !== member.userId && !member.isSupervisor)) {
-      throw badRequest(`Unknown recorded task: ${recordId}`);
+      throw badRequest(`Unknown recorded task: ${recordId}`, 'unknown_recorded_task', { aufgabe_id: recordId });
     }
     sql(db, 'DELETE FROM erledigte_aufgaben WHERE id = ?').run(recordId);
     return record({ status: 'ok', ID: recordId });

@@ -13,6 +13,7 @@ import {
   ID_PATTERN,
   idBody,
   idQuery,
+  invalidField,
   memberOf,
   notFound,
   requireSupervisor,
@@ -20,7 +21,7 @@ import {
   toId,
   type Member,
 } from '../http';
-import { normaliseCard, requireMember, requireWorkType } from '../lookups';
+import { displayName, normaliseCard, requireMember, requireWorkType } from '../lookups';
 
 type Id = number | string;
 
@@ -99,7 +100,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       }
       requireSupervisor(member);
       if (action === 'sondertage_pending') {
-        if (!isCalendarDate(ab!)) throw badRequest(`Not a date: ${ab}`);
+        if (!isCalendarDate(ab!)) throw invalidField('ab', `Not a date: ${ab}`);
         return sql(
           db,
           `SELECT s.id AS ID, s.user_id AS user, u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
@@ -140,7 +141,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         case 'remove_user_rfid':
           return removeCard(member, validateCard(request.body));
         case 'expo_push_token_register':
-          return registerToken(member, validateToken(request.body).token, request.ip);
+          return registerToken(member, validateToken(request.body).token);
         case 'expo_push_token_unregister':
           return unregisterToken(member, validateToken(request.body).token);
         case 'notification_send':
@@ -148,7 +149,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
         case 'stempel_create_auto':
           return autoStamp(member, validateAutoStamp(request.body));
       }
-      throw badRequest('Unknown action');
+      throw badRequest('Unknown action', 'invalid_field', { field: 'action' });
     },
   );
 
@@ -174,7 +175,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       requireSupervisor(member);
       const body = validateDecision(request.body);
       const id = toId(request.params.id);
-      if (toId(body.id) !== id) throw badRequest('The id in the body does not match the path');
+      if (toId(body.id) !== id) throw badRequest('The id in the body does not match the path', 'id_mismatch');
       return decide(member, id, request.query.action === 'sondertage_approve' ? 'approved' : 'rejected', body.text);
     },
   );
@@ -200,19 +201,21 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const userId = user === undefined || user === 'null' ? member.userId : toId(user);
       const row = sql(db, 'SELECT darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, userId) as
         { darf_rfid: number } | undefined;
-      if (!row) throw badRequest(`Unknown user: ${userId}`);
+      if (!row) throw badRequest(`Unknown user: ${userId}`, 'unknown_user', { user: userId });
       return { user: userId, is_allowed: row.darf_rfid === 1 };
     },
   );
 
   const addCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
-    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards');
+    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards', 'rfid_not_allowed');
     const user = toId(body.user);
     const rfid = normaliseCard(body.rfid);
     requireMember(db, member.mandantId, user);
     const owner = sql(db, 'SELECT user_id FROM rfid_karten WHERE mandant_id = ? AND rfid = ?').get(member.mandantId, rfid) as
       { user_id: number } | undefined;
-    if (owner && owner.user_id !== user) throw conflict('This RFID card belongs to another user');
+    if (owner && owner.user_id !== user) {
+      throw conflict('This RFID card belongs to another user', 'card_taken', { rfid, user: displayName(db, owner.user_id) });
+    }
     if (!owner) {
       sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
         member.mandantId,
@@ -225,32 +228,37 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   const removeCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
-    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards');
+    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards', 'rfid_not_allowed');
     const user = toId(body.user);
     const rfid = normaliseCard(body.rfid);
     requireMember(db, member.mandantId, user);
     const result = sql(db, 'DELETE FROM rfid_karten WHERE mandant_id = ? AND rfid = ? AND user_id = ?').run(member.mandantId, rfid, user);
-    if (result.changes === 0) throw notFound('This user has no such RFID card');
+    if (result.changes === 0) throw notFound('This user has no such RFID card', 'card_not_found', { rfid, user: displayName(db, user) });
     return { status: 'ok', rfid, user };
   });
 
-  // A device token belongs to whoever registered it last at this client. It passes to another user only
-  // from the address it was registered from, i.e. when that tablet signs in as someone else; a member who
-  // learnt another device's token cannot draw that user's notifications to themselves.
-  const registerToken = db.transaction((member: Member, token: string, address: string) => {
-    const holder = sql(db, 'SELECT user_id, adresse FROM push_tokens WHERE mandant_id = ? AND token = ?').get(member.mandantId, token) as
-      { user_id: number; adresse: string | null } | undefined;
-    if (holder && holder.user_id !== member.userId && holder.adresse !== address) {
-      throw conflict('This push token is registered to another user from another device');
+  // A device token belongs to one user at one client. Only that user (signing in elsewhere, or at another
+  // client) or a supervisor of the token's client moves it; anyone else who learnt a device's token could draw
+  // its notifications to themselves. A shared tablet unregisters its token when its user signs out.
+  const registerToken = db.transaction((member: Member, token: string) => {
+    const holder = sql(db, 'SELECT mandant_id, user_id FROM push_tokens WHERE token = ?').get(token) as
+      { mandant_id: number; user_id: number } | undefined;
+    if (holder && holder.user_id !== member.userId && !isSupervisorAt(holder.mandant_id, member.userId)) {
+      throw conflict('This push token is registered to another user', 'push_token_taken');
     }
     sql(
       db,
-      `INSERT INTO push_tokens (mandant_id, token, user_id, createtime, adresse) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (mandant_id, token) DO UPDATE SET user_id = excluded.user_id, createtime = excluded.createtime,
-         adresse = excluded.adresse`,
-    ).run(member.mandantId, token, member.userId, localDateTime(ctx.now()), address);
+      `INSERT INTO push_tokens (token, mandant_id, user_id, createtime) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET mandant_id = excluded.mandant_id, user_id = excluded.user_id, createtime = excluded.createtime`,
+    ).run(token, member.mandantId, member.userId, localDateTime(ctx.now()));
     return { status: 'ok', token };
   });
+
+  function isSupervisorAt(mandantId: number, userId: number): boolean {
+    const row = sql(db, 'SELECT ist_supervisor FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(mandantId, userId) as
+      { ist_supervisor: number } | undefined;
+    return row?.ist_supervisor === 1;
+  }
 
   const unregisterToken = db.transaction((member: Member, token: string) => {
     const result = sql(db, 'DELETE FROM push_tokens WHERE mandant_id = ? AND token = ? AND user_id = ?').run(
@@ -266,11 +274,11 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const sendNotification = db.transaction((member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
     const user = toId(body.user);
     requireMember(db, member.mandantId, user);
-    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users');
+    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users', 'supervisor_only');
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, user) as {
       n: number;
     };
-    if (n === 0) throw notFound('No push tokens found for this user');
+    if (n === 0) throw notFound('No push tokens found for this user', 'no_push_tokens', { user: displayName(db, user) });
     const result = sql(
       db,
       `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime)
@@ -286,8 +294,9 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const zeit = localDateTime(now);
     const result = sql(
       db,
-      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von,
+                                  zeitpunkt, eingang)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       member.mandantId,
       member.userId,
@@ -298,6 +307,8 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       body.koordinate_x ?? 0,
       body.koordinate_y ?? 0,
       member.userId,
+      now.toISOString(),
+      now.toISOString(),
     );
     return { status: 'ok', ID: Number(result.lastInsertRowid), user: member.userId, wert, zeit };
   });
@@ -305,8 +316,9 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const decide = db.transaction((member: Member, id: number, status: 'approved' | 'rejected', text?: string) => {
     const row = sql(db, 'SELECT status FROM sondertage WHERE id = ? AND mandant_id = ?').get(id, member.mandantId) as
       { status: string } | undefined;
-    if (!row) throw badRequest(`Unknown application: ${id}`);
-    if (row.status !== 'pending') throw conflict(`Application ${id} has already been ${row.status}`);
+    if (!row) throw badRequest(`Unknown application: ${id}`, 'unknown_application', { id });
+    if (row.status !== 'pending')
+      throw conflict(`Application ${id} has already been ${row.status}`, 'already_decided', { status: row.status });
     sql(db, 'UPDATE sondertage SET status = ?, entschieden_von = ?, entschieden_am = ?, bemerkung = ? WHERE id = ?').run(
       status,
       member.userId,

@@ -1,8 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { daysBetween, ISO_MOMENT_PATTERN, isCalendarDate, localDate, localDateTime, momentProblem } from '../dates';
+import {
+  daysBetween,
+  ISO_MOMENT_PATTERN,
+  isCalendarDate,
+  LATE_AFTER_MS,
+  localDate,
+  localDateTime,
+  MOMENT_WINDOW,
+  momentProblem,
+  parseMoment,
+} from '../dates';
 import { sql } from '../db';
-import { badRequest, clientParams, dateQuery, forbidden, idBody, idQuery, memberOf, toId, type Member } from '../http';
+import { badRequest, clientParams, dateQuery, forbidden, idBody, idQuery, invalidField, memberOf, toId, type Member } from '../http';
 import type { RecordAnswer } from '../idempotency';
 import { requireMember, requireWorkType } from '../lookups';
 
@@ -33,7 +43,7 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Members stamp for themselves; supervisors also for their crew.
   function requireStampRights(member: Member, user: number): void {
     requireMember(db, member.mandantId, user);
-    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may stamp for others');
+    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may stamp for others', 'supervisor_only');
   }
 
   app.get<{ Querystring: { user?: string; ab?: string; bis?: string } }>(
@@ -54,19 +64,27 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (user === undefined) {
         return sql(db, 'SELECT id AS ID, name, status FROM arbeiten ORDER BY sortierung, id').all();
       }
-      if (!isCalendarDate(ab!) || !isCalendarDate(bis!)) throw badRequest('ab and bis must be dates (YYYY-MM-DD)');
+      for (const [field, day] of [
+        ['ab', ab!],
+        ['bis', bis!],
+      ]) {
+        if (!isCalendarDate(day)) throw invalidField(field, 'ab and bis must be dates (YYYY-MM-DD)');
+      }
       const span = daysBetween(ab!, bis!);
-      if (span < 0) throw badRequest('bis must not be before ab');
-      if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`);
+      if (span < 0) throw badRequest('bis must not be before ab', 'range_reversed');
+      if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`, 'range_too_long', { maxDays: MAX_RANGE_DAYS });
       const userId = toId(user);
       requireStampRights(member, userId);
       return sql(
         db,
-        `SELECT s.id AS ID, s.user_id AS user, s.arbeit_id AS wert, a.name, a.status, s.zeit, s.text
+        `SELECT s.id AS ID, s.user_id AS user, s.arbeit_id AS wert, a.name, a.status, s.zeit, s.text, s.eingang,
+                s.nachgereicht
            FROM stempelzeiten s JOIN arbeiten a ON a.id = s.arbeit_id
           WHERE s.mandant_id = ? AND s.user_id = ? AND s.datum BETWEEN ? AND ?
-          ORDER BY s.zeit, s.id`,
-      ).all(member.mandantId, userId, ab, bis);
+          ORDER BY s.zeitpunkt, s.id`,
+      )
+        .all(member.mandantId, userId, ab, bis)
+        .map((row) => ({ ...(row as object), nachgereicht: (row as { nachgereicht: number }).nachgereicht === 1 }));
     },
   );
 
@@ -75,16 +93,29 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const wert = toId(body.wert);
     requireStampRights(member, user);
     requireWorkType(db, wert);
-    const moment = new Date(body.zeit);
-    const problem = momentProblem(moment, ctx.now());
-    if (problem === 'not a date-time') throw badRequest(`Not a date-time: ${body.zeit}`);
-    if (problem) throw badRequest('zeit is too far from the present');
+    const moment = parseMoment(body.zeit);
+    if (!moment) throw invalidField('zeit', `Not a date-time: ${body.zeit}`);
+    const arrival = ctx.now();
+    if (momentProblem(moment, arrival))
+      throw badRequest('zeit is too far from the present', 'zeit_out_of_range', { field: 'zeit', ...MOMENT_WINDOW });
     const zeit = localDateTime(moment);
+    const late = arrival.getTime() - moment.getTime() > LATE_AFTER_MS;
     const result = sql(
       db,
-      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(member.mandantId, user, wert, zeit, localDate(moment), body.text ?? '', member.userId);
+      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von, zeitpunkt, eingang, nachgereicht)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.mandantId,
+      user,
+      wert,
+      zeit,
+      localDate(moment),
+      body.text ?? '',
+      member.userId,
+      moment.toISOString(),
+      arrival.toISOString(),
+      late ? 1 : 0,
+    );
     return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, wert, zeit });
   });
 
