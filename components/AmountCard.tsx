@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/language';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 import { spacing } from '@/theme/tokens';
+import { editAmount, type AmountRefusal } from '@/utils/amount';
+import { formatNumber } from '@/utils/numberFormat';
 
 import { Icon } from './Icon';
 import { dismissKeyboardBeside } from './keyboard';
@@ -20,7 +22,7 @@ interface StepLook {
 }
 
 function StepButton({ step, onPress, compact, large, background, border }: StepLook & { step: number; onPress: (step: number) => void }) {
-  const label = `${step < 0 ? '-' : '+'}${Math.abs(step)}`;
+  const label = `${step < 0 ? '-' : '+'}${formatNumber(Math.abs(step))}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,10 +64,27 @@ export interface AmountCardProps {
  * stable handlers, so choosing a worker or reading a card does not redraw the step buttons and the field.
  */
 export const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClear, onStep }: AmountCardProps) {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { colors } = useAppTheme();
   const { compact, wide } = useBreakpoints();
   const label = t('common.amount');
+  // A refused key is said under the field, and stays said while the person types on, so it is not missed in
+  // a quick run of keys; it goes when the amount is cleared, stepped or booked.
+  const [refused, setRefused] = useState<AmountRefusal>(null);
+  const [typedText, setTypedText] = useState(amountText);
+  if (typedText !== amountText) {
+    setTypedText(amountText);
+    setRefused(null);
+  }
+  const onType = (typed: string) => {
+    const edit = editAmount(amountText, typed, locale);
+    if (edit.refused !== null) {
+      setRefused(edit.refused);
+      return;
+    }
+    setTypedText(edit.text);
+    onAmountChange(edit.text);
+  };
   const steps = { onPress: onStep, compact, large: wide, background: colors.elevation, border: colors.icon };
   return (
     <Pressable
@@ -85,8 +104,8 @@ export const AmountCard = memo(function AmountCard({ amountText, onAmountChange,
             accessibilityLabel={label}
             accessibilityLabelledBy="amount-label"
             value={amountText}
-            onChangeText={onAmountChange}
-            placeholder="Menge"
+            onChangeText={onType}
+            placeholder={label}
             placeholderTextColor={colors.icon}
             keyboardType="decimal-pad"
             inputMode="decimal"
@@ -102,6 +121,11 @@ export const AmountCard = memo(function AmountCard({ amountText, onAmountChange,
             <Icon name="close-circle-outline" size={compact ? 26 : 32} color={colors.icon} />
           </Pressable>
         </View>
+        {refused !== null && (
+          <ThemedText style={styles.refused} accessibilityLiveRegion="polite">
+            {t(refused === 'secondSeparator' ? 'amount.oneSeparator' : 'amount.digitsOnly')}
+          </ThemedText>
+        )}
       </View>
       <StepColumn steps={STEPS} {...steps} />
     </Pressable>
@@ -155,5 +179,6 @@ const styles = StyleSheet.create({
   clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // On a phone the 48 px target reaches into the field's padding, leaving the digits their room.
   clearCompact: { marginRight: -4 },
+  refused: { textAlign: 'center', fontSize: 14, lineHeight: 18 },
   pressed: { opacity: 0.7 },
 });

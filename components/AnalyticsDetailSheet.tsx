@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { IconButton, Modal, Portal } from 'react-native-paper';
 
 import { ThemedText } from '@/components/ThemedText';
+import { useLanguage } from '@/i18n/language';
 import type { AnalyticsListEntry } from '@/stores/analytic';
 import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -33,6 +34,7 @@ export function AnalyticsDetailSheet({
   loadingLabel,
 }: AnalyticsDetailSheetProps) {
   const { height } = useWindowDimensions();
+  const { locale } = useLanguage();
   const surface = useThemeColor(undefined, 'cardBackground');
   const card = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const icon = useThemeColor(undefined, 'icon');
@@ -49,7 +51,7 @@ export function AnalyticsDetailSheet({
       // Focusable, so the list scrolls by keyboard too.
       <ScrollView contentContainerStyle={styles.entries} focusable accessibilityLabel={title}>
         {list.map((entry, i) => {
-          const amount = `${formatEntryAmount(entry.menge)} ${entry.einheit ?? ''}`.trim();
+          const amount = `${formatEntryAmount(entry.menge, locale)} ${entry.einheit ?? ''}`.trim();
           return (
             <View key={String(entry.ID ?? entry.id ?? i)} style={[styles.entry, { backgroundColor: card }]} testID="analytics-entry">
               <View style={styles.entryLine}>

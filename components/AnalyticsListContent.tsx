@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ThemedText } from '@/components/ThemedText';
+import { useLanguage } from '@/i18n/language';
 import type { AnalyticsFigure } from '@/stores/analytic';
 import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
@@ -19,7 +20,8 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
   // Rows stand out from the section card: white in light, one step lighter than the card in dark.
   const background = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const label = data.label ?? '';
-  const value = formatRowValue(data.value);
+  const { locale } = useLanguage();
+  const value = formatRowValue(data.value, locale);
   return (
     <View style={[styles.card, { backgroundColor: background }]}>
       <TouchableRipple

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '@/i18n/language';
 import { fixedColors, shadow } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
@@ -29,6 +30,7 @@ export function ExpandableCard({
   accessibilityLabel,
 }: ExpandableCardProps) {
   const background = useAppTheme().colors.cardBackground;
+  const { t } = useLanguage();
   const [height] = useState(() => new Animated.Value(collapsedHeight));
 
   useEffect(() => {
@@ -47,7 +49,7 @@ export function ExpandableCard({
         <Pressable
           testID="expandable-card-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Collapse"
+          accessibilityLabel={t('ui.collapse')}
           style={StyleSheet.absoluteFill}
           onPress={onCollapse}
         />

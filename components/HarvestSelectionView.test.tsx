@@ -70,7 +70,7 @@ describe('selection form', () => {
 
     await pick('Place', 'Südhang');
     expect(screen.queryByText('Clery')).toBeNull();
-    expect(screen.getAllByText('Auswählen...')).toHaveLength(1);
+    expect(screen.getAllByText('Select...')).toHaveLength(1);
     expect(confirmButton()).toBeDisabled();
     await waitFor(() => expect(server.requestsTo(`${BASE}?action=artikel_by_ort&ort=11`)).toHaveLength(1));
   });

@@ -19,13 +19,11 @@ export interface HarvestSelectionViewProps {
   onConfirm?: () => void;
 }
 
-const PLACEHOLDER = 'Auswählen...';
-
 /** Each row's label, its picker's title and what the picker says when the row has no choices. */
-const ROW_TEXTS: Record<SelectionRow, { label: TranslationKey; title: TranslationKey; empty?: string }> = {
+const ROW_TEXTS: Record<SelectionRow, { label: TranslationKey; title: TranslationKey; empty?: TranslationKey }> = {
   warehouse: { label: 'harvestSelectionView.warehouse', title: 'harvestSelectionView.selectWarehouse' },
   place: { label: 'harvestSelectionView.place', title: 'harvestSelectionView.selectPlace' },
-  cultivar: { label: 'harvestSelectionView.cultivar', title: 'harvestSelectionView.selectCultivar', empty: 'Keine Sorten für diesen Ort' },
+  cultivar: { label: 'harvestSelectionView.cultivar', title: 'harvestSelectionView.selectCultivar', empty: 'ui.noCultivars' },
 };
 
 /** The form in which warehouse, place, optional scale and cultivar are chosen for the next harvests. */
@@ -47,7 +45,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
             <ChoiceRow
               key={row}
               size="large"
-              placeholder={PLACEHOLDER}
+              placeholder={t('ui.select')}
               style={[styles.row, half && styles.half]}
               label={t('harvestSelectionView.scale')}
               value={t('harvest.noScale')}
@@ -58,7 +56,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
             <ChoiceRow
               key={row}
               size="large"
-              placeholder={PLACEHOLDER}
+              placeholder={t('ui.select')}
               style={[styles.row, half && styles.half]}
               label={t(ROW_TEXTS[row].label)}
               value={rows[row].chosen?.name ?? undefined}
@@ -91,7 +89,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         labelExtractor={recordLabel}
         selectedId={picker.chosen ? recordKey(picker.chosen) : undefined}
         loading={picker.loading}
-        emptyMessage={ROW_TEXTS[shown].empty}
+        emptyMessage={ROW_TEXTS[shown].empty && t(ROW_TEXTS[shown].empty)}
         onSelect={picker.choose}
       />
     </View>

@@ -1,6 +1,7 @@
 import { ActivityIndicator as PlainIndicator, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator as KitIndicator } from 'react-native-paper';
 
+import { useLanguage } from '@/i18n/language';
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
@@ -15,9 +16,10 @@ const ActivityIndicator = Platform.OS === 'web' ? PlainIndicator : KitIndicator;
 export function LoadingLayover() {
   useHoldKeys();
   const color = useAppTheme().colors.activityIndicator;
+  const { t } = useLanguage();
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="loading-layover">
-      <ActivityIndicator size={200} color={color} accessibilityLabel="Loading" />
+      <ActivityIndicator size={200} color={color} accessibilityLabel={t('ui.loading')} />
     </View>
   );
 }

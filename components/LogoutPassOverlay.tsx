@@ -1,6 +1,7 @@
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { useLanguage } from '@/i18n/language';
 import { Colors, Fonts } from '@/theme/colors';
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
@@ -12,6 +13,7 @@ import { PASSCODE_SLOTS, useLogoutPasscode } from './useLogoutPasscode';
 export function LogoutPassOverlay() {
   const { text: text$, digits, message, boxes, close, submitTyped, onChange, onKeyPress, guardDialog } = useLogoutPasscode();
   const { elevation: card, text, background: boxBackground } = useAppTheme().colors;
+  const { t } = useLanguage();
 
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
@@ -45,7 +47,7 @@ export function LogoutPassOverlay() {
               inputMode="numeric"
               selectTextOnFocus
               secureTextEntry={false}
-              accessibilityLabel={`Digit ${i + 1} of ${PASSCODE_SLOTS}`}
+              accessibilityLabel={t('ui.digitOf', { digit: i + 1, count: PASSCODE_SLOTS })}
               style={[styles.box, { color: text, borderColor: digit ? Colors.light.mainButton : text, backgroundColor: boxBackground }]}
             />
           ))}

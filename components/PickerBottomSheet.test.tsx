@@ -54,7 +54,7 @@ describe('content', () => {
   });
 
   test.each([
-    [undefined, 'Keine Einträge'],
+    [undefined, 'No entries'],
     ['No workers', 'No workers'],
   ])('an empty list with message %p shows %p and no title', (emptyMessage, text) => {
     open({ data: [], emptyMessage });

@@ -21,6 +21,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
+import { useLanguage } from '@/i18n/language';
 import { fixedColors } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 
@@ -200,9 +201,10 @@ function PickerHeader({ title, searchable, opening, searchLabel, onSearch }: Pic
 /** A spinner or a text in the middle of the sheet, in place of the list. */
 function PickerNotice({ loading, text }: { loading: boolean; text: string }) {
   const spinner = useAppTheme().colors.activityIndicator;
+  const { t } = useLanguage();
   return (
     <BottomSheetView style={styles.centered}>
-      {loading ? <ActivityIndicator size="large" color={spinner} accessibilityLabel="Loading" /> : <ThemedText>{text}</ThemedText>}
+      {loading ? <ActivityIndicator size="large" color={spinner} accessibilityLabel={t('ui.loading')} /> : <ThemedText>{text}</ThemedText>}
     </BottomSheetView>
   );
 }
@@ -230,6 +232,7 @@ export function PickerBottomSheet<T>({
     searchTexts,
   });
   const { cardBackground: background, text } = useAppTheme().colors;
+  const { t } = useLanguage();
 
   const choose = useCallback(
     (record: T) => {
@@ -248,7 +251,7 @@ export function PickerBottomSheet<T>({
   // draw the field anew and lose the next one.
   const content =
     loading || data.length === 0 ? (
-      <PickerNotice loading={loading} text={emptyMessage || 'Keine Einträge'} />
+      <PickerNotice loading={loading} text={emptyMessage || t('ui.noEntries')} />
     ) : (
       <View style={styles.dialog}>
         <View style={styles.top}>
@@ -259,7 +262,7 @@ export function PickerBottomSheet<T>({
           keyExtractor={keyOf}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || 'Keine Einträge'}</ThemedText>}
+          ListEmptyComponent={<ThemedText style={styles.noMatch}>{noMatchMessage || emptyMessage || t('ui.noEntries')}</ThemedText>}
           renderItem={({ item, index }: { item: T; index: number }) => (
             <PickerRow
               label={labelExtractor(item)}

@@ -6,11 +6,10 @@ import { useLanguage } from '@/i18n/language';
 import { SegmentedControl } from './SegmentedControl';
 import { ThemedText } from './ThemedText';
 
-// The labels are fixed English texts in every language.
 const OPTIONS = [
-  { value: 'light', label: 'Light', icon: 'white-balance-sunny' },
-  { value: 'dark', label: 'Dark', icon: 'weather-night' },
-  { value: 'auto', label: 'Auto', icon: 'circle-half-full' },
+  { value: 'light', label: 'ui.themeLight', icon: 'white-balance-sunny' },
+  { value: 'dark', label: 'ui.themeDark', icon: 'weather-night' },
+  { value: 'auto', label: 'ui.themeAuto', icon: 'circle-half-full' },
 ] as const;
 
 export function ThemeSelector() {
@@ -26,7 +25,12 @@ export function ThemeSelector() {
       <ThemedText type="subtitle" accessibilityRole="header">
         {t('settings.theme')}
       </ThemedText>
-      <SegmentedControl accessibilityLabel={t('settings.theme')} value={themePreference} onValueChange={choose} segments={OPTIONS} />
+      <SegmentedControl
+        accessibilityLabel={t('settings.theme')}
+        value={themePreference}
+        onValueChange={choose}
+        segments={OPTIONS.map((o) => ({ ...o, label: t(o.label) }))}
+      />
     </View>
   );
 }

@@ -88,11 +88,14 @@ describe('daily figures present', () => {
 
 describe('list row value', () => {
   test.each([
-    [12.5, '12,5'],
-    [1234.56, '1234,56'],
-    [7, '7'],
-    [undefined, '0'],
-  ])('%p shows as %p', (value, text) => expect(formatRowValue(value)).toBe(text));
+    [12.5, '12.5 kg', '12,5 kg'],
+    [1234.56, '1,234.56 kg', '1.234,56 kg'],
+    [7, '7 kg', '7 kg'],
+    [undefined, '0 kg', '0 kg'],
+  ])('%p shows as %p in English, %p in German', (value, en, de) => {
+    expect(formatRowValue(value, 'en')).toBe(en.replace(' ', '\u00a0'));
+    expect(formatRowValue(value, 'de')).toBe(de.replace(' ', '\u00a0'));
+  });
 });
 
 describe('entry amount', () => {
@@ -109,7 +112,13 @@ describe('entry amount', () => {
     [null, ''],
     [undefined, ''],
     ['', ''],
-  ])('%p shows as %p', (menge, text) => expect(formatEntryAmount(menge)).toBe(text));
+  ])('%p shows as %p in German', (menge, text) => expect(formatEntryAmount(menge, 'de')).toBe(text));
+
+  test.each([
+    [1234.5, '1,234.50'],
+    ['3,456', '3.46'],
+    ['n/a', 'n/a'],
+  ])('%p shows as %p in English', (menge, text) => expect(formatEntryAmount(menge, 'en')).toBe(text));
 });
 
 describe('opening a figure', () => {

@@ -1,7 +1,7 @@
 import type { TranslationKey } from '@/i18n/catalogue';
 import type { AnalyticsComparison, AnalyticsFigure, AnalyticsListEntry, AnalyticsSummary } from '@/stores/analytic';
 
-import { toFixedHalfAway } from '@/utils/decimal';
+import { formatKg, formatNumber } from '@/utils/numberFormat';
 
 export type Dimension = 'ort' | 'sorte' | 'mitarbeiter';
 
@@ -48,21 +48,21 @@ export function hasDailyFigures(analytics: AnalyticsSummary | null | undefined):
   return DIMENSIONS.some((d) => breakdownOf(analytics, d.value).length > 0);
 }
 
-/** A list row's total: the shortest decimal text with a decimal comma, unrounded. */
-export function formatRowValue(value: unknown): string {
-  return (typeof value === 'number' && Number.isFinite(value) ? String(value) : '0').replace('.', ',');
+/** A list row's total in kilograms, in the language's number format. */
+export function formatRowValue(value: unknown, locale?: string): string {
+  return formatKg(value, {}, locale);
 }
 
 const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** A booked amount with two decimals and a decimal comma; text that holds no number is shown as it came. */
-export function formatEntryAmount(menge: unknown): string {
+/** A booked amount with two decimals in the language's format; text that holds no number is shown as it came. */
+export function formatEntryAmount(menge: unknown, locale?: string): string {
   if (menge === undefined || menge === null || menge === '') return '';
   const text = String(menge);
   const match = LEADING_NUMBER.exec(text.trim().replace(',', '.'));
   if (!match) return text;
   const value = Number(match[0]);
-  return Number.isFinite(value) ? toFixedHalfAway(value, 2).replace('.', ',') : text;
+  return Number.isFinite(value) ? formatNumber(value, { min: 2, max: 2 }, locale) : text;
 }
 
 /** True when a figure can be opened: it has an id that is neither zero nor empty. */

@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { useErnteFacade, type WorkerReference } from '@/facades/harvest';
 import { useGeneralFacade } from '@/facades/general';
 import { useRfidFacade } from '@/facades/rfid';
+import { translate } from '@/i18n/catalogue';
 import type { WorkerRecord } from '@/stores/rfid';
 import { logFailure } from '@/utils/log';
 
 /** A worker as the picker lists them, or as a card's lookup names them. */
 export type HarvestWorker = WorkerRecord | WorkerReference;
-
-const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
 
 /**
  * The card reader while the harvest screen is shown: it is set up and listens from the first display, and
@@ -52,7 +51,7 @@ export function useCardReader(onWorker: (worker: HarvestWorker) => void, whenSet
       const found = await rfidLookup(tagId);
       // A booking under way keeps its worker on the form until its outcome is there.
       if (found) whenSettled(() => onWorker(found));
-      else if (found === null) setError(UNKNOWN_CARD);
+      else if (found === null) setError(translate('ui.unknownCard'));
       // Cleared so the next read of any card, the same one included, is seen again.
       clearTag();
     };

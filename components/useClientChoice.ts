@@ -7,6 +7,7 @@ import { useConfigFacade } from '@/facades/config';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useMandantenFacade } from '@/facades/mandanten';
+import { useSignOutLockFacade } from '@/facades/signOutLock';
 import { useLanguage } from '@/i18n/language';
 import type { Mandant } from '@/stores/mandanten';
 
@@ -27,6 +28,7 @@ export function useClientChoice() {
     reloadMandanten,
   } = useMandantenFacade();
   const { resetStores } = useGeneralFacade();
+  const { signOutOrAsk } = useSignOutLockFacade();
   const signOutGuard = useSignOutGuard();
   const { loadClient } = useConfigFacade();
   const { resetStore: resetHarvestSelection } = useHarvestSelectionFacade();
@@ -84,10 +86,12 @@ export function useClientChoice() {
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);
   // Asks first when bookings kept on the device would stay behind.
   const signOut = () =>
-    signOutGuard.guard(() => {
-      resetStores();
-      router.replace('/');
-    });
+    void signOutOrAsk(() =>
+      signOutGuard.guard(() => {
+        resetStores();
+        router.replace('/');
+      }),
+    );
 
   return {
     mandaten,

@@ -45,7 +45,7 @@ export function useHarvestScreen() {
   const onBooked = useCallback((sent: SentBooking) => {
     // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
     setWorker((now) => (now === sent.worker ? null : now));
-    setAmountText((now) => (now === sent.amountText ? '0' : now));
+    setAmountText((now) => (now === sent.amountText ? '' : now));
     // The next booking starts with the next worker.
     moveFocusTo(workerRowRef.current);
   }, []);

@@ -6,6 +6,7 @@ import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
 import type { MasterRecord } from '@/stores/masterData';
 import { logFailure } from '@/utils/log';
+import { openRecords } from '@/utils/records';
 import { sortByText } from '@/utils/text';
 
 /** The rows chosen from master data; the scale row between place and cultivar is the scale's own. */
@@ -14,8 +15,10 @@ export type SelectionRow = 'warehouse' | 'place' | 'cultivar';
 /** A record's key as the pickers compare it: `ID`, else `id`, else empty. */
 export const recordKey = (r: MasterRecord | null | undefined): string | number => r?.ID ?? r?.id ?? '';
 export const recordLabel = (r: MasterRecord) => r.name ?? '';
-// Each picker lists its names in the language's order ("Südhang" among the S's, "Feld 2" before "Feld 10").
-const byName = (list: MasterRecord[] | null | undefined, locale: string) => sortByText(list ?? [], (r) => String(recordLabel(r)), locale);
+// Each picker offers the open records only, their names in the language's order ("Südhang" among the S's,
+// "Feld 2" before "Feld 10").
+const byName = (list: MasterRecord[] | null | undefined, locale: string) =>
+  sortByText(openRecords(list), (r) => String(recordLabel(r)), locale);
 const usableKey = (key: unknown) => key !== null && key !== undefined && key !== '' && key !== 0;
 export const toSelectionEntry = (r: MasterRecord): SelectionEntry => ({ id: r.ID ?? r.id, name: r.name });
 

@@ -4,6 +4,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { useAuthFacade } from '@/facades/auth';
 import { useGeneralFacade } from '@/facades/general';
+import { useSignOutLockFacade } from '@/facades/signOutLock';
 import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 
@@ -19,6 +20,7 @@ const empty = () => Array.from({ length: PASSCODE_SLOTS }, () => '');
 export function useLogoutPasscode() {
   const { validateLogoutPasscode, logout } = useAuthFacade();
   const { clearLogoutPassRequired, setError } = useGeneralFacade();
+  const { settleLockToggle, clearPurpose } = useSignOutLockFacade();
   const { t } = useLanguage();
   const router = useRouter();
   const [digits, setDigits] = useState<string[]>(empty);
@@ -36,6 +38,7 @@ export function useLogoutPasscode() {
   const close = () => {
     setDigits(empty());
     setMessage('');
+    clearPurpose();
     clearLogoutPassRequired();
     Keyboard.dismiss();
   };
@@ -52,7 +55,9 @@ export function useLogoutPasscode() {
       return;
     }
     setMessage('');
-    signOutGuard.guard(() => void signOut());
+    // Opened to turn the lock on or off: the right code does that and signs nobody out.
+    if (await settleLockToggle()) close();
+    else signOutGuard.guard(() => void signOut());
   };
 
   const signOut = async () => {

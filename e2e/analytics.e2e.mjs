@@ -27,8 +27,24 @@ const CARD = '04A1B2C3D4'; // Anna Becker's card
 const AMOUNT = 12.5;
 
 const TEXTS = {
-  en: { analytics: 'Analytics', list: 'List', bar: 'Bar chart', yearly: 'Yearly', place: 'Place', worker: 'Anna Becker' },
-  de: { analytics: 'Auswertungen', list: 'Liste', bar: 'Säulendiagramm', yearly: 'Jährlich', place: 'Ort', worker: 'Anna Becker' },
+  en: {
+    analytics: 'Analytics',
+    list: 'List',
+    bar: 'Bar chart',
+    yearly: 'Yearly',
+    place: 'Place',
+    worker: 'Anna Becker',
+    category: 'Category',
+  },
+  de: {
+    analytics: 'Auswertungen',
+    list: 'Liste',
+    bar: 'Säulendiagramm',
+    yearly: 'Jährlich',
+    place: 'Ort',
+    worker: 'Anna Becker',
+    category: 'Kategorie',
+  },
 };
 
 /** A request to the farm service with the foreman's Basic sign-in, as the app sends it. */
@@ -101,7 +117,10 @@ async function journey(lang, colorScheme, locale) {
 
   await page.getByRole('tab', { name: t.analytics }).click();
   await page.waitForURL(/\/analytics$/);
-  const legendLine = page.getByText(new RegExp(`^${escape(booked.label)}: ${escape(String(booked.total))} \\(\\d+%\\)$`));
+  // Every figure in the language's own number format: "12.5 kg (34%)", "12,5 kg (34 %)".
+  const number = (value, digits = {}) =>
+    new Intl.NumberFormat(lang === 'de' ? 'de-DE' : 'en-GB', { maximumFractionDigits: 3, ...digits }).format(value);
+  const legendLine = page.getByText(new RegExp(`^${escape(booked.label)}: ${escape(number(booked.total))}\\skg \\(\\d+\\s?%\\)$`));
   await legendLine.waitFor();
   assert.ok((await shapesIn(page, 'pie-chart')) > 0, 'the pie has slices');
   await screenshot(page, `analytics-pie-${colorScheme}-${lang}`);
@@ -114,7 +133,7 @@ async function journey(lang, colorScheme, locale) {
   await screenshot(page, `analytics-bar-${colorScheme}-${lang}`);
 
   await page.getByRole('button', { name: t.yearly }).click();
-  await page.getByText('Kategorie').waitFor();
+  await page.getByText(t.category, { exact: true }).waitFor();
   const year = new Date().getFullYear();
   await page
     .getByText(String(year - 1), { exact: true })
@@ -128,7 +147,7 @@ async function journey(lang, colorScheme, locale) {
 
   await page.getByRole('tab', { name: t.list }).click();
   await page.waitForURL(/\/list$/);
-  const row = page.getByRole('button', { name: `${booked.label} ${String(booked.total).replace('.', ',')}` });
+  const row = page.getByRole('button', { name: `${booked.label} ${number(booked.total)}\u00a0kg` });
   await row.waitFor();
   await screenshot(page, `list-${colorScheme}-${lang}`);
   await row.click();
@@ -136,7 +155,7 @@ async function journey(lang, colorScheme, locale) {
   const entry = page
     .locator('[data-testid="analytics-entry"]')
     .filter({ hasText: `${t.worker} • ${booked.label}` })
-    .filter({ hasText: '12,50 kg' });
+    .filter({ hasText: `${number(AMOUNT, { minimumFractionDigits: 2 })} kg` });
   await entry.first().waitFor();
   assert.ok((await entry.count()) >= 1, "the booking is among the place's entries");
   await settle(page);

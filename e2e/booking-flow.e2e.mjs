@@ -21,6 +21,7 @@ const TEXTS = {
     confirm: 'Confirm',
     selectUser: 'Select user or scan NFC...',
     booked: 'Harvest created successfully',
+    separator: '.',
   },
   de: {
     warehouse: 'Lager',
@@ -30,13 +31,14 @@ const TEXTS = {
     confirm: 'Bestätigen',
     selectUser: 'Auswählen oder NFC scannen...',
     booked: 'Ernte erfolgreich erstellt',
+    separator: ',',
   },
 };
 const CLIENT = 'Erdbeerhof Sonnenfeld';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** A press where a person would make it: by mouse or finger at the control's centre, without waiting for it to be free. */
@@ -93,7 +95,9 @@ const sortedLike = (names, locale) => [...names].sort(new Intl.Collator(locale, 
 const lastBooking = () => service.db.prepare('SELECT user_id, menge_g FROM ernten ORDER BY id DESC LIMIT 1').get();
 const userIdOf = (name) => service.db.prepare("SELECT id FROM users WHERE vorname || ' ' || nachname = ?").get(name).id;
 
-async function bookOnce(page, t, { touch, amount, worker, shot }) {
+async function bookOnce(page, t, { touch, amount, worker, booked, shot }) {
+  // The field writes the language's separator, whichever key was pressed.
+  const shown = (typed) => typed.replace(/[,.]/, t.separator);
   await page.goto(BASE_URL);
   await signIn(page, FOREMAN, DEMO_PASSWORD);
   await page.waitForURL(/\/home$/);
@@ -112,11 +116,11 @@ async function bookOnce(page, t, { touch, amount, worker, shot }) {
   assert.equal(await amountField(page).evaluate((el) => el === document.activeElement), true, 'the field keeps the focus');
   // Six digits and two decimals show in full (the service takes at most 10,000 kg, so they are not booked).
   await page.keyboard.type('123456,75');
-  assert.equal(await amountField(page).inputValue(), '123456,75');
+  assert.equal(await amountField(page).inputValue(), shown('123456,75'));
   assert.equal(await amountField(page).evaluate((el) => el.scrollWidth <= el.clientWidth), true, '"123456,75" shows in full');
   for (let i = 0; i < '123456,75'.length; i++) await page.keyboard.press('Backspace');
   await page.keyboard.type(amount);
-  assert.equal(await amountField(page).inputValue(), amount);
+  assert.equal(await amountField(page).inputValue(), shown(amount));
 
   await press(button(page, t.selectUser), touch);
   await press(await settled(button(page, worker)), touch);
@@ -124,7 +128,7 @@ async function bookOnce(page, t, { touch, amount, worker, shot }) {
   await page.waitForTimeout(250);
   await pressAt(page, button(page, t.confirm), touch);
   await visibleText(page, t.booked).waitFor({ timeout: 5000 });
-  await visibleText(page, `${worker} · ${amount}`).waitFor();
+  await visibleText(page, `${worker} · ${booked}`).waitFor();
   if (shot) await screenshot(page, shot);
   assert.deepEqual(lastBooking(), { user_id: userIdOf(worker), menge_g: Math.round(Number(amount.replace(',', '.')) * 1000) });
   assert.deepEqual(page.pageErrors, []);
@@ -133,13 +137,25 @@ async function bookOnce(page, t, { touch, amount, worker, shot }) {
 describe('the booking flow', () => {
   test('tablet, mouse, English: typed amount, Confirm right after the choice, worker and amount in the banner', async () => {
     const page = await newPage(browser);
-    await bookOnce(page, TEXTS.en, { touch: false, amount: '12,5', worker: 'Anna Becker', shot: 'flow-booked-tablet-en' });
+    await bookOnce(page, TEXTS.en, {
+      touch: false,
+      amount: '12,5',
+      worker: 'Anna Becker',
+      booked: '12.5\u00a0kg',
+      shot: 'flow-booked-tablet-en',
+    });
     await page.context().close();
   });
 
   test('phone 360 px, touch, German, dark: six digits and decimals fit, the tap on Bestätigen books', async () => {
     const page = await newPage(browser, { locale: 'de-DE', colorScheme: 'dark', viewport: { width: 360, height: 740 }, hasTouch: true });
-    await bookOnce(page, TEXTS.de, { touch: true, amount: '1234,75', worker: 'Ahmet Yılmaz', shot: 'flow-booked-phone-de' });
+    await bookOnce(page, TEXTS.de, {
+      touch: true,
+      amount: '1234,75',
+      worker: 'Ahmet Yılmaz',
+      booked: '1.234,75\u00a0kg',
+      shot: 'flow-booked-phone-de',
+    });
     await page.context().close();
   });
 

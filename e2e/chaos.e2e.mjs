@@ -350,7 +350,9 @@ async function bookingAttempt(page, random) {
     }
     const amount = String(1 + Math.floor(random() * 40));
     // Into the field, everything in it chosen, then the new amount typed over it.
-    await visible(page.getByPlaceholder('Menge')).first().click({ timeout: 1500 });
+    await visible(page.getByPlaceholder(/^(Amount|Menge)$/))
+      .first()
+      .click({ timeout: 1500 });
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type(amount);
     taps += 2 + amount.length;

@@ -55,7 +55,7 @@ const CARD = '04A1B2C3D4';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 
 async function typeAmount(page, text) {
   await amountField(page).click();
@@ -118,7 +118,8 @@ describe('harvest recording', () => {
     await page.getByText(t.booked).waitFor();
     await screenshot(page, 'harvest-booked-light-en');
     await button(page, t.selectUser).waitFor();
-    assert.equal(await amountField(page).inputValue(), '0');
+    // Empty for the next worker: the placeholder shows.
+    assert.equal(await amountField(page).inputValue(), '');
 
     // A worker by card, the amount by step buttons.
     const carded = service.db
@@ -132,7 +133,7 @@ describe('harvest recording', () => {
     await button(page, '+10').click();
     await button(page, '+1').click();
     await button(page, '+0.1').click();
-    assert.equal(await amountField(page).inputValue(), '11,1');
+    assert.equal(await amountField(page).inputValue(), '11.1');
     await button(page, t.confirm).click();
     await page.getByText(t.booked).waitFor();
     await button(page, t.selectUser).waitFor();

@@ -43,7 +43,10 @@ async function book(page, worker, amount, { at, banner }) {
   await button(page, worker).click();
   await choiceRow(page, 'Worker').waitFor();
   await button(page, 'Clear amount').click();
-  await page.getByPlaceholder('Menge').filter({ visible: true }).click();
+  await page
+    .getByPlaceholder(/^(Amount|Menge)$/)
+    .filter({ visible: true })
+    .click();
   await page.keyboard.type(amount);
   if (at) await page.clock.setSystemTime(at);
   await button(page, 'Confirm').click();

@@ -15,7 +15,7 @@ afterEach(() => service.setDelays(''));
 
 const SELECT_USER = 'Select user or scan NFC...';
 const CONNECTION = 'No connection to the service. Please check the network and try again.';
-const UNKNOWN_CARD = 'Kein Benutzer für diese RFID-Karte gefunden';
+const UNKNOWN_CARD = 'No user found for this RFID card';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -66,7 +66,7 @@ async function startHarvest(page, farm) {
 async function stepAmount(page, kilograms) {
   for (let i = 0; i < kilograms; i++) await button(page, '+1').click();
   await page.waitForFunction(
-    (n) => [...document.querySelectorAll('input[placeholder="Menge"]')].some((e) => e.value === String(n)),
+    (n) => [...document.querySelectorAll('input[placeholder="Amount"], input[placeholder="Menge"]')].some((e) => e.value === String(n)),
     kilograms,
   );
 }

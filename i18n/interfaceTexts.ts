@@ -1,6 +1,8 @@
 /**
  * Texts of the interface that the translation table does not hold: names of icon-only controls and of search
- * fields. Kept apart from the table, whose keys are fixed, and merged into the same catalogue.
+ * fields, texts that used to be fixed in one language, and texts with counts or names. Kept apart from the
+ * table, whose keys are fixed, and merged into the same catalogue. A text with a count has the catalogue's
+ * count forms (`one`, `other`); `%{name}` is filled in by the lookup.
  */
 export const interfaceTexts = {
   en: {
@@ -14,6 +16,29 @@ export const interfaceTexts = {
       tapToDismiss: 'Tap to dismiss',
       expand: 'Expand',
       collapse: 'Collapse',
+      select: 'Select...',
+      noEntries: 'No entries',
+      noCultivars: 'No cultivars for this place',
+      category: 'Category',
+      backToClients: 'back to clients',
+      themeLight: 'Light',
+      themeDark: 'Dark',
+      themeAuto: 'Auto',
+      loading: 'Loading',
+      digitOf: 'Digit %{digit} of %{count}',
+      unknownCard: 'No user found for this RFID card',
+    },
+    amount: {
+      oneSeparator: 'An amount has one decimal separator only',
+      digitsOnly: 'Only digits and one decimal separator',
+    },
+    lock: {
+      setting: 'Ask for the passcode to sign out',
+      hint: 'Turning this on or off asks for the logout passcode.',
+    },
+    closed: {
+      warehouse: 'The warehouse "%{name}" is closed. Please choose another one.',
+      place: 'The place "%{name}" is retired. Please choose another one.',
     },
   },
   de: {
@@ -27,6 +52,29 @@ export const interfaceTexts = {
       tapToDismiss: 'Zum Schließen tippen',
       expand: 'Aufklappen',
       collapse: 'Zuklappen',
+      select: 'Auswählen...',
+      noEntries: 'Keine Einträge',
+      noCultivars: 'Keine Sorten für diesen Ort',
+      category: 'Kategorie',
+      backToClients: 'zurück zu den Mandanten',
+      themeLight: 'Hell',
+      themeDark: 'Dunkel',
+      themeAuto: 'Automatisch',
+      loading: 'Lädt',
+      digitOf: 'Ziffer %{digit} von %{count}',
+      unknownCard: 'Kein Benutzer für diese RFID-Karte gefunden',
+    },
+    amount: {
+      oneSeparator: 'Eine Menge hat nur ein Dezimaltrennzeichen',
+      digitsOnly: 'Nur Ziffern und ein Dezimaltrennzeichen',
+    },
+    lock: {
+      setting: 'Zum Abmelden Passcode verlangen',
+      hint: 'Zum Ein- oder Ausschalten wird der Abmelde-Passcode verlangt.',
+    },
+    closed: {
+      warehouse: 'Das Lager „%{name}“ ist geschlossen. Bitte wählen Sie ein anderes.',
+      place: 'Der Ort „%{name}“ ist stillgelegt. Bitte wählen Sie einen anderen.',
     },
   },
 } as const;

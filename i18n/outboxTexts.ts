@@ -1,4 +1,4 @@
-import { getCurrentLocale } from './catalogue';
+import { getCurrentLocale, i18n } from './catalogue';
 
 // The texts of bookings kept on the tablet. They carry counts and names, which the main table's texts never
 // do, so they live beside it with their own small lookup.
@@ -6,7 +6,7 @@ const TEXTS = {
   en: {
     savedTitle: 'Saved on this tablet',
     savedMessage: 'It will be sent as soon as the service can be reached.',
-    waiting: '{count} waiting to be sent',
+    waiting: { one: '{count} waiting to be sent', other: '{count} waiting to be sent' },
     sendNow: 'Send now',
     refusedTitle: 'Refused by the service',
     discard: 'Discard',
@@ -24,7 +24,7 @@ const TEXTS = {
   de: {
     savedTitle: 'Auf dem Tablet gespeichert',
     savedMessage: 'Sie wird gesendet, sobald der Dienst erreichbar ist.',
-    waiting: '{count} warten auf Versand',
+    waiting: { one: '{count} wartet auf Versand', other: '{count} warten auf Versand' },
     sendNow: 'Jetzt senden',
     refusedTitle: 'Vom Dienst abgelehnt',
     discard: 'Verwerfen',
@@ -78,9 +78,16 @@ export type RefusalCode = keyof (typeof REFUSALS)['en'];
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 
+/** A text with count forms takes the one the catalogue's count rule of the language names for `count`. */
+function countForm(text: string | Readonly<Record<string, string>>, count: unknown, locale: string): string {
+  if (typeof text === 'string') return text;
+  const forms = i18n.pluralization.get(locale)(i18n, typeof count === 'number' ? count : Number.NaN);
+  return forms.map((form) => text[form]).find((t) => t !== undefined) ?? text.other;
+}
+
 /** The text in `locale` (the active one when absent, English for any other), with `{name}` filled in. */
 export function outboxText(key: OutboxTextKey, values: Record<string, string | number> = {}, locale: string = getCurrentLocale()): string {
-  return fill((locale === 'de' ? TEXTS.de : TEXTS.en)[key], values);
+  return fill(countForm((locale === 'de' ? TEXTS.de : TEXTS.en)[key], values.count, locale), values);
 }
 
 export const isRefusalCode = (code: string): code is RefusalCode => Object.prototype.hasOwnProperty.call(REFUSALS.en, code);

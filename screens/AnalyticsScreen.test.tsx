@@ -49,7 +49,7 @@ describe('analytics screen', () => {
     expect(await screen.findByLabelText('Loading...')).toBeOnTheScreen();
     expect(screen.queryByText(/Old/)).toBeNull();
     expect(screen.queryByText('No data for today')).toBeNull();
-    expect(await screen.findByText('North: 12.5 (100%)')).toBeOnTheScreen();
+    expect(await screen.findByText('North: 12.5\u00a0kg (100%)')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading...')).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual([DAILY]);
   });
@@ -80,7 +80,7 @@ describe('analytics screen', () => {
       },
     });
     renderTab();
-    await screen.findByText('North: 12.5 (100%)');
+    await screen.findByText('North: 12.5\u00a0kg (100%)');
     fireEvent.press(screen.getByRole('button', { name: 'Bar chart' }));
     expect(screen.getByTestId('bar-chart')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yearly' }));
@@ -95,13 +95,13 @@ describe('analytics screen', () => {
   test('the picked dimension redraws from the stored figures without fetching', async () => {
     server.on('GET', DAILY, { body: daily });
     renderTab();
-    await screen.findByText('North: 12.5 (100%)');
+    await screen.findByText('North: 12.5\u00a0kg (100%)');
     fireEvent.press(screen.getByRole('button', { name: 'Analytics by, Place' }));
     fireEvent.press(await screen.findByText('Cultivar'));
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Analytics by, Cultivar' }));
     fireEvent.press(await screen.findByText('Worker'));
-    expect(await screen.findByText('Anna: 12.5 (100%)')).toBeOnTheScreen();
+    expect(await screen.findByText('Anna: 12.5\u00a0kg (100%)')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
   });
 

@@ -91,9 +91,10 @@ describe('amount field and step buttons', () => {
     fireEvent.changeText(amountField(), '12,5');
     fireEvent.changeText(amountField(), '12,5,');
     fireEvent.changeText(amountField(), '-3');
-    expect(amountField().props.value).toBe('12,5');
+    // English shows the point it reads the amount by.
+    expect(amountField().props.value).toBe('12.5');
     fireEvent.press(screen.getByRole('button', { name: '+0.1' }));
-    expect(amountField().props.value).toBe('12,6');
+    expect(amountField().props.value).toBe('12.6');
     fireEvent.press(screen.getByRole('button', { name: '-100' }));
     expect(amountField().props.value).toBe('0');
     fireEvent.press(screen.getByRole('button', { name: 'Clear amount' }));
@@ -125,13 +126,13 @@ describe('confirm', () => {
     expect(confirmButton()).toBeDisabled();
   });
 
-  test('books the picked worker by user id, then shows 0 and no worker', async () => {
+  test('books the picked worker by user id, then shows an empty field and no worker', async () => {
     await renderHarvest();
     await pickWorker('Jonas Wolf');
     expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen();
     fireEvent.changeText(amountField(), '1,234');
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(amountField().props.value).toBe('0'));
+    await waitFor(() => expect(amountField().props.value).toBe(''));
     expect(bookings()).toEqual([
       { action: 'ernte_create', lager: 1, ort: 10, artikel: 100, menge: 1.234, user: 42, zeit: expect.stringMatching(/Z$/) },
     ]);
@@ -139,7 +140,7 @@ describe('confirm', () => {
     expect(confirmButton()).toBeDisabled();
     expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');
     // The banner says whose harvest and how much, as sent.
-    expect(useGeneralStore.getState().successDetail).toBe('Jonas Wolf · 1,234');
+    expect(useGeneralStore.getState().successDetail).toBe('Jonas Wolf · 1.234\u00a0kg');
     expect(useHarvestSelectionStore.getState().place).toEqual({ id: 10, name: 'Nordfeld' });
   });
 
@@ -151,7 +152,7 @@ describe('confirm', () => {
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
-    await waitFor(() => expect(amountField().props.value).toBe('0'), { timeout: 3000 });
+    await waitFor(() => expect(amountField().props.value).toBe(''), { timeout: 3000 });
     expect(bookings()).toHaveLength(1);
   });
 
@@ -197,7 +198,7 @@ describe('a booking on its way', () => {
     expect(screen.queryByText(/waiting to be sent/)).toBeNull();
 
     await waitFor(() => expect(useGeneralStore.getState().successMessage).toBe(message), { timeout: 3000 });
-    expect(useGeneralStore.getState().successDetail).toBe('Anna Becker · 4');
+    expect(useGeneralStore.getState().successDetail).toBe('Anna Becker · 4\u00a0kg');
     await waitFor(() => expect(keptOnTablet()).toEqual(kept));
     if (kept.length > 0) expect(screen.getByText('1 waiting to be sent')).toBeOnTheScreen();
     else expect(screen.queryByText(/waiting to be sent/)).toBeNull();
@@ -288,11 +289,11 @@ describe('cards', () => {
     expect(screen.queryByText('Worker')).toBeNull();
   });
 
-  test('an unknown card shows the fixed error and keeps the chosen worker', async () => {
+  test('an unknown card shows its error in the language and keeps the chosen worker', async () => {
     await renderHarvest();
     await pickWorker('Jonas Wolf');
     await presentCard([9, 9]);
-    await waitFor(() => expect(useGeneralStore.getState().error).toBe('Kein Benutzer für diese RFID-Karte gefunden'));
+    await waitFor(() => expect(useGeneralStore.getState().error).toBe('No user found for this RFID card'));
     expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen();
   });
 

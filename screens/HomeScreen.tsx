@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClosedSelectionNotice } from '@/components/ClosedSelectionNotice';
 import { ExpandableCard } from '@/components/ExpandableCard';
 import { HarvestSelectionView } from '@/components/HarvestSelectionView';
 import { Icon } from '@/components/Icon';
@@ -78,6 +79,7 @@ export default function HomeScreen() {
           <View style={styles.outbox}>
             <OutboxStatus />
           </View>
+          <ClosedSelectionNotice />
           {complete && (
             <ExpandableCard
               expanded={expanded}

@@ -33,7 +33,7 @@ describe('entry list screen', () => {
   test('a breakdown with places only shows all three sections and the place rows', async () => {
     server.on('GET', DAILY, { body: { by_ort: [{ id: 1, label: 'North', value: 1234.56 }] } });
     renderTab();
-    expect(await screen.findByRole('button', { name: 'North 1234,56' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'North 1,234.56\u00a0kg' })).toBeOnTheScreen();
     expect(screen.getByText("List of today's harvests")).toBeOnTheScreen();
     ['Worker', 'Place', 'Cultivar'].forEach((title) => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
   });
@@ -55,14 +55,14 @@ describe('entry list screen', () => {
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();
     server.on('GET', DAILY, { body: { by_ort: [{ id: 1, label: 'North', value: 2 }] } });
     act(() => screen.getByTestId('list-no-data').props.refreshControl.props.onRefresh());
-    expect(await screen.findByRole('button', { name: 'North 2' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'North 2\u00a0kg' })).toBeOnTheScreen();
     expect(server.requestsTo(DAILY)).toHaveLength(2);
   });
 
   test('a row without id does not react to a tap', async () => {
     server.on('GET', DAILY, { body: { by_sorte: [{ label: 'Elsanta', value: 7 }] } });
     renderTab();
-    fireEvent.press(await screen.findByRole('button', { name: 'Elsanta 7' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Elsanta 7\u00a0kg' }));
     expect(screen.queryByRole('header', { name: /Cultivar -/ })).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual([DAILY]);
   });
@@ -77,22 +77,22 @@ describe('entry list screen', () => {
       ],
     });
     renderTab();
-    fireEvent.press(await screen.findByRole('button', { name: 'North 12,5' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'North 12.5\u00a0kg' }));
     expect(await screen.findByRole('header', { name: 'Place - North' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading...')).toBeOnTheScreen();
-    expect(await screen.findByText('3,46 kg')).toBeOnTheScreen();
+    expect(await screen.findByText('3.46 kg')).toBeOnTheScreen();
     expect(screen.getByText('Anna Berg • North')).toBeOnTheScreen();
-    expect(screen.getByText('0,00 kg')).toBeOnTheScreen();
+    expect(screen.getByText('0.00 kg')).toBeOnTheScreen();
     expect(screen.getByText('Ben Kurz')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByText('3,46 kg')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('3.46 kg')).toBeNull());
   });
 
   test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {
     server.on('GET', DAILY, { body: { by_arbeiter: [{ id: 'u7', value: 2 }] } });
     server.on('GET', `${BASE}analytics_list_user&user=u7`, { body: [] });
     renderTab();
-    fireEvent.press(await screen.findByRole('button', { name: '2' }));
+    fireEvent.press(await screen.findByRole('button', { name: '2\u00a0kg' }));
     expect(await screen.findByRole('header', { name: 'Worker -' })).toBeOnTheScreen();
     expect(await screen.findByText('No data for today')).toBeOnTheScreen();
     expect(server.requestsTo(`${BASE}analytics_list_user&user=u7`)).toHaveLength(1);

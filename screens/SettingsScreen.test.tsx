@@ -3,7 +3,10 @@ import { Text } from 'react-native';
 
 import { consistentLocale, languageOptions } from '@/components/LanguageSelector';
 import { LANGUAGE_PREFERENCE_KEY, useLanguageStore } from '@/i18n/language';
+import { OverlayLayers } from '@/components/OverlayLayers';
+import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
+import { SIGN_OUT_LOCK_KEY } from '@/stores/signOutLock';
 import { useUserStore } from '@/stores/user';
 import { secureStore } from '@/test/fakes/secureStore';
 import { AppProviders } from '@/test/render';
@@ -19,7 +22,15 @@ function renderSettings() {
       '(client)/clientChoice': () => <Text>Client choice screen</Text>,
       '(auth)/login': () => <Text>Login screen</Text>,
     },
-    { initialUrl: '/settings', wrapper: AppProviders },
+    {
+      initialUrl: '/settings',
+      wrapper: ({ children }) => (
+        <AppProviders>
+          {children}
+          <OverlayLayers />
+        </AppProviders>
+      ),
+    },
   );
 }
 
@@ -28,7 +39,7 @@ beforeEach(() => {
   useLanguageStore.setState({ locale: 'en', selectedLanguages: ['en', 'de'], isInitialized: true });
   useThemeStore.setState({ themePreference: 'auto', isInitialized: true });
   useUserStore.setState({ user: true, userEmail: 'vor@hof.de', userPassword: 'geheim' });
-  useMandatenStore.setState({ selectedMandantenId: 1 });
+  useMandatenStore.setState({ selectedMandantenId: 1, selectedMandantenLogoutPasscode: '246810' });
 });
 
 describe('the language options', () => {
@@ -102,8 +113,72 @@ describe('the two buttons', () => {
   test('logout shows the login at once, without a passcode, and signs out', async () => {
     const { getPathname } = renderSettings();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
-    expect(getPathname()).toBe('/login');
+    await waitFor(() => expect(getPathname()).toBe('/login'));
     await waitFor(() => expect(useUserStore.getState().user).toBe(false));
+    expect(screen.queryByText('Logout Required')).toBeNull();
+  });
+
+  test.each(['en', 'de'] as const)('%s: back to clients reads in the language', (locale) => {
+    useLanguageStore.setState({ locale });
+    renderSettings();
+    expect(screen.getByRole('button', { name: locale === 'de' ? 'zurück zu den Mandanten' : 'back to clients' })).toBeOnTheScreen();
+  });
+});
+
+describe('asking for the passcode to sign out', () => {
+  const typeCode = (code: string) => [...code].forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`Digit ${i + 1} of 6`), d));
+  const lockSwitch = () => screen.getByRole('switch', { name: 'Ask for the passcode to sign out' });
+
+  test('off by default; turning it on asks for the passcode, a wrong one changes nothing, the right one turns it on', async () => {
+    renderSettings();
+    await waitFor(() => expect(lockSwitch()).toBeEnabled());
+    expect(lockSwitch()).toHaveProp('value', false);
+
+    fireEvent(lockSwitch(), 'valueChange', true);
+    expect(await screen.findByText('Logout Required')).toBeOnTheScreen();
+    expect(lockSwitch()).toHaveProp('value', false);
+    typeCode('111111');
+    expect(await screen.findByText('Invalid passcode. Please try again.')).toBeOnTheScreen();
+    expect(lockSwitch()).toHaveProp('value', false);
+
+    typeCode('246810');
+    await waitFor(() => expect(screen.queryByText('Logout Required')).toBeNull());
+    expect(lockSwitch()).toHaveProp('value', true);
+    expect(secureStore.data.get(SIGN_OUT_LOCK_KEY)).toBe('true');
+    // Turning it on signed nobody out.
+    expect(useUserStore.getState().user).toBe(true);
+  });
+
+  test('while on, Logout goes through the passcode; closing the overlay keeps the user signed in, the right code signs out', async () => {
+    secureStore.data.set(SIGN_OUT_LOCK_KEY, 'true');
+    const { getPathname } = renderSettings();
+    await waitFor(() => expect(lockSwitch()).toHaveProp('value', true));
+
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    expect(await screen.findByText('Logout Required')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(useGeneralStore.getState().logoutPassRequired).toBe(false));
+    expect(useUserStore.getState().user).toBe(true);
+    expect(getPathname()).toBe('/settings');
+
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await screen.findByText('Logout Required');
+    typeCode('246810');
+    await waitFor(() => expect(useUserStore.getState().user).toBe(false));
+    // The lock belongs to the tablet: it outlives the sign-out.
+    expect(secureStore.data.get(SIGN_OUT_LOCK_KEY)).toBe('true');
+  });
+
+  test('turning it off asks too; afterwards Logout signs out at once', async () => {
+    secureStore.data.set(SIGN_OUT_LOCK_KEY, 'true');
+    const { getPathname } = renderSettings();
+    await waitFor(() => expect(lockSwitch()).toHaveProp('value', true));
+    fireEvent(lockSwitch(), 'valueChange', false);
+    await screen.findByText('Logout Required');
+    typeCode('246810');
+    await waitFor(() => expect(lockSwitch()).toHaveProp('value', false));
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Logout' })));
+    await waitFor(() => expect(getPathname()).toBe('/login'));
     expect(screen.queryByText('Logout Required')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,37 +10,70 @@ import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { ThemeSelector } from '@/components/ThemeSelector';
 import { useAuthFacade } from '@/facades/auth';
+import { useSignOutLockFacade } from '@/facades/signOutLock';
 import { useLanguage } from '@/i18n/language';
-import { useAppTheme } from '@/theme/useAppTheme';
+import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
-// A fixed text, the same in every language.
-const BACK_TO_CLIENTS = 'back to clients';
+/** The lock of the shared tablet: while on, signing out asks for the logout passcode; changing it does too. */
+function SignOutLockSetting() {
+  const { t } = useLanguage();
+  const { lockOn, lockLoaded, loadSignOutLock, askToToggleLock } = useSignOutLockFacade();
+  const { mainButton, icon } = useAppTheme().colors;
+  useEffect(() => {
+    void loadSignOutLock();
+  }, [loadSignOutLock]);
+  const label = t('lock.setting');
+  return (
+    <View style={styles.lock}>
+      <View style={styles.lockText}>
+        <ThemedText type="subtitle" nativeID="sign-out-lock">
+          {label}
+        </ThemedText>
+        <ThemedText style={styles.hint}>{t('lock.hint')}</ThemedText>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        accessibilityLabelledBy="sign-out-lock"
+        value={lockOn}
+        disabled={!lockLoaded}
+        // The switch moves only once the passcode overlay has accepted the code.
+        onValueChange={() => void askToToggleLock()}
+        trackColor={{ true: mainButton, false: icon }}
+        thumbColor={mainButton}
+        {...({ activeThumbColor: mainButton } as object)}
+      />
+    </View>
+  );
+}
 
 export default function SettingsScreen() {
   const router = useRouter();
   const { logout } = useAuthFacade();
   const signOutGuard = useSignOutGuard();
+  const { signOutOrAsk } = useSignOutLockFacade();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
+  const { compact } = useBreakpoints();
   const { colors } = useAppTheme();
   const { error: danger, onError: onDanger, cardBackground: card, elevation: edge } = colors;
   const signOut = t('clientChoice.logout');
+  const backToClients = t('ui.backToClients');
 
   return (
     <ThemedView style={[styles.screen, { paddingTop: insets.top + 16 }]}>
-      <View style={styles.header}>
+      <View style={[styles.header, compact && styles.headerCompact]}>
         <ThemedText type="title" accessibilityRole="header" style={styles.heading}>
           {t('settings.title')}
         </ThemedText>
-        <View style={styles.actions}>
+        <View style={[styles.actions, compact && styles.actionsCompact]}>
           <FAB
             size="small"
             icon="logout"
-            label={BACK_TO_CLIENTS}
+            label={backToClients}
             color={onDanger}
             style={[styles.fab, { backgroundColor: danger }]}
             onPress={() => router.push('/(client)/clientChoice')}
-            accessibilityLabel={BACK_TO_CLIENTS}
+            accessibilityLabel={backToClients}
           />
           <FAB
             size="small"
@@ -48,20 +82,23 @@ export default function SettingsScreen() {
             color={onDanger}
             style={[styles.fab, { backgroundColor: danger }]}
             onPress={() =>
-              signOutGuard.guard(() => {
-                // The login screen shows at once; the sign-out finishes behind it, without a passcode.
-                void logout();
-                router.replace('/(auth)/login');
-              })
+              void signOutOrAsk(() =>
+                signOutGuard.guard(() => {
+                  // The login screen shows at once; the sign-out finishes behind it.
+                  void logout();
+                  router.replace('/(auth)/login');
+                }),
+              )
             }
             accessibilityLabel={signOut}
           />
         </View>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
+      <ScrollView contentContainerStyle={[styles.content, compact && styles.contentCompact]}>
+        <View style={[styles.card, compact && styles.cardCompact, { backgroundColor: card, borderColor: edge }]}>
           <LanguageSelector />
           <ThemeSelector />
+          <SignOutLockSetting />
         </View>
       </ScrollView>
       {signOutGuard.dialog}
@@ -72,9 +109,16 @@ export default function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 24 },
+  headerCompact: { paddingHorizontal: 12 },
   heading: { paddingVertical: 4 },
-  actions: { flexDirection: 'row', gap: 12, marginLeft: 'auto' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginLeft: 'auto' },
+  actionsCompact: { marginLeft: 0, width: '100%', justifyContent: 'flex-end' },
   fab: { minHeight: 48, justifyContent: 'center' },
   content: { padding: 24, alignItems: 'center' },
+  contentCompact: { padding: 12 },
   card: { width: '100%', maxWidth: 720, borderRadius: 16, borderWidth: 1, padding: 24, gap: 28 },
+  cardCompact: { padding: 16, gap: 24 },
+  lock: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  lockText: { flex: 1, gap: 4 },
+  hint: { fontSize: 14, lineHeight: 20, opacity: 0.8 },
 });

@@ -3,6 +3,7 @@ import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
+import { forgetSignOutLockLoad, useSignOutLockStore } from '@/stores/signOutLock';
 import { useStempelZeitenStore } from '@/stores/stempelZeiten';
 import { useUserStore } from '@/stores/user';
 import { plainStore } from '@/test/fakes/plainStore';
@@ -17,4 +18,6 @@ export function resetSessionState(): void {
   secureStore.reset();
   plainStore.reset();
   resetOutboxForTests();
+  useSignOutLockStore.getState().resetStore();
+  forgetSignOutLockLoad();
 }

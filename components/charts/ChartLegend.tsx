@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '@/components/ThemedText';
+import { useLanguage } from '@/i18n/language';
 
 import { CHART_COLORS, legendLines, type LegendEntry } from './chartRules';
 
@@ -12,7 +13,8 @@ export interface ChartLegendProps {
 
 /** One line per entry: its colour, label, amount and share of the total. */
 export function ChartLegend({ data = [], colors = CHART_COLORS }: ChartLegendProps) {
-  const lines = useMemo(() => legendLines(data, colors), [data, colors]);
+  const { locale } = useLanguage();
+  const lines = useMemo(() => legendLines(data, colors, locale), [data, colors, locale]);
   if (lines.length === 0) return null;
   return (
     <View style={styles.legend} accessibilityRole="list">

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PopulationPyramid } from 'react-native-gifted-charts';
 
 import { ThemedText } from '@/components/ThemedText';
+import { useLanguage } from '@/i18n/language';
 import { Fonts } from '@/theme/colors';
 import { shadow } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
@@ -30,14 +31,11 @@ export interface PyramidChartWithLegendProps {
   colors?: readonly [string, string];
 }
 
-/** The fixed middle heading of the legend table; it stays German in every language. */
-const CATEGORY_HEADING = 'Kategorie';
-
 /**
  * The comparison's state: the bars drawn from the rows, the size the card gives the drawing and the row
  * chosen by a press on a bar or a line of the table (pressed again, it is let go).
  */
-function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [string, string] | undefined) {
+function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [string, string] | undefined, locale: string) {
   const window = useWindowDimensions();
   const [selection, setSelection] = useState<PyramidSelection | null>(null);
   const chartRef = useRef<View>(null);
@@ -48,13 +46,13 @@ function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [strin
     // The control puts a left label about where the bar starts; shift it so it ends just before the bar.
     // The row labels stay out of the drawing: the control would draw them, hidden or not, left of the card,
     // where a screen reader still finds them. The legend table names the rows.
-    const bars = pyramidBars(data, sides, scale).map((bar) => ({
+    const bars = pyramidBars(data, sides, scale, locale).map((bar) => ({
       ...bar,
       yAxisLabel: '',
       leftBarLabelShift: -6 - 1.2 * bar.leftBarLabel.length,
     }));
-    return { bars, formatAxis: pyramidAxisFormatter(scale) };
-  }, [data, sides]);
+    return { bars, formatAxis: pyramidAxisFormatter(scale, locale) };
+  }, [data, sides, locale]);
   // The room the card gives, not the window's width: the card may be much narrower than the window.
   const [measured, onLayout] = useMeasuredWidth();
   const chartWidth = Math.max(0, (measured ?? window.width) - 48);
@@ -70,7 +68,8 @@ function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [strin
 
 export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel = '', colors }: PyramidChartWithLegendProps) {
   const { text: textColor, elevation } = useAppTheme().colors;
-  const { sides, bars, formatAxis, chartRef, chartWidth, chartHeight, onLayout, selection, toggle } = usePyramidChart(data, colors);
+  const { locale } = useLanguage();
+  const { sides, bars, formatAxis, chartRef, chartWidth, chartHeight, onLayout, selection, toggle } = usePyramidChart(data, colors, locale);
 
   if (data.length === 0) return null;
 
@@ -114,8 +113,8 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
       {selection && (
         <View style={[styles.panel, { backgroundColor: elevation }]} accessibilityLiveRegion="polite">
           <ThemedText type="defaultSemiBold">{selection.row.label}</ThemedText>
-          <ThemedText>{`${leftLabel}: ${formatChartValue(selection.row.leftValue)}`}</ThemedText>
-          <ThemedText>{`${rightLabel}: ${formatChartValue(selection.row.rightValue)}`}</ThemedText>
+          <ThemedText>{`${leftLabel}: ${formatChartValue(selection.row.leftValue, locale)}\u00a0kg`}</ThemedText>
+          <ThemedText>{`${rightLabel}: ${formatChartValue(selection.row.rightValue, locale)}\u00a0kg`}</ThemedText>
         </View>
       )}
 
@@ -135,6 +134,7 @@ interface ComparisonTableProps {
 /** The legend table: one line per row, each naming the row between its two figures; a press chooses it. */
 function ComparisonTable({ data, leftLabel, rightLabel, selectedIndex, onToggle }: ComparisonTableProps) {
   const { text: textColor, elevation, cardBackground: surface } = useAppTheme().colors;
+  const { t, locale } = useLanguage();
   return (
     <View style={[styles.table, { backgroundColor: surface }]}>
       <View style={[styles.tableRow, styles.header, { borderBottomColor: textColor }]}>
@@ -142,15 +142,15 @@ function ComparisonTable({ data, leftLabel, rightLabel, selectedIndex, onToggle 
           {leftLabel}
         </ThemedText>
         <ThemedText type="defaultSemiBold" style={styles.middle}>
-          {CATEGORY_HEADING}
+          {t('ui.category')}
         </ThemedText>
         <ThemedText type="defaultSemiBold" style={[styles.side, styles.right]}>
           {rightLabel}
         </ThemedText>
       </View>
       {data.map((row, i) => {
-        const left = formatChartValue(row.leftValue);
-        const right = formatChartValue(row.rightValue);
+        const left = formatChartValue(row.leftValue, locale);
+        const right = formatChartValue(row.rightValue, locale);
         const selected = selectedIndex === i;
         return (
           <Pressable

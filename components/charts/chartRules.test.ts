@@ -63,7 +63,7 @@ describe('legend lines', () => {
         { label: 'A', value: 30 },
         { label: 'B', value: 10 },
       ],
-      ['A: 30 (75%)', 'B: 10 (25%)'],
+      ['A: 30 kg (75%)', 'B: 10 kg (25%)'],
     ],
     [
       'a zero total',
@@ -71,12 +71,12 @@ describe('legend lines', () => {
         { label: 'A', value: 0 },
         { label: 'B', value: 0 },
       ],
-      ['A: 0 (0%)', 'B: 0 (0%)'],
+      ['A: 0 kg (0%)', 'B: 0 kg (0%)'],
     ],
     [
       'shortest decimals, absent as 0',
       [{ label: 'North', value: 12.5 }, { label: 'X', value: 24.3 }, { label: 'Y' }],
-      ['North: 12.5 (34%)', 'X: 24.3 (66%)', 'Y: 0 (0%)'],
+      ['North: 12.5 kg (34%)', 'X: 24.3 kg (66%)', 'Y: 0 kg (0%)'],
     ],
     [
       'halves up',
@@ -84,10 +84,22 @@ describe('legend lines', () => {
         { label: 'A', value: 1 },
         { label: 'B', value: 7 },
       ],
-      ['A: 1 (13%)', 'B: 7 (88%)'],
+      ['A: 1 kg (13%)', 'B: 7 kg (88%)'],
     ],
   ])('%s', (_, data, texts) => {
-    expect(legendLines(data, CHART_COLORS).map((l) => l.text)).toEqual(texts);
+    expect(legendLines(data, CHART_COLORS, 'en').map((l) => l.text.replace(/\u00a0/g, ' '))).toEqual(texts);
+  });
+
+  test('German writes the amount and the share its own way', () => {
+    const lines = legendLines(
+      [
+        { label: 'Nord', value: 1234.5 },
+        { label: 'Süd', value: 12.5 },
+      ],
+      CHART_COLORS,
+      'de',
+    );
+    expect(lines.map((l) => l.text.replace(/\u00a0/g, ' '))).toEqual(['Nord: 1.234,5 kg (99 %)', 'Süd: 12,5 kg (1 %)']);
   });
 
   test("an entry's own colour wins over the series colour", () => {
@@ -114,6 +126,12 @@ describe('chart value rule', () => {
     [1, '1.0'],
     [undefined, '0.00'],
   ])('%p shows as %p', (value, text) => expect(formatChartValue(value)).toBe(text));
+
+  test.each([
+    [9.96, '10,0'],
+    [0.125, '0,13'],
+    [1234.5, '1.235'],
+  ])('in German %p shows as %p', (value, text) => expect(formatChartValue(value, 'de')).toBe(text));
 });
 
 describe('two-sided chart scale', () => {

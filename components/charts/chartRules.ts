@@ -1,5 +1,5 @@
 import { chartColors, comparisonColors } from '@/theme/tokens';
-import { shortestDecimal, toFixedHalfAway } from '@/utils/decimal';
+import { formatKg, formatNumber, formatPercent } from '@/utils/numberFormat';
 
 /** The charts' default colours (the series table of theme/); entry i takes colour i modulo their number. */
 export const CHART_COLORS = chartColors;
@@ -63,20 +63,21 @@ export interface LegendLine {
   text: string;
 }
 
-export function legendLines(data: readonly LegendEntry[], colors: readonly string[]): LegendLine[] {
+/** "North: 12,5 kg (34 %)" in the language's number format. */
+export function legendLines(data: readonly LegendEntry[], colors: readonly string[], locale?: string): LegendLine[] {
   const total = data.reduce((sum, e) => sum + amountOf(e.value), 0);
   return data.map((entry, i) => ({
     color: entry.color || colorAt(colors, i),
-    text: `${entry.label ?? ''}: ${shortestDecimal(amountOf(entry.value))} (${legendShare(entry.value, total)}%)`,
+    text: `${entry.label ?? ''}: ${formatKg(amountOf(entry.value), {}, locale)} (${formatPercent(legendShare(entry.value, total), locale)})`,
   }));
 }
 
+const fixed = (places: number) => ({ min: places, max: places });
+
 /** Bar texts, selection panel and pyramid legend: fewer decimals the larger the value. */
-export function formatChartValue(value: number | null | undefined): string {
+export function formatChartValue(value: number | null | undefined, locale?: string): string {
   const v = amountOf(value);
-  if (v >= 10) return toFixedHalfAway(v, 0);
-  if (v >= 1) return toFixedHalfAway(v, 1);
-  return toFixedHalfAway(v, 2);
+  return formatNumber(v, fixed(v >= 10 ? 0 : v >= 1 ? 1 : 2), locale);
 }
 
 /** The largest value of either side (at least 1), with a tenth of head room. */
@@ -95,12 +96,17 @@ export interface PyramidBar {
 }
 
 /** Bars as percent of a half axis of length S. */
-export function pyramidBars(rows: readonly ComparisonRow[], colors: readonly [string, string], scale = pyramidScale(rows)): PyramidBar[] {
+export function pyramidBars(
+  rows: readonly ComparisonRow[],
+  colors: readonly [string, string],
+  scale = pyramidScale(rows),
+  locale?: string,
+): PyramidBar[] {
   return rows.map((row) => ({
     left: (amountOf(row.leftValue) / scale) * 100,
     right: (amountOf(row.rightValue) / scale) * 100,
-    leftBarLabel: formatChartValue(row.leftValue),
-    rightBarLabel: formatChartValue(row.rightValue),
+    leftBarLabel: formatChartValue(row.leftValue, locale),
+    rightBarLabel: formatChartValue(row.rightValue, locale),
     yAxisLabel: row.label,
     leftBarColor: colors[0],
     rightBarColor: colors[1],
@@ -110,10 +116,10 @@ export function pyramidBars(rows: readonly ComparisonRow[], colors: readonly [st
 export const PYRAMID_SECTIONS = 6;
 
 /** Turns an axis tick (a percentage, as text) back into an amount. */
-export function pyramidAxisFormatter(scale: number): (tick: string) => string {
+export function pyramidAxisFormatter(scale: number, locale?: string): (tick: string) => string {
   return (tick) => {
     const amount = (Number(tick) * scale) / 100;
-    return Number.isFinite(amount) ? toFixedHalfAway(amount, scale >= 10 ? 0 : 1) : tick;
+    return Number.isFinite(amount) ? formatNumber(amount, fixed(scale >= 10 ? 0 : 1), locale) : tick;
   };
 }
 

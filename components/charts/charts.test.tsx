@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { useLanguageStore } from '@/i18n/language';
 import { renderWithProviders } from '@/test/render';
 
 import { BarChartWithLegend } from './BarChartWithLegend';
@@ -10,7 +11,10 @@ import { PyramidChartWithLegend } from './PyramidChartWithLegend';
 
 // The bar chart fades its labels in on a timer; run it inside the test rather than after the environment is gone.
 jest.useFakeTimers();
-afterEach(() => act(() => jest.runOnlyPendingTimers()));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  useLanguageStore.setState({ locale: 'en' });
+});
 
 const rows = [
   { label: 'North', leftValue: 120, rightValue: 80 },
@@ -46,13 +50,14 @@ describe('pie and bar legends', () => {
         ]}
       />,
     );
-    expect(screen.getByText('North: 30 (75%)')).toBeOnTheScreen();
-    expect(screen.getByText('South: 10 (25%)')).toBeOnTheScreen();
+    expect(screen.getByText('North: 30\u00a0kg (75%)')).toBeOnTheScreen();
+    expect(screen.getByText('South: 10\u00a0kg (25%)')).toBeOnTheScreen();
   });
 });
 
 describe('two-sided chart selection', () => {
-  const panelLines = () => [screen.queryByText('2024: 120'), screen.queryByText('2025: 80')];
+  const kg = (text: string) => `${text}\u00a0kg`;
+  const panelLines = () => [screen.queryByText(kg('2024: 120')), screen.queryByText(kg('2025: 80'))];
 
   test('pressing the same bar twice shows and then hides the selection panel', () => {
     renderWithProviders(<PyramidChartWithLegend data={rows} leftLabel="2024" rightLabel="2025" />);
@@ -67,17 +72,28 @@ describe('two-sided chart selection', () => {
   test("a right bar selects its row; another row's legend line moves the selection there", () => {
     renderWithProviders(<PyramidChartWithLegend data={rows} leftLabel="2024" rightLabel="2025" />);
     fireEvent.press(barsOf('#4CAF50')[0]);
-    expect(screen.getByText('2025: 80')).toBeOnTheScreen();
+    expect(screen.getByText(kg('2025: 80'))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '0.00 East 46' }));
-    expect(screen.queryByText('2025: 80')).toBeNull();
-    expect(screen.getByText('2024: 0.00')).toBeOnTheScreen();
-    expect(screen.getByText('2025: 46')).toBeOnTheScreen();
+    expect(screen.queryByText(kg('2025: 80'))).toBeNull();
+    expect(screen.getByText(kg('2024: 0.00'))).toBeOnTheScreen();
+    expect(screen.getByText(kg('2025: 46'))).toBeOnTheScreen();
   });
 
-  test('the legend table has the fixed middle heading and the formatted values', () => {
-    renderWithProviders(<PyramidChartWithLegend data={rows} leftLabel="2024" rightLabel="2025" colors={['#111111', '#222222']} />);
-    expect(screen.getByText('Kategorie')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '120 North 80' })).toBeOnTheScreen();
+  test.each([
+    ['en', 'Category', '1,234 North 80'],
+    ['de', 'Kategorie', '1.234 North 80'],
+  ] as const)('%s: the legend table has its middle heading and the figures in the language', (locale, heading, line) => {
+    useLanguageStore.setState({ locale });
+    renderWithProviders(
+      <PyramidChartWithLegend
+        data={[{ ...rows[0], leftValue: 1234.4 }, ...rows.slice(1)]}
+        leftLabel="2024"
+        rightLabel="2025"
+        colors={['#111111', '#222222']}
+      />,
+    );
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: line })).toBeOnTheScreen();
     expect(barsOf('#111111')).toHaveLength(2);
   });
 });
