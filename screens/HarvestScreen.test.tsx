@@ -226,7 +226,7 @@ describe('a card read while a booking is on its way', () => {
     // The form still shows what is being booked.
     expect(screen.getByText('Anna Becker')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText('Jonas Wolf')).toBeOnTheScreen(), { timeout: 3000 });
-    expect(amountField().props.value).toBe('0');
+    expect(amountField().props.value).toBe('');
     expect(screen.queryByText('Anna Becker')).toBeNull();
     expect(bookings()).toEqual([expect.objectContaining({ user: 41, menge: 4 })]);
   });

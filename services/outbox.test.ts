@@ -169,8 +169,8 @@ describe('which answers keep a booking on the tablet', () => {
   test.each([
     ['no place', { ...input(1), ort: null }, 'Choose the place and the cultivar first.'],
     ['no worker', { ...input(1), user: null }, 'Choose the worker first.'],
-    ['less than a gram', input(0.0004), 'The amount must be between 0,001 and 10000.'],
-    ['more than the service takes', input(10_000.5), 'The amount must be between 0,001 and 10000.'],
+    ['less than a gram', input(0.0004), 'The amount must be between 0.001 and 10,000.'],
+    ['more than the service takes', input(10_000.5), 'The amount must be between 0.001 and 10,000.'],
   ])('%s: refused on the tablet at once, nothing kept or sent', async (_, booking, message) => {
     up();
     await expect(createErnte(booking)).rejects.toBeTruthy();

@@ -16,7 +16,16 @@ describe('what a refusal says to the foreman', () => {
       'de',
       'Elsanta wird am Ort Südhang nicht angebaut.',
     ],
-    [{ error: 'x', code: 'amount_out_of_range', details: { min: 0.001, max: 10000 } }, 'en', 'The amount must be between 0,001 and 10000.'],
+    [
+      { error: 'x', code: 'amount_out_of_range', details: { min: 0.001, max: 10000 } },
+      'en',
+      'The amount must be between 0.001 and 10,000.',
+    ],
+    [
+      { error: 'x', code: 'amount_out_of_range', details: { min: 0.001, max: 10000 } },
+      'de',
+      'Die Menge muss zwischen 0,001 und 10.000 liegen.',
+    ],
     [
       { error: 'x', code: 'invalid_field', details: { field: 'menge' } },
       'de',

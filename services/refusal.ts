@@ -1,5 +1,5 @@
 import { isRefusalCode, refusalCatalogueText, refusalNames } from '@/i18n/outboxTexts';
-import { formatAmount } from '@/utils/amount';
+import { formatNumber } from '@/utils/numberFormat';
 
 import { RequestFailure } from './http';
 
@@ -47,7 +47,7 @@ export function refusalText(refusal: Refusal, locale?: string): string {
   const { code, details = {} } = refusal;
   if (!code || !isRefusalCode(code)) return refusal.message;
   if (refusalNames(code).some((name) => !(name in details))) return refusal.message;
-  const values = Object.fromEntries(Object.entries(details).map(([k, v]) => [k, typeof v === 'number' ? formatAmount(v) : v]));
+  const values = Object.fromEntries(Object.entries(details).map(([k, v]) => [k, typeof v === 'number' ? formatNumber(v, {}, locale) : v]));
   return refusalCatalogueText(code, values, locale);
 }
 
