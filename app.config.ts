@@ -14,14 +14,24 @@ const NFC_USAGE = {
   de: 'Liest die RFID-Karten der Mitarbeiter, um ihre Ernte zu buchen.',
 };
 
-// The app books from the worker list as well, so devices without NFC (iPads, many tablets) may install it.
-const withNfcNotRequired: ConfigPlugin = (config) =>
+const BLUETOOTH_USAGE = {
+  en: 'Connects to the Bluetooth scale to read the weight of each harvest.',
+  de: 'Verbindet sich mit der Bluetooth-Waage, um das Gewicht jeder Ernte zu lesen.',
+};
+
+// The app books from the worker list and takes typed amounts as well, so devices without NFC or Bluetooth
+// (iPads, many tablets) may install it. The Bluetooth permissions would otherwise imply the hardware.
+const OPTIONAL_HARDWARE = ['android.hardware.nfc', 'android.hardware.bluetooth', 'android.hardware.bluetooth_le'];
+const withHardwareNotRequired: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
       'uses-feature'?: { $: { 'android:name': string; 'android:required'?: string } }[];
     };
-    const others = (manifest['uses-feature'] ?? []).filter((f) => f.$['android:name'] !== 'android.hardware.nfc');
-    manifest['uses-feature'] = [...others, { $: { 'android:name': 'android.hardware.nfc', 'android:required': 'false' } }];
+    const others = (manifest['uses-feature'] ?? []).filter((f) => !OPTIONAL_HARDWARE.includes(f.$['android:name']));
+    manifest['uses-feature'] = [
+      ...others,
+      ...OPTIONAL_HARDWARE.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' as const } })),
+    ];
     return mod;
   });
 
@@ -48,8 +58,8 @@ const config: ExpoConfig = {
     blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   locales: {
-    en: { ios: { NFCReaderUsageDescription: NFC_USAGE.en } },
-    de: { ios: { NFCReaderUsageDescription: NFC_USAGE.de } },
+    en: { ios: { NFCReaderUsageDescription: NFC_USAGE.en, NSBluetoothAlwaysUsageDescription: BLUETOOTH_USAGE.en } },
+    de: { ios: { NFCReaderUsageDescription: NFC_USAGE.de, NSBluetoothAlwaysUsageDescription: BLUETOOTH_USAGE.de } },
   },
   web: { output: 'single', bundler: 'metro', name: 'Ernteerfassung' },
   plugins: [
@@ -67,6 +77,12 @@ const config: ExpoConfig = {
         includeNdefEntitlement: false,
       },
     ],
+    [
+      // The library's own config plugin (the separate @config-plugins package was made for SDK 49 and is
+      // superseded by it). Scans never derive a location: Android 12 and later ask only for nearby devices.
+      'react-native-ble-plx',
+      { isBackgroundEnabled: false, neverForLocation: true, bluetoothAlwaysPermission: BLUETOOTH_USAGE.en },
+    ],
   ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra: {
@@ -79,4 +95,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withNfcNotRequired(config);
+export default withHardwareNotRequired(config);

@@ -8,6 +8,7 @@ jest.mock('@/platform/plainStore', () => require('@/test/fakes/plainStore'));
 jest.mock('@/platform/device', () => require('@/test/fakes/device'));
 jest.mock('@/platform/push', () => require('@/test/fakes/push'));
 jest.mock('@/nfc/nfcReader', () => require('@/test/fakes/nfcReader'));
+jest.mock('@/platform/scale', () => require('@/test/fakes/scale'));
 jest.mock('@/platform/randomId', () => require('@/test/fakes/randomId'));
 jest.mock('@/platform/connectivity', () => require('@/test/fakes/connectivity'));
 

@@ -57,13 +57,15 @@ export interface AmountCardProps {
   onAmountChange: (next: string) => void;
   onClear: () => void;
   onStep: (step: number) => void;
+  /** The scale the amount was read from, while nobody has changed it. */
+  fromScale?: string | null;
 }
 
 /**
  * The amount being booked: the field, its clear button and the step buttons on either side. Memoised with
  * stable handlers, so choosing a worker or reading a card does not redraw the step buttons and the field.
  */
-export const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClear, onStep }: AmountCardProps) {
+export const AmountCard = memo(function AmountCard({ amountText, onAmountChange, onClear, onStep, fromScale }: AmountCardProps) {
   const { t, locale } = useLanguage();
   const { colors } = useAppTheme();
   const { compact, wide } = useBreakpoints();
@@ -126,6 +128,17 @@ export const AmountCard = memo(function AmountCard({ amountText, onAmountChange,
             {t(refused === 'secondSeparator' ? 'amount.oneSeparator' : 'amount.digitsOnly')}
           </ThemedText>
         )}
+        {/* Where the number came from: a weighed amount says so until anyone changes it. */}
+        <View style={styles.source}>
+          {fromScale ? (
+            <>
+              <Icon name="scale" size={18} color={colors.mainButton} />
+              <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.sourceText}>
+                {`${t('harvest.fromScale')} · ${fromScale}`}
+              </ThemedText>
+            </>
+          ) : null}
+        </View>
       </View>
       <StepColumn steps={STEPS} {...steps} />
     </Pressable>
@@ -180,5 +193,8 @@ const styles = StyleSheet.create({
   // On a phone the 48 px target reaches into the field's padding, leaving the digits their room.
   clearCompact: { marginRight: -4 },
   refused: { textAlign: 'center', fontSize: 14, lineHeight: 18 },
+  // Keeps its line when empty, so the field does not move when a weighed amount is changed.
+  source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: 22 },
+  sourceText: { fontSize: 15, lineHeight: 20, flexShrink: 1 },
   pressed: { opacity: 0.7 },
 });

@@ -11,6 +11,10 @@ import { renderWithProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
 import { HarvestSelectionView } from './HarvestSelectionView';
+import { LAST_SCALE_KEY, SCAN_LIMIT_MS } from '@/services/scale';
+import { useScaleStore } from '@/stores/scale';
+import { fakeScale } from '@/test/fakes/scale';
+import { disconnectScale } from '@/services/scale';
 
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
@@ -38,6 +42,8 @@ async function pick(rowName: string, label: string) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   resetSessionState();
+  fakeScale.reset();
+  useScaleStore.getState().resetStore();
   [useWarehouseStore, usePlacesStore, useCultivarStore].forEach((s) => s.getState().resetStore());
   // The client first: choosing one empties what belonged to the one before.
   useMandatenStore.setState({ selectedMandantenId: 2 });
@@ -54,13 +60,71 @@ beforeEach(() => {
   server.on('GET', /artikel_by_ort/, (req) => ({ body: CULTIVARS[new URL(req.url, 'http://x').searchParams.get('ort') ?? ''] ?? [] }));
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  disconnectScale();
+  jest.useRealTimers();
+});
+
+describe('the scale row', () => {
+  const HALLE = { id: 'C4:7F:51:0A:12:34', name: 'Waage Halle 1' };
+  const HAKEN = { id: 'D1:22:33:44:55:66', name: 'Hakenwaage' };
+
+  test('pairs a scale found by a timed scan, remembers it for the tablet and puts it into the selection', async () => {
+    plainStore.data.set(LAST_SCALE_KEY, JSON.stringify(HAKEN));
+    renderWithProviders(<HarvestSelectionView visible={false} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Scale, No scale connected' }));
+    // The one used last on this tablet is offered before any scan.
+    expect(screen.getByRole('button', { name: 'Hakenwaage, Used last on this tablet' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Search for scales' }));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    act(() => fakeScale.appear(HALLE));
+    fireEvent.press(screen.getByRole('button', { name: 'Waage Halle 1, Found nearby' }));
+    await waitFor(() => expect(row('Scale, Waage Halle 1')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Search for scales' })).toBeNull();
+    expect(JSON.parse(plainStore.data.get(LAST_SCALE_KEY)!)).toEqual(HALLE);
+
+    await pick('Warehouse', 'Kühlhaus Nord');
+    await pick('Place', 'Nordfeld');
+    await waitFor(() => expect(useCultivarStore.getState().cultivars).toEqual(CULTIVARS['10']));
+    await pick('Cultivar', 'Elsanta');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(useHarvestSelectionStore.getState().scale).toEqual(HALLE));
+  });
+
+  test('a scan that finds nothing ends at its time limit and says so; a scale out of reach does not connect', async () => {
+    plainStore.data.set(LAST_SCALE_KEY, JSON.stringify(HAKEN));
+    renderWithProviders(<HarvestSelectionView visible={false} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Scale, No scale connected' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search for scales' }));
+    await act(async () => {
+      jest.advanceTimersByTime(SCAN_LIMIT_MS);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fakeScale.scanning).toBe(false);
+    expect(screen.getByText('No scale found nearby')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hakenwaage, Used last on this tablet' }));
+    expect(await screen.findByText('Could not connect to the scale')).toBeOnTheScreen();
+    expect(row('Scale, No scale connected')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['unsupported', 'Bluetooth is not available here'],
+    ['off', 'Bluetooth is switched off'],
+    ['unauthorized', 'Bluetooth is not allowed for this app'],
+  ] as const)('without usable Bluetooth (%s) the row says so and opens nothing', async (availability, text) => {
+    fakeScale.availability = availability;
+    renderWithProviders(<HarvestSelectionView visible={false} />);
+    const scaleRow = await screen.findByRole('button', { name: `Scale, ${text}` });
+    expect(scaleRow).toBeDisabled();
+    fireEvent.press(scaleRow);
+    expect(screen.queryByRole('button', { name: 'Search for scales' })).toBeNull();
+  });
+});
 
 describe('selection form', () => {
   test('the cultivar waits for a place; another place clears it and disables confirm', async () => {
     renderWithProviders(<HarvestSelectionView visible={false} />);
-    expect(row('Scale')).toBeDisabled();
-    expect(screen.getByText('No scale connected')).toBeOnTheScreen();
+    expect(await screen.findByText('No scale connected')).toBeOnTheScreen();
     expect(row('Cultivar')).toBeDisabled();
     await pick('Warehouse', 'Kühlhaus Nord');
     await pick('Place', 'Nordfeld');
@@ -75,7 +139,7 @@ describe('selection form', () => {
     await waitFor(() => expect(server.requestsTo(`${BASE}?action=artikel_by_ort&ort=11`)).toHaveLength(1));
   });
 
-  test('confirm works without a scale, keeps an earlier scale, saves and then calls back', async () => {
+  test('confirm works without a scale and drops the scale of an earlier selection, saves and then calls back', async () => {
     const calls: string[] = [];
     renderWithProviders(
       <HarvestSelectionView visible={false} onConfirm={() => calls.push('confirm')} onClose={() => calls.push('close')} />,
@@ -90,7 +154,7 @@ describe('selection form', () => {
       warehouse: { id: 1, name: 'Kühlhaus Nord' },
       place: { id: 11, name: 'Südhang' },
       cultivar: { id: 110, name: 'Malwina' },
-      scale: { id: 9, name: 'Alte Waage' },
+      scale: null,
     });
     expect(JSON.parse(plainStore.data.get(HARVEST_SELECTION_KEY)!)).toMatchObject({ ownerUserId: 7, ownerMandantenId: 2 });
   });

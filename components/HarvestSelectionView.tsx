@@ -1,6 +1,8 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '@/components/ChoiceRow';
+import { ScaleChoiceRow, ScalePanel } from '@/components/ScalePairing';
 import { MainButton } from '@/components/MainButton';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { ThemedText } from '@/components/ThemedText';
@@ -30,6 +32,8 @@ const ROW_TEXTS: Record<SelectionRow, { label: TranslationKey; title: Translatio
 export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSelectionViewProps) {
   const { t } = useLanguage();
   const { rows, open, shown, setOpen, canConfirm, confirm } = useHarvestSelectionForm({ visible, onConfirm, onClose });
+  const [pairing, setPairing] = useState(false);
+  const closePairing = useCallback(() => setPairing(false), []);
   // Two rows side by side on a landscape tablet; one column on a phone.
   const half = useWindowDimensions().width >= breakpoints.wide;
   const picker = rows[shown];
@@ -42,16 +46,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
       <View style={styles.grid}>
         {(['warehouse', 'place', 'scale', 'cultivar'] as const).map((row) =>
           row === 'scale' ? (
-            <ChoiceRow
-              key={row}
-              size="large"
-              placeholder={t('ui.select')}
-              style={[styles.row, half && styles.half]}
-              label={t('harvestSelectionView.scale')}
-              value={t('harvest.noScale')}
-              disabled
-              onPress={() => undefined}
-            />
+            <ScaleChoiceRow key={row} style={[styles.row, half && styles.half]} onPress={() => setPairing((open) => !open)} />
           ) : (
             <ChoiceRow
               key={row}
@@ -65,6 +60,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
             />
           ),
         )}
+        {pairing && <ScalePanel onDone={closePairing} />}
       </View>
       <MainButton
         accessibilityRole="button"

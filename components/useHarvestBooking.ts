@@ -26,10 +26,13 @@ export interface SentBooking {
 export function useHarvestBooking({
   worker,
   amountText,
+  waage,
   onBooked,
 }: {
   worker: HarvestWorker | null;
   amountText: string;
+  /** The scale the amount was read from, when it was. */
+  waage?: string;
   onBooked: (sent: SentBooking) => void;
 }) {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
@@ -55,7 +58,7 @@ export function useHarvestBooking({
     const sent = { worker, amountText };
     try {
       const answer = await createErnte(
-        { lager: warehouse?.id, ort: place?.id, artikel: cultivar?.id, menge: amount, user: worker.userID },
+        { lager: warehouse?.id, ort: place?.id, artikel: cultivar?.id, menge: amount, user: worker.userID, waage },
         { workerName: name, placeName: place?.name, cultivarName: cultivar?.name },
       );
       // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.

@@ -12,6 +12,7 @@ import { workerDisplayName } from '@/utils/worker';
 import { moveFocusTo } from './modalFocus';
 import { useCardReader, type HarvestWorker } from './useCardReader';
 import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
+import { useScaleWeighing } from './useScaleWeighing';
 
 /**
  * The harvest screen's state: the amount text, the worker (picked from the list or read from a card), the
@@ -19,7 +20,7 @@ import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
  * when the worker changes.
  */
 export function useHarvestScreen() {
-  const { locale, t } = useLanguage();
+  const { locale } = useLanguage();
   const { zeitenUserList, getZeitenUserList } = useRfidFacade();
   const { dropPendingRfidLookup } = useErnteFacade();
 
@@ -49,15 +50,14 @@ export function useHarvestScreen() {
     // The next booking starts with the next worker.
     moveFocusTo(workerRowRef.current);
   }, []);
-  const { booking, canConfirm, confirm, whenSettled } = useHarvestBooking({ worker, amountText, onBooked });
+  const scale = useScaleWeighing(amountText, setAmountText);
+  const { booking, canConfirm, confirm, whenSettled } = useHarvestBooking({
+    worker,
+    amountText,
+    waage: scale.fromScale?.name,
+    onBooked,
+  });
   useCardReader(setWorker, whenSettled);
-
-  // No scale is connected here: the button says so and leaves the amount as it is.
-  const [scaleNotice, setScaleNotice] = useState<string | null>(null);
-  const loadScaleValue = () => {
-    Keyboard.dismiss();
-    setScaleNotice(t('harvest.noScale'));
-  };
 
   const openPicker = () => {
     Keyboard.dismiss();
@@ -72,7 +72,7 @@ export function useHarvestScreen() {
   };
 
   return {
-    amount: { amountText, onAmountChange, onClear, onStep },
+    amount: { amountText, onAmountChange, onClear, onStep, fromScale: scale.fromScale?.name ?? null },
     worker,
     workers,
     workerRowRef,
@@ -80,8 +80,7 @@ export function useHarvestScreen() {
     openPicker,
     closePicker,
     chooseWorker,
-    loadScaleValue,
-    scaleNotice,
+    scale,
     booking,
     canConfirm,
     confirm,

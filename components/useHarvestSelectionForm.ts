@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { useScalesFacade } from '@/facades/scale';
 import { useCultivarFacade, usePlacesFacade, useWarehouseFacade } from '@/facades/masterData';
 import { useLanguage } from '@/i18n/language';
 import type { SelectionEntry } from '@/stores/harvestSelection';
@@ -49,7 +50,8 @@ export function useHarvestSelectionForm({
   const { warehouses, getWarehouse } = useWarehouseFacade();
   const { places, getPlaces } = usePlacesFacade();
   const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
-  const { setSelection, persist } = useHarvestSelectionFacade();
+  const { setSelection, setScale, persist } = useHarvestSelectionFacade();
+  const { connectedScale } = useScalesFacade();
   const lang = locale || 'en';
   const sortedWarehouses = useMemo(() => byName(warehouses, lang), [warehouses, lang]);
   const sortedPlaces = useMemo(() => byName(places, lang), [places, lang]);
@@ -110,6 +112,8 @@ export function useHarvestSelectionForm({
     saving.current = true;
     try {
       setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar));
+      // The scale is the one the tablet weighs with now, or none: never one connected for an earlier selection.
+      setScale(connectedScale ? { id: connectedScale.id, name: connectedScale.name } : null);
       try {
         await persist();
       } catch (e) {

@@ -129,6 +129,8 @@ const en = {
     withoutScale: 'Without scale',
     scaleOverload: 'Scale overloaded',
     scaleNegative: 'Negative weight on the scale',
+    scaleNotTaken: 'Reading not taken, the typed amount stays',
+    chooseScale: 'Choose a scale',
   },
   analytics: {
     daily: 'Daily',
@@ -461,6 +463,8 @@ const de = {
     withoutScale: 'Ohne Waage',
     scaleOverload: 'Waage überlastet',
     scaleNegative: 'Negatives Gewicht auf der Waage',
+    scaleNotTaken: 'Messwert nicht übernommen, die getippte Menge bleibt',
+    chooseScale: 'Waage wählen',
   },
   analytics: {
     daily: 'Täglich',

@@ -42,7 +42,30 @@ function ClientLine({ wide }: { wide: boolean }) {
   );
 }
 
-function Header({ wide, onScale, scaleNotice }: { wide: boolean; onScale: () => void; scaleNotice: string | null }) {
+/** What the scale came to, or how its link stands, in the hint's place; read out as it changes. */
+function ScaleStatus({ scale }: { scale: ScaleButtonState }) {
+  const { t } = useLanguage();
+  const { colors } = useAppTheme();
+  const alert = !scale.weighing && scale.status?.alert === true;
+  const icon = scale.weighing ? 'timer-sand' : alert ? 'alert-circle-outline' : scale.status ? 'bluetooth-connect' : 'information-outline';
+  return (
+    <View style={styles.scaleHint} accessibilityLiveRegion="polite">
+      <Icon name={icon} size={18} color={alert ? colors.error : colors.icon} />
+      <ThemedText style={[styles.hintText, alert && { color: colors.error, opacity: 1 }]}>
+        {scale.weighing ? t('harvest.scaleWeighing') : (scale.status?.text ?? t('harvest.scaleDescription'))}
+      </ThemedText>
+    </View>
+  );
+}
+
+interface ScaleButtonState {
+  weighing: boolean;
+  weighNow: () => Promise<void>;
+  /** What the scale last came to, or how its link stands; the hint shows when there is nothing to say. */
+  status: { text: string; alert: boolean } | null;
+}
+
+function Header({ wide, scale }: { wide: boolean; scale: ScaleButtonState }) {
   const router = useRouter();
   const { t } = useLanguage();
   const { colors } = useAppTheme();
@@ -69,7 +92,8 @@ function Header({ wide, onScale, scaleNotice }: { wide: boolean; onScale: () => 
         <MainButton
           accessibilityRole="button"
           accessibilityLabel={t('harvest.scale')}
-          onPress={onScale}
+          onPress={() => void scale.weighNow()}
+          loading={scale.weighing}
           icon
           iconLeft
           iconName="scale"
@@ -78,17 +102,7 @@ function Header({ wide, onScale, scaleNotice }: { wide: boolean; onScale: () => 
         >
           {t('harvest.scale')}
         </MainButton>
-        {/* What the last tap on the scale button came to takes the hint's place, read out as it appears. */}
-        <View style={styles.scaleHint} accessibilityLiveRegion="polite">
-          <Icon
-            name={scaleNotice ? 'alert-circle-outline' : 'information-outline'}
-            size={18}
-            color={scaleNotice ? colors.error : colors.icon}
-          />
-          <ThemedText style={[styles.hintText, scaleNotice !== null && { color: colors.error, opacity: 1 }]}>
-            {scaleNotice ?? t('harvest.scaleDescription')}
-          </ThemedText>
-        </View>
+        <ScaleStatus scale={scale} />
       </View>
     </View>
   );
@@ -161,27 +175,14 @@ function SelectionBar() {
 export default function HarvestScreen() {
   const { t } = useLanguage();
   const { compact, wide } = useBreakpoints();
-  const {
-    amount,
-    worker,
-    workers,
-    workerRowRef,
-    pickerOpen,
-    openPicker,
-    closePicker,
-    chooseWorker,
-    loadScaleValue,
-    scaleNotice,
-    booking,
-    canConfirm,
-    confirm,
-  } = useHarvestScreen();
+  const { amount, worker, workers, workerRowRef, pickerOpen, openPicker, closePicker, chooseWorker, scale, booking, canConfirm, confirm } =
+    useHarvestScreen();
 
   return (
     <ThemedView style={styles.root}>
       <Stack.Screen options={{ headerShown: false }} />
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
-        <Header wide={wide} onScale={loadScaleValue} scaleNotice={scaleNotice} />
+        <Header wide={wide} scale={scale} />
         {wide && (
           <View style={styles.outbox}>
             <OutboxStatus />

@@ -1,5 +1,5 @@
-// What CI can prove about device builds without a device: the native projects generate with the NFC and
-// notification set-up the app needs, and the Android and iOS bundles (device reader, secure store, push)
+// What CI can prove about device builds without a device: the native projects generate with the NFC,
+// Bluetooth and notification set-up the app needs, and the Android and iOS bundles (device reader, secure store, push)
 // build. Everything is generated into a temporary folder; android/ and ios/ never enter the repository.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,6 +15,8 @@ const APP_IDENTIFIER = process.env.APP_IDENTIFIER?.trim() || 'de.brondel.ernteer
 const NFC_USAGE_EN = 'Reads the RFID cards of the crew to book their harvest.';
 const NFC_USAGE_DE = 'Liest die RFID-Karten der Mitarbeiter, um ihre Ernte zu buchen.';
 const NDEF_APPLICATION = 'D2760000850101';
+const BLUETOOTH_USAGE_EN = 'Connects to the Bluetooth scale to read the weight of each harvest.';
+const BLUETOOTH_USAGE_DE = 'Verbindet sich mit der Bluetooth-Waage, um das Gewicht jeder Ernte zu lesen.';
 
 const failures = [];
 const check = (ok, what) => {
@@ -67,6 +69,23 @@ function checkAndroid(root) {
     'AndroidManifest asks for no shared storage',
   );
   check(!/android:screenOrientation="(portrait|landscape)"/.test(manifest), 'Android activity follows the device orientation');
+  const permission = (name) =>
+    manifest.match(new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*>`))?.[0] ?? '';
+  check(
+    /usesPermissionFlags="neverForLocation"/.test(permission('BLUETOOTH_SCAN')),
+    'AndroidManifest asks to scan for Bluetooth devices, never for location',
+  );
+  check(permission('BLUETOOTH_CONNECT') !== '', 'AndroidManifest asks to connect Bluetooth devices');
+  // Before Android 12 a Bluetooth scan needs the location permission; from 12 on it must not be asked for.
+  const location = manifest.match(/<uses-permission(-sdk-23)?[^>]*android\.permission\.ACCESS_(FINE|COARSE)_LOCATION[^>]*>/g) ?? [];
+  check(
+    location.length > 0 && location.every((l) => l.includes('android:maxSdkVersion="30"')),
+    'AndroidManifest asks for location only up to Android 11',
+  );
+  for (const hardware of ['bluetooth', 'bluetooth_le']) {
+    const used = manifest.match(new RegExp(`<uses-feature[^>]*android:name="android\\.hardware\\.${hardware}"[^>]*>`, 'g')) ?? [];
+    check(used.length === 1 && used[0].includes('android:required="false"'), `AndroidManifest declares ${hardware} as not required`);
+  }
   const gradle = read(path.join(root, 'android/app/build.gradle'));
   check(gradle.includes(`applicationId '${APP_IDENTIFIER}'`), `Android application id is ${APP_IDENTIFIER}`);
 }
@@ -81,6 +100,8 @@ function checkIos(root) {
   if (!name) return;
   const info = plist.parse(read(path.join(ios, name, 'Info.plist')));
   check(info.NFCReaderUsageDescription === NFC_USAGE_EN, 'Info.plist carries the NFC usage text');
+  check(info.NSBluetoothAlwaysUsageDescription === BLUETOOTH_USAGE_EN, 'Info.plist carries the Bluetooth usage text');
+  check(!(info.UIBackgroundModes ?? []).includes('bluetooth-central'), 'iOS keeps no Bluetooth link in the background');
   check(
     (info['com.apple.developer.nfc.readersession.iso7816.select-identifiers'] ?? []).includes(NDEF_APPLICATION),
     'Info.plist names the NDEF application for ISO 7816 tags',
@@ -105,6 +126,14 @@ function checkIos(root) {
   check(exists(german) && read(german).includes(`NFCReaderUsageDescription = "${NFC_USAGE_DE}";`), 'German NFC usage text in de.lproj');
   const english = path.join(ios, name, 'Supporting/en.lproj/InfoPlist.strings');
   check(exists(english) && read(english).includes(`NFCReaderUsageDescription = "${NFC_USAGE_EN}";`), 'English NFC usage text in en.lproj');
+  check(
+    exists(german) && read(german).includes(`NSBluetoothAlwaysUsageDescription = "${BLUETOOTH_USAGE_DE}";`),
+    'German Bluetooth usage text in de.lproj',
+  );
+  check(
+    exists(english) && read(english).includes(`NSBluetoothAlwaysUsageDescription = "${BLUETOOTH_USAGE_EN}";`),
+    'English Bluetooth usage text in en.lproj',
+  );
   const project = read(path.join(ios, `${name}.xcodeproj/project.pbxproj`));
   check(project.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${APP_IDENTIFIER}";`), `iOS bundle identifier is ${APP_IDENTIFIER}`);
   check(/TARGETED_DEVICE_FAMILY = "1,2";/.test(project), 'iOS build targets iPhone and iPad');
@@ -122,6 +151,8 @@ function checkBundle(out, platform) {
   check(bytes.includes('The NfcManager native module is unavailable'), `${platform}: the native NFC module is bundled`);
   check(!bytes.includes('Web NFC is not available in this browser'), `${platform}: the Web NFC reader is not bundled`);
   check(bytes.includes('ExpoSecureStore'), `${platform}: the native secure store is bundled`);
+  check(bytes.includes('BluetoothLE is unsupported on this device'), `${platform}: the native Bluetooth library is bundled`);
+  check(!bytes.includes('Web Bluetooth is not available in this browser'), `${platform}: the Web Bluetooth adapter is not bundled`);
   check(bytes.includes('ExpoPushTokenManager'), `${platform}: the native push module is bundled`);
 }
 

@@ -26,6 +26,8 @@ export interface ErnteInput {
   menge: number;
   user?: Key | null;
   rfid?: string | null;
+  /** The scale the amount was weighed on; other services ignore the member. */
+  waage?: string | null;
 }
 
 export interface ErnteAnswer {
@@ -47,6 +49,7 @@ export function bookingBody(input: ErnteInput): Record<string, unknown> {
   }
   if (typeof input.rfid === 'string' && input.rfid !== '') body.rfid = normalizeRfid(input.rfid);
   else if (given(input.user)) body.user = Number(input.user);
+  if (typeof input.waage === 'string' && input.waage !== '') body.waage = input.waage;
   return body;
 }
 

@@ -1,0 +1,19 @@
+import {
+  checkBluetooth,
+  connectScale,
+  disconnectScale,
+  resumeScale,
+  SCAN_LIMIT_MS,
+  scanScales,
+  stopScaleScan,
+  weigh,
+} from '@/services/scale';
+import { useScaleStore } from '@/stores/scale';
+
+import { declareFacade } from './declare';
+
+/** The tablet's Bluetooth scale: pairing in the selection form, weighing on the harvest screen. */
+export const useScalesFacade = declareFacade(useScaleStore, {
+  fields: ['availability', 'scales', 'scaleLoading', 'scanEndsAt', 'connectedScale', 'linkState', 'lastUsedScale', 'connectFailed'],
+  services: { checkBluetooth, scanScales, stopScaleScan, connectScale, resumeScale, disconnectScale, weigh, scanLimitMs: SCAN_LIMIT_MS },
+});
