@@ -11,10 +11,9 @@ import { renderWithProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
 import { HarvestSelectionView } from './HarvestSelectionView';
-import { LAST_SCALE_KEY, SCAN_LIMIT_MS } from '@/services/scale';
+import { disconnectScale, LAST_SCALE_KEY, SCAN_LIMIT_MS } from '@/facades/scale';
 import { useScaleStore } from '@/stores/scale';
 import { fakeScale } from '@/test/fakes/scale';
-import { disconnectScale } from '@/services/scale';
 
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { useLanguageStore } from '@/i18n/language';
-import { connectScale, disconnectScale, RECONNECT_DELAYS_MS, WEIGH_LIMIT_MS } from '@/services/scale';
+import { connectScale, disconnectScale, RECONNECT_DELAYS_MS, WEIGH_LIMIT_MS } from '@/facades/scale';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
