@@ -89,15 +89,17 @@ function ScanProgress({ endsAt, limitMs }: { endsAt: number | null; limitMs: num
   return (
     <View style={styles.progressBlock}>
       <ThemedText style={styles.note}>{t('harvest.scaleSearching')}</ThemedText>
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('harvest.scaleSearching')}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
-        style={[styles.track, { backgroundColor: colors.elevation }]}
-      >
-        <View style={[styles.bar, { width: `${Math.round(progress * 100)}%`, backgroundColor: colors.mainButton }]} />
-      </View>
+      {endsAt !== null && (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={t('harvest.scaleSearching')}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          style={[styles.track, { backgroundColor: colors.elevation }]}
+        >
+          <View style={[styles.bar, { width: `${Math.round(progress * 100)}%`, backgroundColor: colors.mainButton }]} />
+        </View>
+      )}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { useLanguage } from '@/i18n/language';
 import type { FoundScale } from '@/platform/scaleLink';
 import type { WeighOutcome } from '@/stores/scale';
 import { formatAmount } from '@/utils/amount';
+import { formatKg } from '@/utils/numberFormat';
 
 const OUTCOME_TEXT: Record<Exclude<WeighOutcome['kind'], 'weighed'>, TranslationKey> = {
   'no-scale': 'harvest.noScale',
@@ -23,7 +24,7 @@ const OUTCOME_TEXT: Record<Exclude<WeighOutcome['kind'], 'weighed'>, Translation
  * nobody changes it, and the booking names that scale.
  */
 export function useScaleWeighing(amountText: string, setAmountText: (text: string) => void) {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { availability, connectedScale, linkState, checkBluetooth, resumeScale, weigh } = useScalesFacade();
   const { scale: chosenScale } = useHarvestSelectionFacade();
   const [weighing, setWeighing] = useState(false);
@@ -63,9 +64,9 @@ export function useScaleWeighing(amountText: string, setAmountText: (text: strin
       setNotice(t(OUTCOME_TEXT[outcome.kind]));
       return;
     }
-    const text = formatAmount(outcome.kg);
+    const text = formatAmount(outcome.kg, locale);
     if (amountNow.current !== before) {
-      setNotice(`${t('harvest.scaleNotTaken')} (${text} kg)`);
+      setNotice(`${t('harvest.scaleNotTaken')} (${formatKg(outcome.kg, {}, locale)})`);
       return;
     }
     setAmountText(text);

@@ -19,8 +19,13 @@ const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';
 const HALLE = { id: 'C4:7F:51:0A:12:34', name: 'Waage Halle 1' };
 
-const amountField = () => screen.getByLabelText('Amount');
-const scaleButton = () => screen.getByRole('button', { name: 'Scale' });
+const TEXTS = {
+  en: { amount: 'Amount', scale: 'Scale', selectUser: 'Select user or scan NFC...', confirm: 'Confirm' },
+  de: { amount: 'Menge', scale: 'Waage', selectUser: 'Auswählen oder NFC scannen...', confirm: 'Bestätigen' },
+};
+const texts = () => TEXTS[useLanguageStore.getState().locale as 'en' | 'de'];
+const amountField = () => screen.getByLabelText(texts().amount);
+const scaleButton = () => screen.getByRole('button', { name: texts().scale });
 const bookings = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.json as Record<string, unknown>);
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const stable = (kg: number) => ({ kind: 'weight', kg, stable: true }) as const;
@@ -33,10 +38,10 @@ async function renderHarvest() {
 }
 
 async function bookAnna() {
-  fireEvent.press(screen.getByRole('button', { name: 'Select user or scan NFC...' }));
+  fireEvent.press(screen.getByRole('button', { name: texts().selectUser }));
   await settle();
   fireEvent.press(await screen.findByRole('button', { name: 'Anna Becker' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  fireEvent.press(screen.getByRole('button', { name: texts().confirm }));
   await waitFor(() => expect(bookings()).toHaveLength(1));
   return bookings()[0];
 }
@@ -75,20 +80,21 @@ afterEach(() => {
 });
 
 describe('weighing', () => {
-  test('the next stable reading lands in the amount, marked as weighed, and the booking names the scale', async () => {
+  test('the next stable reading lands in the amount in the language format, marked as weighed, and the booking names the scale', async () => {
+    useLanguageStore.setState({ locale: 'de' });
     await renderHarvest();
-    expect(screen.getByText('Scale connected: Waage Halle 1')).toBeOnTheScreen();
+    expect(screen.getByText('Waage verbunden: Waage Halle 1')).toBeOnTheScreen();
     expect(screen.getByText('Kühlhaus Nord · Nordfeld · Elsanta · Waage Halle 1')).toBeOnTheScreen();
     // A reading from before the tap is an earlier crate.
     act(() => fakeScale.send(stable(3)));
     fireEvent.changeText(amountField(), '7');
     await weighWith(moving(12.1), moving(12.5));
-    expect(screen.getByText('Waiting for a stable weight...')).toBeOnTheScreen();
+    expect(screen.getByText('Warte auf ein stabiles Gewicht...')).toBeOnTheScreen();
     expect(amountField().props.value).toBe('7');
     act(() => fakeScale.send(stable(12.48)));
     await settle();
     expect(amountField().props.value).toBe('12,48');
-    expect(screen.getByText('from scale · Waage Halle 1')).toBeOnTheScreen();
+    expect(screen.getByText('von der Waage · Waage Halle 1')).toBeOnTheScreen();
     expect(await bookAnna()).toMatchObject({ menge: 12.48, waage: 'Waage Halle 1' });
   });
 
@@ -96,7 +102,7 @@ describe('weighing', () => {
     await renderHarvest();
     await weighWith(stable(12.48));
     fireEvent.press(screen.getByRole('button', { name: '+1' }));
-    expect(amountField().props.value).toBe('13,48');
+    expect(amountField().props.value).toBe('13.48');
     expect(screen.queryByText(/from scale/)).toBeNull();
     const booked = await bookAnna();
     expect(booked.menge).toBe(13.48);
@@ -110,7 +116,7 @@ describe('weighing', () => {
     act(() => fakeScale.send(stable(12.48)));
     await settle();
     expect(amountField().props.value).toBe('15');
-    expect(screen.getByText('Reading not taken, the typed amount stays (12,48 kg)')).toBeOnTheScreen();
+    expect(screen.getByText('Reading not taken, the typed amount stays (12.48\u00a0kg)')).toBeOnTheScreen();
   });
 
   test.each([
@@ -140,7 +146,7 @@ describe('weighing', () => {
     await act(() => jest.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]));
     expect(screen.getByText('Scale connected: Waage Halle 1')).toBeOnTheScreen();
     await weighWith(stable(10.5));
-    expect(amountField().props.value).toBe('10,5');
+    expect(amountField().props.value).toBe('10.5');
   });
 
   test('without a scale the button says so and leaves the amount alone', async () => {

@@ -63,7 +63,8 @@ export function scanScales(): void {
   const s = store();
   s.setScales([]);
   s.setScaleLoading();
-  s.setScanEndsAt(Date.now() + SCAN_LIMIT_MS);
+  // The browser's chooser has no time limit of ours: it stays until the person closes it.
+  if (!scaleAdapter.choosesItself) s.setScanEndsAt(Date.now() + SCAN_LIMIT_MS);
   const found = (scale: FoundScale) => {
     const now = store().scales;
     if (!now.some((x) => x.id === scale.id)) store().setScales([...now, scale]);
