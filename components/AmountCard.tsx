@@ -133,7 +133,7 @@ export const AmountCard = memo(function AmountCard({ amountText, onAmountChange,
           {fromScale ? (
             <>
               <Icon name="scale" size={18} color={colors.mainButton} />
-              <ThemedText type="defaultSemiBold" numberOfLines={1} style={styles.sourceText}>
+              <ThemedText type="defaultSemiBold" numberOfLines={2} style={styles.sourceText}>
                 {`${t('harvest.fromScale')} · ${fromScale}`}
               </ThemedText>
             </>
@@ -195,6 +195,6 @@ const styles = StyleSheet.create({
   refused: { textAlign: 'center', fontSize: 14, lineHeight: 18 },
   // Keeps its line when empty, so the field does not move when a weighed amount is changed.
   source: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: 22 },
-  sourceText: { fontSize: 15, lineHeight: 20, flexShrink: 1 },
+  sourceText: { fontSize: 15, lineHeight: 20, flexShrink: 1, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

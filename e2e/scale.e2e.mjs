@@ -107,18 +107,20 @@ function newBookings() {
 }
 
 describe('weighing on a Bluetooth scale', () => {
-  for (const [scheme, locale, lang] of [
-    ['light', 'de-DE', 'de'],
-    ['dark', 'en-US', 'en'],
+  for (const [scheme, locale, lang, width] of [
+    ['light', 'de-DE', 'de', 1280],
+    ['dark', 'en-US', 'en', 1280],
+    ['dark', 'de-DE', 'de', 360],
   ]) {
-    test(`pair, weigh a stable reading after an unstable stream, book it with the scale (${scheme}, ${lang})`, async () => {
+    test(`pair, weigh a stable reading after an unstable stream, book it with the scale (${scheme}, ${lang}, ${width} px)`, async () => {
       const t = TEXTS[lang];
       newBookings();
-      const page = await newPage(browser, { colorScheme: scheme, locale });
+      const viewport = { width, height: width > 600 ? 800 : 780 };
+      const page = await newPage(browser, { colorScheme: scheme, locale, viewport });
       await page.addInitScript(installBluetoothStandIn, [SCALE]);
       await openHome(page, t);
-      await pair(page, t, `scale-pairing-${scheme}-${lang}`);
-      await screenshot(page, `scale-paired-${scheme}-${lang}`);
+      await pair(page, t, `scale-pairing-${scheme}-${lang}-${width}`);
+      await screenshot(page, `scale-paired-${scheme}-${lang}-${width}`);
       await selectAndStart(page, t);
       await text(page, t.connected).waitFor();
       // The bar at the bottom names the scale with the selection.
@@ -140,7 +142,7 @@ describe('weighing on a Bluetooth scale', () => {
         [lang === 'de' ? 'Menge' : 'Amount', weighed],
       );
       await text(page, t.fromScale).waitFor();
-      await screenshot(page, `scale-weighed-${scheme}-${lang}`);
+      await screenshot(page, `scale-weighed-${scheme}-${lang}-${width}`);
 
       await bookFirstWorker(page, t);
       assert.deepEqual(newBookings(), [{ menge_g: 12480, waage: SCALE.name }]);
@@ -148,6 +150,34 @@ describe('weighing on a Bluetooth scale', () => {
       await page.context().close();
     });
   }
+
+  test('a Weight Scale Service scale weighs in kilograms from its measurement values', async () => {
+    const t = TEXTS.en;
+    const platform = { id: 'a1b2c3d4e5f6', name: 'Plattformwaage', protocol: 'weight-scale' };
+    newBookings();
+    const page = await newPage(browser);
+    await page.addInitScript(installBluetoothStandIn, [platform]);
+    await openHome(page, t);
+    await choiceRow(page, t.scale).click();
+    await button(page, t.search).click();
+    await page.waitForFunction(() => window.__bluetooth.choosing());
+    assert.equal(await page.evaluate((id) => window.__bluetooth.choose(id), platform.id), true);
+    await page
+      .getByRole('button', { name: `${t.scale}, ${platform.name}`, exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await selectAndStart(page, t);
+    await text(page, 'Scale connected: Plattformwaage').waitFor();
+    await button(page, t.scale).click();
+    await text(page, t.weighing).waitFor();
+    // 2496 × 0.005 kg
+    assert.equal(await page.evaluate((id) => window.__bluetooth.sendMeasurement(id, [0x00, 0xc0, 0x09]), platform.id), true);
+    await text(page, 'from scale · Plattformwaage').waitFor();
+    assert.equal(await amountField(page).inputValue(), '12.48');
+    await bookFirstWorker(page, t);
+    assert.deepEqual(newBookings(), [{ menge_g: 12480, waage: 'Plattformwaage' }]);
+    await page.context().close();
+  });
 
   test('a dropped scale is reached again and weighs on; a typed amount is booked without it', async () => {
     const t = TEXTS.en;

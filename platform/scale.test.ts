@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import { room, State, type Peripheral } from '@/test/fakes/blePlx';
 import type { ScaleFrame } from '@/utils/scaleFrames';
 
@@ -66,6 +68,25 @@ describe('Bluetooth availability', () => {
     await jest.advanceTimersByTimeAsync(3000);
     await expect(stuck).resolves.toBe('unsupported');
     expect(room.stateListeners.size).toBe(0);
+  });
+});
+
+describe('Android permissions', () => {
+  const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
+  const { GRANTED, DENIED } = PermissionsAndroid.RESULTS;
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [31, { [BLUETOOTH_SCAN]: GRANTED, [BLUETOOTH_CONNECT]: GRANTED }, [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], 'ready'],
+    [33, { [BLUETOOTH_SCAN]: GRANTED, [BLUETOOTH_CONNECT]: DENIED }, [BLUETOOTH_SCAN, BLUETOOTH_CONNECT], 'unauthorized'],
+    // Before Android 12 a scan needs the location permission instead.
+    [30, { [ACCESS_FINE_LOCATION]: GRANTED }, [ACCESS_FINE_LOCATION], 'ready'],
+  ])('Android %i asks at run time and is usable only when all is granted', async (version, answers, asked, availability) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue(answers as never);
+    await expect(scaleAdapter.availability()).resolves.toBe(availability);
+    expect(request).toHaveBeenCalledWith(asked);
   });
 });
 

@@ -5,7 +5,7 @@
  * `cancel()`); `gatt.connect()` reaches a scale in range only; `getPrimaryService` → `getCharacteristic` →
  * `startNotifications` and `characteristicvaluechanged`; `gattserverdisconnected` when a scale drops. Scales
  * are `{ id, name, protocol: 'uart' | 'weight-scale' }`. The test sends text lines with `sendLine(id, line)`
- * (cut into 20-byte packets, as a UART link does), takes a scale out of range with `drop(id)` and brings it back
+ * (cut into 20-byte packets, as a UART link does) or measurements with `sendMeasurement(id, bytes)`, takes a scale out of range with `drop(id)` and brings it back
  * with `restore(id)`.
  */
 export function installBluetoothStandIn(scales = []) {
@@ -117,6 +117,8 @@ export function installBluetoothStandIn(scales = []) {
       for (let i = 0; i < bytes.length; i += 20) sent = devices.get(id).notify(bytes.slice(i, i + 20)) && sent;
       return sent;
     },
+    /** A Weight Scale Service scale indicates one Weight Measurement value. */
+    sendMeasurement: (id, bytes) => devices.get(id).notify(bytes),
     connected: (id) => devices.get(id)?.gatt.connected === true,
     drop(id) {
       const device = devices.get(id);
