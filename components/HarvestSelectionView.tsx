@@ -11,6 +11,7 @@ import { useLanguage } from '@/i18n/language';
 import type { MasterRecord } from '@/stores/masterData';
 import { breakpoints } from '@/theme/tokens';
 
+import { useListNote } from './useListNote';
 import { recordKey, recordLabel, useHarvestSelectionForm, type SelectionRow } from './useHarvestSelectionForm';
 
 export { recordKey, toSelectionEntry } from './useHarvestSelectionForm';
@@ -19,6 +20,13 @@ export interface HarvestSelectionViewProps {
   visible: boolean;
   onClose?: () => void;
   onConfirm?: () => void;
+}
+
+/** The name under which a row's list is loaded and kept (the cultivars per place); the scales are not loaded. */
+function keptListName(row: SelectionRow, place: MasterRecord | null): string | null {
+  if (row === 'warehouse') return 'warehouses';
+  if (row === 'place') return 'places';
+  return row === 'cultivar' && place ? `cultivars:${String(recordKey(place))}` : null;
 }
 
 /** Each row's label, its picker's title and what the picker says when the row has no choices. */
@@ -37,6 +45,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
   // Two rows side by side on a landscape tablet; one column on a phone.
   const half = useWindowDimensions().width >= breakpoints.wide;
   const picker = rows[shown];
+  const note = useListNote(keptListName(shown, rows.place.chosen));
 
   return (
     <View style={styles.form}>
@@ -86,6 +95,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         selectedId={picker.chosen ? recordKey(picker.chosen) : undefined}
         loading={picker.loading}
         emptyMessage={ROW_TEXTS[shown].empty && t(ROW_TEXTS[shown].empty)}
+        note={note}
         onSelect={picker.choose}
       />
     </View>

@@ -51,6 +51,8 @@ export interface PickerBottomSheetProps<T> {
   searchLabel?: string;
   /** Text in place of the rows when a search finds nothing. */
   noMatchMessage?: string;
+  /** A line above the rows, such as that the list could not be loaded (then it stands in place of an empty list). */
+  note?: string;
 }
 
 // The sheet's own field moves the sheet above a device keyboard; its blur handler needs a text-input
@@ -161,6 +163,7 @@ function PickerRow({ label, selected, onPress }: PickerRowProps) {
 
 interface PickerHeaderProps {
   title?: string;
+  note?: string;
   /** Whether the search field shows; a new `opening` starts it empty. */
   searchable: boolean;
   opening: number;
@@ -168,7 +171,7 @@ interface PickerHeaderProps {
   onSearch: (search: string) => void;
 }
 
-function PickerHeader({ title, searchable, opening, searchLabel, onSearch }: PickerHeaderProps) {
+function PickerHeader({ title, note, searchable, opening, searchLabel, onSearch }: PickerHeaderProps) {
   const { icon: edge, background: field, text } = useAppTheme().colors;
   return (
     <View style={styles.header}>
@@ -177,6 +180,7 @@ function PickerHeader({ title, searchable, opening, searchLabel, onSearch }: Pic
           {title}
         </ThemedText>
       ) : null}
+      {note ? <ThemedText style={styles.note}>{note}</ThemedText> : null}
       {searchable ? (
         // Uncontrolled: the sheet draws through a portal, and a controlled field there drops keystrokes typed
         // faster than it redraws. A new key per opening starts it empty.
@@ -224,6 +228,7 @@ export function PickerBottomSheet<T>({
   searchTexts,
   searchLabel,
   noMatchMessage,
+  note,
 }: PickerBottomSheetProps<T>) {
   const { ref, dialog, openings, setSearch, searchable, rows, leave, onAnimate, onChange, onDismiss } = usePickerSheet({
     visible,
@@ -251,11 +256,18 @@ export function PickerBottomSheet<T>({
   // draw the field anew and lose the next one.
   const content =
     loading || data.length === 0 ? (
-      <PickerNotice loading={loading} text={emptyMessage || t('ui.noEntries')} />
+      <PickerNotice loading={loading} text={note || emptyMessage || t('ui.noEntries')} />
     ) : (
       <View style={styles.dialog}>
         <View style={styles.top}>
-          <PickerHeader title={title} searchable={searchable} opening={openings} searchLabel={searchLabel} onSearch={setSearch} />
+          <PickerHeader
+            title={title}
+            note={note}
+            searchable={searchable}
+            opening={openings}
+            searchLabel={searchLabel}
+            onSearch={setSearch}
+          />
         </View>
         <BottomSheetFlatList
           data={rows}
@@ -311,6 +323,7 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingBottom: 32, paddingHorizontal: 12 },
   title: { textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 12 },
+  note: { textAlign: 'center', fontSize: 15, marginTop: 6, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: 10, marginVertical: 3, paddingHorizontal: 8 },
   side: { width: 32, alignItems: 'center' },
   label: { flex: 1, textAlign: 'center', fontSize: 18 },

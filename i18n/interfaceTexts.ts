@@ -40,6 +40,15 @@ export const interfaceTexts = {
       warehouse: 'The warehouse "%{name}" is closed. Please choose another one.',
       place: 'The place "%{name}" is retired. Please choose another one.',
     },
+    offline: {
+      noConnection: 'No connection to the service. Check the network and try again.',
+      online: 'Online',
+      offline: 'Offline',
+      dataFrom: 'Offline · data from %{time}',
+      listFailed: 'Could not load the list.',
+      listFailedKept: 'Could not load the list. Shown: the list from %{time}.',
+      cardNotChecked: 'The card could not be checked: no connection to the service. Pick the worker from the list.',
+    },
   },
   de: {
     ui: {
@@ -75,6 +84,15 @@ export const interfaceTexts = {
     closed: {
       warehouse: 'Das Lager „%{name}“ ist geschlossen. Bitte wählen Sie ein anderes.',
       place: 'Der Ort „%{name}“ ist stillgelegt. Bitte wählen Sie einen anderen.',
+    },
+    offline: {
+      noConnection: 'Keine Verbindung zum Dienst. Bitte Netzwerk prüfen und erneut versuchen.',
+      online: 'Online',
+      offline: 'Offline',
+      dataFrom: 'Offline · Daten von %{time}',
+      listFailed: 'Die Liste konnte nicht geladen werden.',
+      listFailedKept: 'Die Liste konnte nicht geladen werden. Angezeigt: die Liste von %{time}.',
+      cardNotChecked: 'Die Karte konnte nicht geprüft werden: keine Verbindung zum Dienst. Bitte den Arbeiter aus der Liste wählen.',
     },
   },
 } as const;

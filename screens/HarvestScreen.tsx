@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AmountCard } from '@/components/AmountCard';
+import { ConnectionLine } from '@/components/ConnectionLine';
 import { Icon } from '@/components/Icon';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { MainButton } from '@/components/MainButton';
@@ -12,6 +13,7 @@ import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import type { HarvestWorker } from '@/components/useCardReader';
 import { useHarvestScreen } from '@/components/useHarvestScreen';
+import { useListNote } from '@/components/useListNote';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useSelectedMandantName } from '@/facades/mandanten';
 import { useLanguage } from '@/i18n/language';
@@ -177,12 +179,14 @@ export default function HarvestScreen() {
   const { compact, wide } = useBreakpoints();
   const { amount, worker, workers, workerRowRef, pickerOpen, openPicker, closePicker, chooseWorker, scale, booking, canConfirm, confirm } =
     useHarvestScreen();
+  const workersNote = useListNote('workers');
 
   return (
     <ThemedView style={styles.root}>
       <Stack.Screen options={{ headerShown: false }} />
       <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
         <Header wide={wide} scale={scale} />
+        <ConnectionLine />
         {wide && (
           <View style={styles.outbox}>
             <OutboxStatus />
@@ -231,6 +235,7 @@ export default function HarvestScreen() {
         searchTexts={workerSearchTexts}
         searchLabel={t('ui.searchWorkers')}
         noMatchMessage={t('ui.noMatches')}
+        note={workersNote}
         onSelect={chooseWorker}
       />
     </ThemedView>

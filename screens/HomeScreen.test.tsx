@@ -5,6 +5,7 @@ import { useLanguageStore } from '@/i18n/language';
 import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { usePlacesStore, useWarehouseStore } from '@/stores/masterData';
 import { useMandatenStore } from '@/stores/mandanten';
+import { useOfflineStore } from '@/stores/offline';
 import { useUserStore } from '@/stores/user';
 import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
@@ -117,5 +118,27 @@ describe('repeat', () => {
     expect(await screen.findByText('Harvest screen')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/harvest');
     await waitFor(() => expect(server.requestsTo(`${BASE}?action=zeiten_user_rfid_list`)).toHaveLength(1));
+  });
+});
+
+describe('what the tablet holds', () => {
+  test.each([
+    ['en' as const, 'Offline · data from 07:12', 'Could not load the list.'],
+    ['de' as const, 'Offline · Daten von 07:12', 'Die Liste konnte nicht geladen werden.'],
+  ])('without a network (%s) the screen says how old its data is, and the picker that its list failed', async (locale, line, note) => {
+    const fetched = new Date();
+    fetched.setHours(7, 12, 0, 0);
+    useLanguageStore.setState({ locale });
+    useOfflineStore.setState({ dataFrom: fetched.getTime() });
+    server.on('GET', /^\/api\//, { reset: true });
+    renderRouter({ '(app)/home': Home }, { initialUrl: '/home', wrapper: AppProviders });
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(locale === 'en' ? '^Warehouse' : '^Lager') }));
+    expect(await screen.findByText(note)).toBeOnTheScreen();
+  });
+
+  test('with a network the screen says it is online', async () => {
+    await renderHome();
+    expect(await screen.findByText('Online')).toBeOnTheScreen();
   });
 });

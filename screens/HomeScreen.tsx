@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClosedSelectionNotice } from '@/components/ClosedSelectionNotice';
+import { ConnectionLine } from '@/components/ConnectionLine';
 import { ExpandableCard } from '@/components/ExpandableCard';
 import { HarvestSelectionView } from '@/components/HarvestSelectionView';
 import { Icon } from '@/components/Icon';
@@ -75,6 +76,7 @@ export default function HomeScreen() {
             </ThemedText>
           </View>
         )}
+        <ConnectionLine />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.outbox}>
             <OutboxStatus />

@@ -5,6 +5,7 @@ import { isRecord, recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request } from './http';
+import { declareQuery } from './query';
 import { beginLatest, coveringFlag, onScopeEnd } from './scope';
 
 export type FilterValue = number | string | null | undefined;
@@ -55,8 +56,9 @@ const loadingFlag = coveringFlag(
 
 /**
  * The one request shape of all analytics reads: the store's own flag (never the blocking overlay), an empty
- * answer keeps what is stored, a failure keeps it too and goes to the error overlay. Per `operation` the
- * request started last decides.
+ * answer keeps what is shown. Each answer is kept on the device for the day it was fetched; a failure shows
+ * what was kept today, or, with nothing kept, keeps what is shown and goes to the error overlay. Per
+ * `operation` the request started last decides.
  */
 async function fetchInto<T>(
   operation: string,
@@ -67,17 +69,28 @@ async function fetchInto<T>(
 ): Promise<{ ok: true; data: T | undefined } | { ok: false }> {
   const round = beginLatest(operation);
   const release = loadingFlag.hold(round);
+  let failed = false;
+  const query = declareQuery<[string], T | undefined>({
+    name: (p) => `figures:${p}`,
+    fetch: async (p) => {
+      const { data: raw } = await request<unknown>({ path: p, round });
+      if (raw === undefined || raw === null || raw === '') return undefined;
+      const data = shaped(raw);
+      if (data === null) throw new Error('The service sent figures of an unexpected shape');
+      return data;
+    },
+    show: (data) => {
+      if (data !== undefined) store(data);
+    },
+    report: (e) => useGeneralStore.getState().setError(failureMessage(e, { way: 'own' })),
+    showNothing: () => {
+      failed = true;
+    },
+    lastsDays: false,
+  });
   try {
-    const { data: raw } = await request<unknown>({ path, round });
-    const empty = raw === undefined || raw === null || raw === '';
-    if (empty) return { ok: true, data: undefined };
-    const data = shaped(raw);
-    if (data === null) throw new Error('The service sent figures of an unexpected shape');
-    store(data);
-    return { ok: true, data };
-  } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'own' }));
-    return { ok: false };
+    const data = await query.load(path);
+    return failed ? { ok: false } : { ok: true, data };
   } finally {
     release();
   }

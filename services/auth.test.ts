@@ -146,7 +146,7 @@ describe('login', () => {
       { status: 429, body: { error: 'Too many failed sign-ins, try again later' } },
       'Too many failed sign-ins. Please wait a few minutes and try again.',
     ],
-    [{ reset: true }, 'An unexpected error has occurred'],
+    [{ reset: true }, 'No connection to the service. Check the network and try again.'],
   ])('a failed client list %p reports %j and leaves the user signed out', async (answer, message) => {
     server.on('GET', '/api/0/mandanten', answer);
     typeCredentials('a@b.de', 'wrong');
@@ -181,7 +181,9 @@ describe('autoLogin', () => {
     secureStore.data.set(PASSWORD_KEY, 'geheim');
     const writes = jest.spyOn(secureStore, 'setItem');
     await expect(autoLogin()).resolves.toHaveLength(1);
-    expect(writes).not.toHaveBeenCalled();
+    const written = writes.mock.calls.map(([key]) => key);
+    expect(written).not.toContain(EMAIL_KEY);
+    expect(written).not.toContain(PASSWORD_KEY);
     expect(useUserStore.getState()).toMatchObject({ user: true, userEmail: 'anna@farm.de' });
     writes.mockRestore();
   });

@@ -6,6 +6,7 @@ import { useMandatenStore, type Mandant } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
 import { useTaskStore } from '@/stores/task';
+import { onConnectivityRestored } from '@/platform/connectivity';
 import { CREDENTIAL_KEYS, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
@@ -14,8 +15,10 @@ import { recordsOf } from '@/utils/records';
 
 import { loadClient } from './bootstrap';
 import { failureMessage } from './failure';
-import { request, type Credentials } from './http';
-import { singleFlight } from './scope';
+import { request, RequestFailure, type Credentials } from './http';
+import { noAnswer, noteConnection, reloadFailed, restoreKept, showDataAge } from './query';
+import { onScopeEnd, singleFlight } from './scope';
+import { forgetStoredData, keepMandanten, openClientData, openStoredData, storedPasscode, withPasscodes } from './storedData';
 import { readStoredSignIn, type StoredSignIn } from './user';
 
 export interface LoginOptions {
@@ -63,9 +66,11 @@ const signInOnce = singleFlight(signIn);
 export const login = (options?: LoginOptions): Promise<Mandant[] | false> => signInOnce(options);
 
 /** A stored sign-in as read, and, when read as the app loads, the outcome of its client list asked for then. */
+type ListAnswer = { list: Mandant[] } | { failure: unknown };
 interface SignInAhead {
   stored: { credentials: Credentials };
-  answer?: { list: Mandant[] } | { failure: unknown };
+  /** The client list asked for ahead, as an outcome (never rejects). */
+  answer?: Promise<ListAnswer>;
 }
 
 let ahead: Promise<SignInAhead | null> | null = null;
@@ -78,15 +83,17 @@ let ahead: Promise<SignInAhead | null> | null = null;
 export function signInAhead(): void {
   ahead = readStoredSignIn().then((stored) => {
     if ('failure' in stored || isEmpty(stored.credentials.email) || isEmpty(stored.credentials.password)) return null;
-    // Kept as an outcome: reported by the sign-in that takes it up, never here.
-    return fetchMandanten(stored.credentials).then(
-      (list): SignInAhead => ({ stored, answer: { list } }),
-      (failure: unknown): SignInAhead => ({ stored, answer: { failure } }),
+    // Kept as an outcome: reported by the sign-in that takes it up, never here. Not awaited here: a start
+    // from kept data goes on without it.
+    const answer = fetchMandanten(stored.credentials).then(
+      (list): ListAnswer => ({ list }),
+      (failure: unknown): ListAnswer => ({ failure }),
     );
+    return { stored, answer };
   });
 }
 
-const listOf = (answer: NonNullable<SignInAhead['answer']>): Mandant[] => {
+const listOf = (answer: ListAnswer): Mandant[] => {
   if ('failure' in answer) throw answer.failure;
   return answer.list;
 };
@@ -110,11 +117,15 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
     // read ahead is taken without an await, which would let the writes above redraw the screens before the
     // client's requests below have gone out.
     const reading: Promise<StoredSignIn> | null = early ? null : readStoredSignIn();
-    const list = early?.answer ? listOf(early.answer) : await fetchMandanten();
+    const list = early?.answer ? listOf(await early.answer) : await fetchMandanten();
     const stored = reading ? await reading : (early as SignInAhead).stored;
+    noteConnection(true);
+    // What the tablet kept belongs to one user: another user's is deleted before anything of this one is kept.
+    await openStoredData(userEmail);
 
     // No await from here to the fixed client: observers see the signed-in flag, the list and the client together.
     useMandatenStore.getState().setMandanten(list);
+    keepMandanten(list);
     useUserStore.getState().setUser();
     if (list.length !== 1) return list;
     const [only] = list;
@@ -128,7 +139,8 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
     await loadClient(stored);
     return list;
   } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'status' }));
+    if (noAnswer(e)) noteConnection(false);
+    useGeneralStore.getState().setError(noAnswer(e) ? translate('offline.noConnection') : failureMessage(e, { way: 'status' }));
     return false;
   } finally {
     releaseLoading();
@@ -149,8 +161,112 @@ export async function autoLogin(): Promise<Mandant[] | false> {
   const user = useUserStore.getState();
   user.setUserEmail(email as string);
   user.setUserPassword(password as string);
+  const fromKept = await startFromKept(stored.credentials, early);
+  if (fromKept) return fromKept;
   // The sign-in takes the read (and a client list asked for ahead) along instead of reading the store again.
   return signInOnce({ skipSecureStorePersist: true }, early ?? { stored });
+}
+
+const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+
+/**
+ * A start with a stored sign-in whose user's data the tablet kept: the client it last worked for is fixed at
+ * once and its screens are drawn from the kept data, while the service is asked in the background (its answers
+ * replace what is shown). Without a network the user stays signed in; the service checks the sign-in when it
+ * is reached. Null when nothing was kept to come back to (no client list, or several clients and none chosen).
+ */
+async function startFromKept(credentials: Credentials, early: SignInAhead | null): Promise<Mandant[] | null> {
+  const kept = await openStoredData(credentials.email);
+  const list = kept?.mandanten?.data ? withPasscodes(kept.mandanten.data) : null;
+  if (!list) return null;
+  const only = list.length === 1 ? list[0] : undefined;
+  const chosen = list.find((m) => sameId(m.ID, kept?.selected)) ?? only;
+  if (!chosen) return null;
+  await openClientData(chosen.ID);
+
+  const mandanten = useMandatenStore.getState();
+  mandanten.setMandanten(list);
+  useUserStore.getState().setUser();
+  if (only) mandanten.setSkipMandantenChoice(true);
+  mandanten.setSelectedMandantenId(chosen.ID);
+  mandanten.setSelectedMandantenLogoutPasscode(
+    storedPasscode(chosen.ID) ?? passcodeText(only ? chosen.app_zeiten_logout : chosen.logout_passcode),
+  );
+  restoreKept();
+  showDataAge(kept?.mandanten?.at);
+  // The selection is read before the first drawing, so a screen opened again finds it (the harvest screen's Confirm).
+  const { userId } = useUserStore.getState();
+  await useHarvestSelectionStore.getState().hydrate(userId, chosen.ID);
+  void refreshSignIn(credentials, early?.answer);
+  return list;
+}
+
+const RETRY_MS = 15000;
+let retry: ReturnType<typeof setTimeout> | null = null;
+let stopListening: (() => void) | null = null;
+
+function stopRetrying(): void {
+  if (retry) clearTimeout(retry);
+  retry = null;
+  stopListening?.();
+  stopListening = null;
+}
+onScopeEnd(stopRetrying);
+
+/** Asks again later, and as soon as the device reports its network back. */
+function retryLater(credentials: Credentials): void {
+  stopRetrying();
+  const again = () => {
+    stopRetrying();
+    void refreshSignIn(credentials);
+  };
+  retry = setTimeout(again, RETRY_MS);
+  stopListening = onConnectivityRestored(again);
+}
+
+/**
+ * The background half of a start from kept data: the client list, then the client's loads, each answer
+ * replacing what is shown; the lists that failed while the service was out of reach are asked for again. No
+ * answer: stay as we are and try again later. A refused sign-in (401): the same user is asked to sign in again;
+ * the kept bookings stay on the tablet.
+ */
+const refreshSignIn = singleFlight(async (credentials: Credentials, early?: Promise<ListAnswer>): Promise<void> => {
+  let list: Mandant[];
+  try {
+    list = early ? listOf(await early) : await fetchMandanten(credentials);
+  } catch (e) {
+    noteConnection(!noAnswer(e));
+    if (e instanceof RequestFailure && e.status === 401) signInAgain(credentials.email);
+    else {
+      if (!noAnswer(e)) logFailure('Refreshing the sign-in failed:', e);
+      retryLater(credentials);
+    }
+    return;
+  }
+  noteConnection(true);
+  const mandanten = useMandatenStore.getState();
+  mandanten.setMandanten(list);
+  keepMandanten(list);
+  const chosen = list.find((m) => sameId(m.ID, mandanten.selectedMandantenId));
+  if (!chosen) {
+    // The client is no longer the user's: choose again, as after a fresh sign-in.
+    mandanten.setSkipMandantenChoice(false);
+    mandanten.setSelectedMandantenId(null);
+    return;
+  }
+  mandanten.setSkipMandantenChoice(list.length === 1);
+  await loadClient({ credentials });
+  await reloadFailed();
+});
+
+/** The service refused the stored sign-in: back to the sign-in screen, the e-mail filled in. */
+function signInAgain(email: string | null | undefined): void {
+  removeBrondelTabletCredentials().catch((e) => logFailure('Removing the stored sign-in failed:', e));
+  useMandatenStore.getState().resetStore();
+  const user = useUserStore.getState();
+  user.logout();
+  if (email) user.setUserEmail(email);
+  useGeneralStore.getState().setError(translate('login.loginFailed'));
 }
 
 /** Signs out and deletes the stored sign-in. Callers navigate. */
@@ -184,6 +300,7 @@ const USER_STORES = [
 /** The sign-out reset: the session and everything that belongs to the signed-in user. */
 export function resetStores(): true {
   removeBrondelTabletCredentials().catch((e) => logFailure('Removing the stored sign-in failed:', e));
+  void forgetStoredData();
   for (const store of USER_STORES) store.getState().resetStore();
   return true;
 }

@@ -5,6 +5,7 @@ import { useUserStore, type UserId } from '@/stores/user';
 import { isRecord } from '@/utils/records';
 
 import { request } from './http';
+import { declareKept } from './query';
 import { loadSupervisorStatus } from './supervisorStatus';
 import { answerThen, gather, run, type Load } from './together';
 import { loadUser, type OwnUser, type StoredSignIn } from './user';
@@ -38,9 +39,41 @@ export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
   const [arbeiten, users, , own] = first.values;
   first.write();
   // Without the own user there is no bootstrap: the tasks flag asked for beside it is left as it was.
-  if (own) tasksAnswer.write();
-  void rfid.then((answer) => answer?.write());
+  if (own) {
+    tasksAnswer.write();
+    keepSettings(own);
+  }
+  void rfid.then((answer) => {
+    answer?.write();
+    if (own && answer) keepSettings(own);
+  });
   return { users, arbeiten, own };
+}
+
+/** What the screens use of the own user and the tenant's settings, kept on the device for a start without a network. */
+interface ClientSettings {
+  own: OwnUser;
+  supervisor: boolean;
+  tasks: boolean;
+  rfid: boolean;
+}
+
+const keptSettings = declareKept<ClientSettings>('settings', ({ own, supervisor, tasks, rfid }) => {
+  useUserStore.getState().setUserId(own.userId);
+  useUserStore.getState().setUserIsAdmin(supervisor);
+  const config = useConfigStore.getState();
+  config.setErnteerfassungAufgabenActive(tasks);
+  config.setUserAllowedRfid(rfid);
+});
+
+function keepSettings(own: OwnUser): void {
+  const config = useConfigStore.getState();
+  keptSettings.keep({
+    own,
+    supervisor: useUserStore.getState().userIsAdmin,
+    tasks: config.ernteerfassungAufgabenActive,
+    rfid: config.userAllowedRfid,
+  });
 }
 
 /** The supervisor status and the own user, then the tenant flags. */
@@ -48,7 +81,9 @@ export async function completeMandantBootstrap(): Promise<OwnUser | undefined> {
   const ownUser = loadUser();
   const first = await gather<[boolean, OwnUser | undefined]>([loadSupervisorStatus(), ownUser]);
   await writeWithFlags(first, afterOwnUser(ownUser, configLoads));
-  return first.values[1];
+  const own = first.values[1];
+  if (own) keepSettings(own);
+  return own;
 }
 
 /** A load that needs the own user's id, asked for as soon as that is in (none without a user). */

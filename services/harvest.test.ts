@@ -73,7 +73,11 @@ describe('card lookup', () => {
   test.each([
     ['the service error', { status: 500, body: { error: 'Datenbank nicht erreichbar' } }, 'Datenbank nicht erreichbar'],
     ['the fixed text', { status: 502, body: {} }, 'RFID lookup failed'],
-    ['the connection message without an answer', { reset: true }, 'No connection to the service. Please check the network and try again.'],
+    [
+      'that the card could not be checked, without an answer',
+      { reset: true },
+      'The card could not be checked: no connection to the service. Pick the worker from the list.',
+    ],
   ])('other failures show %s and give no result, told apart from an unknown card', async (_, answer, message) => {
     server.on('GET', `${BASE}?action=rfid_lookup`, answer);
     await expect(rfidLookup('04A23B')).resolves.toBeUndefined();

@@ -9,6 +9,8 @@ import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
 import { submitBooking } from './outbox';
 import { localRefusal, refusalText, type Refusal } from './refusal';
+import { noAnswer } from './query';
+import { workerByStoredCard } from './rfid';
 import { beginLatest, supersede } from './scope';
 
 export type Key = number | string;
@@ -73,6 +75,14 @@ export async function rfidLookup(cardId: unknown): Promise<WorkerReference | nul
     return { userID: data.user as Key, name: typeof data.name === 'string' ? data.name : '' };
   } catch (e) {
     if (e instanceof RequestFailure && e.status === 404) return null;
+    if (noAnswer(e)) {
+      // Without the service, the worker list kept on the tablet tells the card, if it holds it; a card it does
+      // not hold may still be known to the service, so it is "not checked", never "unknown".
+      const worker = workerByStoredCard(rfid);
+      if (worker) return { userID: worker.userID as Key, name: worker.name };
+      useGeneralStore.getState().setError(translate('offline.cardNotChecked'));
+      return undefined;
+    }
     useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'RFID lookup failed' }));
     return undefined;
   }

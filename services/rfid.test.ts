@@ -1,4 +1,5 @@
 import { useMandatenStore } from '@/stores/mandanten';
+import { useOfflineStore } from '@/stores/offline';
 import { useRfidStore } from '@/stores/rfid';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
@@ -40,12 +41,13 @@ describe('worker list', () => {
     expect(useRfidStore.getState().zeitenUserList).toEqual([]);
   });
 
-  test('a failed load reaches the caller and keeps the previous list', async () => {
+  test('a failed load with nothing kept keeps the previous list and says that the list failed', async () => {
     const previous = [{ userID: 1, name: 'Alt' }];
     useRfidStore.setState({ zeitenUserList: previous });
     server.on('GET', LIST, { status: 500, body: {} });
-    await expect(getZeitenUserList()).rejects.toThrow();
+    await expect(getZeitenUserList()).resolves.toBe(previous);
     expect(useRfidStore.getState().zeitenUserList).toBe(previous);
+    expect(useOfflineStore.getState().failedLoads).toEqual({ workers: null });
   });
 });
 

@@ -4,6 +4,7 @@ import { workerRecordName, type NamedUser } from '@/utils/worker';
 
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { declareQuery } from './query';
 import { beginLatest } from './scope';
 
 export { normalizeRfid };
@@ -15,16 +16,34 @@ export function toWorkerRecord(record: UserRecord): WorkerRecord {
   return { ...record, userID: record.ID, name: workerRecordName(record as NamedUser) };
 }
 
+const workers = declareQuery<[], WorkerRecord[]>({
+  name: () => 'workers',
+  fetch: async () => {
+    const round = beginLatest('workers');
+    const { data } = await request<unknown>({ path: '/appernteerfassung?action=zeiten_user_rfid_list', round });
+    return (Array.isArray(data) ? data : []).map((r) => toWorkerRecord((r ?? {}) as UserRecord));
+  },
+  show: (list) => useRfidStore.getState().setZeitenUserList(list),
+  restoreAtStart: true,
+});
+
 /**
- * Loads the client's workers with their cards. Failures reach the caller; the list then keeps its previous
- * value (callers fire and forget, so a failed load shows nothing).
+ * Loads the client's workers with their cards, and keeps them on the device. A failed load shows the list last
+ * kept (the worker picker says that it could not be loaded); resolves to the list shown.
  */
 export async function getZeitenUserList(): Promise<WorkerRecord[]> {
-  const round = beginLatest('workers');
-  const { data } = await request<unknown>({ path: '/appernteerfassung?action=zeiten_user_rfid_list', round });
-  const list = (Array.isArray(data) ? data : []).map((r) => toWorkerRecord((r ?? {}) as UserRecord));
-  useRfidStore.getState().setZeitenUserList(list);
-  return list;
+  return (await workers.load()) ?? useRfidStore.getState().zeitenUserList ?? [];
+}
+
+/**
+ * The worker the kept worker list gives for a card, for a lookup that could not reach the service: null when no
+ * worker shows the card. Only a list that tells the cards (the farm service's gives `rfid` and `rfids`) can say.
+ */
+export function workerByStoredCard(cardId: unknown): WorkerRecord | null {
+  const rfid = normalizeRfid(cardId);
+  if (rfid === '') return null;
+  const cardsOf = (w: WorkerRecord) => [w.rfid, ...(Array.isArray(w.rfids) ? w.rfids : [])].map(normalizeRfid).filter((c) => c !== '');
+  return (useRfidStore.getState().zeitenUserList ?? []).find((w) => cardsOf(w).includes(rfid)) ?? null;
 }
 
 async function postCard(action: 'add_user_rfid' | 'remove_user_rfid', rfid: unknown, user: unknown, fallback: string) {

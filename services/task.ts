@@ -6,6 +6,7 @@ import { recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
+import { declareQuery } from './query';
 import { singleFlight } from './scope';
 
 const RESOURCE = '/appernteerfassung';
@@ -47,18 +48,22 @@ interface ListKind<T> {
   clearLoading: () => void;
 }
 
+/**
+ * A list of the client's tasks as a declared query: kept on the device, shown from there when a load fails (the
+ * failure is reported only when nothing was kept).
+ */
 async function loadList<T extends object>(kind: ListKind<T>): Promise<T[]> {
   kind.setLoading();
-  try {
-    const { data } = await request<T[]>({ path: `${RESOURCE}?action=${kind.action}` });
+  const query = declareQuery<[], T[]>({
+    name: () => `tasks:${kind.action}`,
     // No body means no entries; anything that is not a list is not something the screen can show either.
-    const list = recordsOf<T>(data) ?? [];
-    kind.store(list);
-    return list;
-  } catch (e) {
-    reportFailure(e, kind.fallback);
-    kind.store(null);
-    return [];
+    fetch: async () => recordsOf<T>((await request<T[]>({ path: `${RESOURCE}?action=${kind.action}` })).data) ?? [],
+    show: (list) => kind.store(list),
+    showNothing: () => kind.store(null),
+    report: (e) => reportFailure(e, kind.fallback),
+  });
+  try {
+    return (await query.load()) ?? [];
   } finally {
     kind.clearLoading();
   }

@@ -1,4 +1,6 @@
 import { resetOutboxForTests } from '@/services/outbox';
+import { closeStoredDataForTests } from '@/services/storedData';
+import { useOfflineStore } from '@/stores/offline';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
@@ -20,4 +22,6 @@ export function resetSessionState(): void {
   resetOutboxForTests();
   useSignOutLockStore.getState().resetStore();
   forgetSignOutLockLoad();
+  closeStoredDataForTests();
+  useOfflineStore.getState().resetStore();
 }

@@ -27,6 +27,15 @@ export function formatTime(date?: DateTimeValue | null): string {
   return d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '';
 }
 
+/** When data was fetched: HH:MM on the day it was, DD.MM.YYYY HH:MM on a later day. */
+export function dataTime(at: DateTimeValue, now: DateTimeValue = Date.now()): string {
+  const d = toValidDate(at);
+  const today = toValidDate(now);
+  if (!d || !today) return '';
+  const sameDay = d.toDateString() === today.toDateString();
+  return sameDay ? formatTime(d) : `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${formatTime(d)}`;
+}
+
 /** Local calendar date as YYYY-MM-DD; the empty text for an invalid date. */
 export function formatDate(date: DateTimeValue): string {
   const d = toValidDate(date);

@@ -1,0 +1,222 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { CREDENTIAL_KEYS } from '@/platform/storage';
+import { useConfigStore } from '@/stores/config';
+import { useGeneralStore } from '@/stores/general';
+import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useMandatenStore } from '@/stores/mandanten';
+import { usePlacesStore, useWarehouseStore } from '@/stores/masterData';
+import { useOfflineStore } from '@/stores/offline';
+import { useRfidStore } from '@/stores/rfid';
+import { useUserStore } from '@/stores/user';
+import { plainStore } from '@/test/fakes/plainStore';
+import { secureStore } from '@/test/fakes/secureStore';
+import { useLoopbackServer } from '@/test/loopbackServer';
+import { resetSessionState } from '@/test/resetStores';
+
+import { autoLogin, login, logout } from './auth';
+import { rfidLookup } from './harvest';
+import { getPlaces, getWarehouse } from './masterData';
+import { getZeitenUserList } from './rfid';
+import { closeStoredDataForTests, storedDataWritten } from './storedData';
+
+const server = useLoopbackServer();
+
+const WAREHOUSES = '/api/42/appernteerfassung?action=lager_list';
+const WORKERS = '/api/42/appernteerfassung?action=zeiten_user_rfid_list';
+
+/** A service where Anna has one client, 42, with its lists. */
+function service({ warehouses = [{ ID: 1, name: 'Kühlhaus Nord' }] } = {}) {
+  server.on('GET', '/api/0/mandanten', { body: [{ ID: 42, name: 'Obsthof Berger', app_zeiten_logout: '123456' }] });
+  server.on('GET', '/api/42/stempelzeiten', { body: [] });
+  server.on('GET', '/api/42/user?me=true', { body: [{ ID: 17, name: 'Anna Berger' }] });
+  server.on('GET', '/api/42/user', { body: [{ ID: 17 }] });
+  server.on('GET', '/api/42/apppersonal?action=supervisor_users', { body: { is_supervisor: true } });
+  server.on('GET', '/api/42/appconfig?action=handle_rfid', { body: { is_allowed: true } });
+  server.on('GET', '/api/42/appconfig?action=get_ernteerfassung_aufgaben_config', { body: { ernteerfassung_aufgaben_active: true } });
+  server.on('GET', WAREHOUSES, { body: warehouses });
+  server.on('GET', '/api/42/appernteerfassung?action=orte_list', { body: [{ ID: 5, name: 'Obere Wiese' }] });
+  server.on('GET', WORKERS, { body: [{ ID: 7, vorname: 'Eva', nachname: 'Roth', rfid: '04A1', rfids: ['04A1'] }] });
+}
+
+/** Every request fails without an answer, as with no network. */
+const cutNetwork = () => server.on('GET', /^\/api\//, { reset: true });
+
+/** Signs in as the e-mail given and loads what the start and harvest screens load. */
+async function signInAndLoad(email = 'anna@farm.de') {
+  useUserStore.getState().setUserEmail(email);
+  useUserStore.getState().setUserPassword('geheim');
+  await login();
+  await waitFor(() => expect(useConfigStore.getState().userAllowedRfid).toBe(true));
+  await Promise.all([getWarehouse(), getPlaces(), getZeitenUserList()]);
+  await storedDataWritten();
+}
+
+/** The app ends and starts again: memory gone, device storage (the stored sign-in included) kept. */
+function restart() {
+  closeStoredDataForTests();
+  for (const store of [useMandatenStore, useUserStore, useWarehouseStore, usePlacesStore, useRfidStore, useConfigStore, useOfflineStore])
+    store.getState().resetStore();
+  useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null, hydrated: false });
+}
+
+const offlineKeys = (data: Map<string, string>) => [...data.keys()].filter((k) => k.startsWith('offline_'));
+
+beforeEach(resetSessionState);
+
+describe('a start with a stored sign-in and kept data', () => {
+  test('without a network: signed in to the same client, every kept list and setting shown, offline with its age', async () => {
+    service();
+    await signInAndLoad();
+    await useHarvestSelectionStore.getState().persist(17, 42);
+    restart();
+    cutNetwork();
+
+    await expect(autoLogin()).resolves.toEqual([expect.objectContaining({ ID: 42 })]);
+    expect(useUserStore.getState()).toMatchObject({ user: true, userId: 17, userIsAdmin: true });
+    expect(useMandatenStore.getState()).toMatchObject({
+      selectedMandantenId: 42,
+      skipMandantenChoice: true,
+      selectedMandantenLogoutPasscode: '123456',
+    });
+    expect(useConfigStore.getState()).toMatchObject({ userAllowedRfid: true, ernteerfassungAufgabenActive: true });
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 1, name: 'Kühlhaus Nord' }]);
+    expect(useRfidStore.getState().zeitenUserList).toEqual([expect.objectContaining({ userID: 7, name: 'Eva Roth' })]);
+    expect(useHarvestSelectionStore.getState().hydrated).toBe(true);
+    await waitFor(() => expect(useOfflineStore.getState().online).toBe(false));
+    expect(useOfflineStore.getState().dataFrom).toEqual(expect.any(Number));
+    // Still signed in, and nothing calls the missing network an error.
+    expect(useUserStore.getState().user).toBe(true);
+    expect(useGeneralStore.getState().error).toBeNull();
+  });
+
+  test('with a network: drawn from kept data at once, then the answers replace it on screen and on the device', async () => {
+    service();
+    await signInAndLoad();
+    restart();
+    service({ warehouses: [{ ID: 2, name: 'Halle Süd' }] });
+
+    await autoLogin();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 1, name: 'Kühlhaus Nord' }]);
+    await getWarehouse();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 2, name: 'Halle Süd' }]);
+    await waitFor(() => expect(useOfflineStore.getState().online).toBe(true));
+    await storedDataWritten();
+
+    restart();
+    cutNetwork();
+    await autoLogin();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 2, name: 'Halle Süd' }]);
+  });
+
+  test('a refused sign-in asks the same user to sign in again; the kept bookings stay', async () => {
+    service();
+    await signInAndLoad();
+    plainStore.data.set('harvest_outbox', '[]');
+    restart();
+    server.on('GET', '/api/0/mandanten', { status: 401, body: { error: 'bad login' } });
+
+    await autoLogin();
+    await waitFor(() => expect(useUserStore.getState().user).toBe(false));
+    expect(useUserStore.getState().userEmail).toBe('anna@farm.de');
+    expect(useGeneralStore.getState().error).toBe('Password or email is incorrect');
+    expect(plainStore.data.get('harvest_outbox')).toBe('[]');
+    await waitFor(() => expect(secureStore.data.has(CREDENTIAL_KEYS.password)).toBe(false));
+  });
+
+  test('a first sign-in on a tablet that holds nothing says plainly that the service cannot be reached', async () => {
+    cutNetwork();
+    useUserStore.getState().setUserEmail('anna@farm.de');
+    useUserStore.getState().setUserPassword('geheim');
+    await expect(login()).resolves.toBe(false);
+    expect(useGeneralStore.getState().error).toBe('No connection to the service. Check the network and try again.');
+    expect(useUserStore.getState().user).toBe(false);
+  });
+});
+
+describe('whose the kept data is', () => {
+  test('another user signing in on the tablet never sees it, and it is deleted', async () => {
+    service();
+    await signInAndLoad('anna@farm.de');
+    restart();
+    secureStore.data.set(CREDENTIAL_KEYS.email, 'ben@farm.de');
+    cutNetwork();
+
+    await expect(autoLogin()).resolves.toBe(false);
+    expect(useUserStore.getState().user).toBe(false);
+    expect(useWarehouseStore.getState().warehouses).toBeNull();
+    expect(offlineKeys(plainStore.data)).toEqual([]);
+    expect(offlineKeys(secureStore.data)).toEqual([]);
+  });
+
+  test("another client of the same user never sees the first client's lists", async () => {
+    service();
+    await signInAndLoad();
+    cutNetwork();
+    useMandatenStore.getState().setSelectedMandantenId(43);
+
+    await getWarehouse();
+    expect(useWarehouseStore.getState().warehouses).toBeNull();
+    expect(useOfflineStore.getState().failedLoads).toEqual({ warehouses: null });
+  });
+
+  test('sign-out deletes it from the device, the passcodes in the secure store included', async () => {
+    service();
+    await signInAndLoad();
+    expect(offlineKeys(plainStore.data).length).toBeGreaterThan(0);
+    expect(offlineKeys(secureStore.data)).toEqual(['offline_passcodes']);
+    // Passcodes are secrets: never in plain storage.
+    expect([...plainStore.data.values()].join()).not.toContain('123456');
+
+    await logout();
+    await storedDataWritten();
+    await waitFor(() => expect(offlineKeys(plainStore.data)).toEqual([]));
+    expect(offlineKeys(secureStore.data)).toEqual([]);
+  });
+});
+
+describe('a kept list', () => {
+  test('has no age limit: a list fetched days ago is shown when the load fails, with when it was fetched', async () => {
+    const daysAgo = new Date(2026, 11, 20, 7, 12).getTime();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(daysAgo);
+    service();
+    await signInAndLoad();
+    now.mockRestore();
+    cutNetwork();
+
+    await getWarehouse();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 1, name: 'Kühlhaus Nord' }]);
+    expect(useOfflineStore.getState().failedLoads).toEqual({ warehouses: daysAgo });
+    expect(useGeneralStore.getState().error).toBeNull();
+  });
+
+  test('a failed load keeps it and says so; the next successful load replaces it and the note goes', async () => {
+    service();
+    await signInAndLoad();
+    server.once('GET', WAREHOUSES, { status: 500, body: {} });
+    await getWarehouse();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 1, name: 'Kühlhaus Nord' }]);
+    expect(useOfflineStore.getState().failedLoads).toEqual({ warehouses: expect.any(Number) });
+
+    server.on('GET', WAREHOUSES, { body: [{ ID: 3, name: 'Lager West' }] });
+    await getWarehouse();
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 3, name: 'Lager West' }]);
+    expect(useOfflineStore.getState().failedLoads).toEqual({});
+  });
+
+  test.each([
+    ['a card the kept worker list holds gives its worker', '04:a1', { userID: 7, name: 'Eva Roth' }, null],
+    [
+      'a card it does not hold was not checked, not unknown',
+      '04:FF',
+      undefined,
+      'The card could not be checked: no connection to the service. Pick the worker from the list.',
+    ],
+  ])('offline, %s', async (_, card, worker, error) => {
+    service();
+    await signInAndLoad();
+    cutNetwork();
+    await expect(rfidLookup(card)).resolves.toEqual(worker);
+    expect(useGeneralStore.getState().error).toBe(error);
+  });
+});
