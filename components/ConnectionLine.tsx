@@ -25,7 +25,7 @@ export function ConnectionLine() {
       : t('offline.offline');
   return (
     <View style={styles.line} accessibilityLiveRegion="polite" testID="connection-line">
-      <Icon name={online ? 'web' : 'alert-circle-outline'} size={20} color={online ? fixedColors.success : colors.error} />
+      <Icon name={online ? 'web' : 'alert-circle-outline'} size={20} color={online ? fixedColors.success : colors.mainButton} />
       <ThemedText type="defaultSemiBold" style={styles.text}>
         {text}
       </ThemedText>

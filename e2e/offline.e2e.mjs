@@ -77,9 +77,9 @@ describe('offline start', () => {
     await page.reload();
     await signInButton(page).waitFor();
     await screenshot(page, 'offline-login');
-    // Signing in without a network fails with a message, and the screen stays usable.
+    // Signing in without a network on a tablet that holds nothing says why, and the screen stays usable.
     await signIn(page, MANAGER, DEMO_PASSWORD);
-    await dismissError(page, 'An unexpected error has occurred');
+    await dismissError(page, 'No connection to the service. Check the network and try again.');
 
     await page.context().setOffline(false);
     await signIn(page, MANAGER, DEMO_PASSWORD);
@@ -94,25 +94,33 @@ describe('offline start', () => {
     await page.context().close();
   });
 
-  test('with a stored sign-in, an offline reload shows the sign-in screen with the message; online, the start screen follows', async () => {
+  test('with a stored sign-in, an offline reload stays signed in on what the tablet kept; online, the answers take over', async () => {
     const page = await newPage(browser);
     await loadWithWorker(page);
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
     await page.getByRole('tab', { name: 'Start' }).waitFor();
+    await page.getByText('Online', { exact: true }).waitFor();
 
     await page.context().setOffline(true);
     await page.reload();
-    // The stored sign-in cannot be replayed: the sign-in screen, with the failure above it.
-    await dismissError(page, 'An unexpected error has occurred');
-    await signInButton(page).waitFor();
+    // No sign-in screen and no error: the start screen, drawn from the kept data, says how old it is.
+    await page.getByText(/^Offline · data from \d\d:\d\d$/).waitFor();
+    await page.getByRole('tab', { name: 'Start' }).waitFor();
+    await choiceRow(page, 'Warehouse').click();
+    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
+    await page.getByText(/^Could not load the list\. Shown: the list from \d\d:\d\d\.$/).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('error-layover').count(), 0);
 
     await page.context().setOffline(false);
-    await signIn(page, FOREMAN, DEMO_PASSWORD);
-    await page.waitForURL(/\/home$/);
+    await page.reload();
+    await page.getByText('Online', { exact: true }).waitFor();
     // The start screen's chunks (loaded from the cache while offline) work: its pickers list the service's data.
     await choiceRow(page, 'Warehouse').click();
     await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
+    assert.equal(await page.getByText(/^Could not load the list/).count(), 0);
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

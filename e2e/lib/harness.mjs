@@ -53,11 +53,31 @@ function chromiumPath() {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export async function launchBrowser() {
   const { chromium } = require('playwright-core');
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * A browser whose profile lives in `userDataDir`: closed and launched again on the same directory, it is a
+ * browser restart (storage, IndexedDB and the service worker kept). A tablet-sized page as `newPage` gives.
+ */
+export async function launchProfile(userDataDir, { viewport = { width: 1280, height: 800 } } = {}) {
+  const { chromium } = require('playwright-core');
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
+    viewport,
+    locale: 'en-US',
+    deviceScaleFactor: 1,
   });
 }
 
