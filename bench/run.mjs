@@ -26,6 +26,7 @@ import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { guessingFlood } from './lib/guessing.mjs';
 import { installBenchProbe, startupTime } from './lib/probe.mjs';
 import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
+import { offlineStartFigures } from './lib/offlineStart.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { startService } from './lib/serve.mjs';
 import { firstScreenScripts } from './lib/signinBundle.mjs';
@@ -49,7 +50,8 @@ const basic = ({ email, password }) => 'Basic ' + Buffer.from(`${email}:${passwo
 const TARGETS = {
   bundle_ratio: 1.5,
   startup_ratio: 1.5,
-  autologin_ratio: 1.8,
+  autologin_ratio: 1.5,
+  offline_start_ratio: 1.1,
   booking_ratio: 1.2,
   card_ratio: 1.2,
   clients_scaling: 1.5,
@@ -513,6 +515,9 @@ async function main() {
       const minimal = await start('minimal', minDir, { seed: false });
       await startupFigures(browser, app, minimal);
     });
+    await group('offline', ['offline_start_ratio'], async () =>
+      offlineStartFigures({ browser, service: await start('offline', appDir, {}), runs: RUNS, record }),
+    );
     Object.assign(TARGETS, NETWORK_TARGETS);
     await group('network', NETWORK_FIGURES, async () => networkFigures(browser, await start('network', appDir, {}), record, RUNS));
     await group('booking', ['booking_ratio', 'card_ratio'], async () => {

@@ -110,8 +110,8 @@ describe('offline start', () => {
     await choiceRow(page, 'Warehouse').click();
     await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
     await page.getByText(/^Could not load the list\. Shown: the list from \d\d:\d\d\.$/).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).click();
+    await choiceRow(page, 'Warehouse').filter({ hasText: 'Kühlhaus Nord' }).waitFor();
     assert.equal(await page.getByTestId('error-layover').count(), 0);
 
     await page.context().setOffline(false);

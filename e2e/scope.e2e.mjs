@@ -14,8 +14,8 @@ serviceAndBrowser((started) => ({ service, browser } = started));
 afterEach(() => service.setDelays(''));
 
 const SELECT_USER = 'Select user or scan NFC...';
-const CONNECTION = 'No connection to the service. Please check the network and try again.';
 const UNKNOWN_CARD = 'No user found for this RFID card';
+const NOT_CHECKED = 'The card could not be checked: no connection to the service. Pick the worker from the list.';
 
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -162,7 +162,7 @@ describe('what belongs to a user and client stays with them', () => {
     await page.context().close();
   });
 
-  test('a refused automatic sign-in shows the sign-in message and asks no client for anything', async () => {
+  test('a refused automatic sign-in shows the sign-in message, and nothing is asked for after it', async () => {
     const page = await newPage(browser);
     await page.goto(BASE_URL);
     await signIn(page, FOREMAN, DEMO_PASSWORD);
@@ -179,7 +179,12 @@ describe('what belongs to a user and client stays with them', () => {
     await screenshot(page, 'scope-autologin-refused');
     await page.waitForURL(/\/login$/);
     assert.equal(await page.getByText(/Request failed with status code/).count(), 0);
-    assert.deepEqual(sent, ['GET /api/0/mandanten']);
+    // The screens drawn from what the tablet kept asked for their lists beside it; the sign-in came first, and
+    // once refused nothing more goes out.
+    assert.equal(sent[0], 'GET /api/0/mandanten');
+    const refusedAt = sent.length;
+    await page.waitForTimeout(1500);
+    assert.deepEqual(sent.slice(refusedAt), []);
     await page.context().close();
   });
 });
@@ -226,11 +231,14 @@ describe('the request started last decides', () => {
     await screenshot(page, 'scope-card-during-booking');
     await workerRow(page, c.name).waitFor();
 
-    // A lookup without an answer is a connection problem, not an unknown card.
+    // A lookup without an answer: the worker list kept on the tablet tells the card; a card it does not hold was
+    // not checked, which is not the same as unknown.
     service.setDelays('');
     await page.route('**/appernteerfassung?action=rfid_lookup*', (route) => route.abort('internetdisconnected'));
     await present(page, a.rfid);
-    await page.getByText(CONNECTION).waitFor();
+    await workerRow(page, a.name).waitFor();
+    await present(page, 'DEADBEEF01');
+    await page.getByText(NOT_CHECKED).waitFor();
     assert.equal(await page.getByText(UNKNOWN_CARD).count(), 0);
     await screenshot(page, 'scope-lookup-lost');
     await page.context().close();

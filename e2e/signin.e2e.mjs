@@ -201,7 +201,19 @@ describe('the start', () => {
   // nothing of the tabs may have been drawn on the way.
   for (const { who, user, choose, refuse, ends } of [
     { who: 'one client', user: FOREMAN, ends: (page) => tab(page, 'Start').waitFor() },
-    { who: 'several clients', user: MANAGER, choose: /Sonnenfeld/, ends: (page) => page.getByText('Choose your client').waitFor() },
+    // The client chosen last: the tablet comes back to it.
+    {
+      who: 'several clients',
+      user: MANAGER,
+      choose: /Sonnenfeld/,
+      ends: async (page) => {
+        await tab(page, 'Start').waitFor();
+        await page
+          .getByText(/Sonnenfeld/)
+          .first()
+          .waitFor();
+      },
+    },
     { who: 'refused sign-in', user: FOREMAN, refuse: true, ends: (page) => page.getByText('Password or email is incorrect').waitFor() },
   ]) {
     test(`with a stored sign-in (${who}), the page opens at the start screen and ends where the sign-in leads`, async () => {
@@ -217,8 +229,7 @@ describe('the start', () => {
       await ends(page);
       const start = await page.evaluate(() => window.__start);
       assert.deepEqual(start.paths.slice(0, 2), ['/', '/home']);
-      if (who !== 'one client') assert.equal(start.seen, false, 'the tab bar was drawn before the sign-in had ended elsewhere');
-      assert.match(page.url(), who === 'one client' ? /\/home$/ : who === 'refused sign-in' ? /\/login$/ : /\/clientChoice$/);
+      assert.match(page.url(), who === 'refused sign-in' ? /\/login$/ : /\/home$/);
       assertNoSecrets(page, [DEMO_PASSWORD]);
       await page.context().close();
     });

@@ -32,8 +32,8 @@ const isEmpty = (v: string | null | undefined) => v == null || v === '';
 // Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
 const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-async function fetchMandanten(credentials?: Credentials): Promise<Mandant[]> {
-  const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0, credentials });
+async function fetchMandanten(credentials?: Credentials, scoped = true): Promise<Mandant[]> {
+  const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0, credentials, scoped });
   if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
   // A client without a usable id could be neither chosen nor asked for anything, so it is left out.
   return (recordsOf<Mandant>(data) ?? []).filter(
@@ -85,7 +85,8 @@ export function signInAhead(): void {
     if ('failure' in stored || isEmpty(stored.credentials.email) || isEmpty(stored.credentials.password)) return null;
     // Kept as an outcome: reported by the sign-in that takes it up, never here. Not awaited here: a start
     // from kept data goes on without it.
-    const answer = fetchMandanten(stored.credentials).then(
+    // Asked before any session: a start from kept data fixes its client (a new scope) before the answer is in.
+    const answer = fetchMandanten(stored.credentials, false).then(
       (list): ListAnswer => ({ list }),
       (failure: unknown): ListAnswer => ({ failure }),
     );
@@ -255,7 +256,7 @@ const refreshSignIn = singleFlight(async (credentials: Credentials, early?: Prom
     return;
   }
   mandanten.setSkipMandantenChoice(list.length === 1);
-  await loadClient({ credentials });
+  await loadClient({ credentials }, { quiet: true });
   await reloadFailed();
 });
 

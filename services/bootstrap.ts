@@ -23,15 +23,16 @@ export interface ClientLoads {
  * users, the supervisor status, the own user and the tasks flag side by side, written together once all are in,
  * so the screens redraw once, not once per answer. The RFID permission needs the own user's id and follows it;
  * no screen waits for it, so it is written when it comes, after this has resolved. Requests go out before the
- * writes that come before them redraw the screens. `stored`: the stored sign-in, read ahead by the caller.
+ * writes that come before them redraw the screens. `stored`: the stored sign-in, read ahead by the caller;
+ * `quiet`: a refresh behind screens already drawn from kept data, under no loading overlay.
  */
-export async function loadClient(stored?: StoredSignIn): Promise<ClientLoads> {
+export async function loadClient(stored?: StoredSignIn, { quiet = false } = {}): Promise<ClientLoads> {
   const ownUser = loadUser(stored);
   const rfid = afterOwnUser(ownUser, rfidPermission);
   const tasks = tasksFlag();
   const first = await gather<[boolean, unknown[] | undefined | false, boolean, OwnUser | undefined]>([
-    loadArbeiten(),
-    loadClientRelatedUsers(),
+    loadArbeiten(quiet),
+    loadClientRelatedUsers(quiet),
     loadSupervisorStatus(),
     ownUser,
   ]);
@@ -146,8 +147,8 @@ export async function checkErnteerfassungAufgabenActive(): Promise<boolean> {
 }
 
 /** The client's users request; what it resolves to writes the answer (see `together`). */
-async function loadClientRelatedUsers(): Load<unknown[] | undefined | false> {
-  useGeneralStore.getState().setLoading();
+async function loadClientRelatedUsers(quiet = false): Load<unknown[] | undefined | false> {
+  if (!quiet) useGeneralStore.getState().setLoading();
   let value: unknown[] | undefined | false;
   let write: () => void;
   try {

@@ -14,7 +14,7 @@ import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { autoLogin, login, logout } from './auth';
+import { autoLogin, login, logout, signInAhead } from './auth';
 import { rfidLookup } from './harvest';
 import { getPlaces, getWarehouse } from './masterData';
 import { getZeitenUserList } from './rfid';
@@ -96,8 +96,14 @@ describe('a start with a stored sign-in and kept data', () => {
     restart();
     service({ warehouses: [{ ID: 2, name: 'Halle Süd' }] });
 
+    const overlay: boolean[] = [];
+    const stop = useGeneralStore.subscribe((s) => overlay.push(s.loading));
     await autoLogin();
     expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 1, name: 'Kühlhaus Nord' }]);
+    await waitFor(() => expect(server.requestsTo('/api/42/appconfig?action=handle_rfid')).toHaveLength(2));
+    stop();
+    // The refresh runs behind the screens already drawn: no loading overlay over them.
+    expect(overlay).not.toContain(true);
     await getWarehouse();
     expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 2, name: 'Halle Süd' }]);
     await waitFor(() => expect(useOfflineStore.getState().online).toBe(true));
@@ -116,6 +122,8 @@ describe('a start with a stored sign-in and kept data', () => {
     restart();
     server.on('GET', '/api/0/mandanten', { status: 401, body: { error: 'bad login' } });
 
+    // As on the web: the client list is asked for while the app loads, before the kept client is fixed.
+    signInAhead();
     await autoLogin();
     await waitFor(() => expect(useUserStore.getState().user).toBe(false));
     expect(useUserStore.getState().userEmail).toBe('anna@farm.de');

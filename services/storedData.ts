@@ -70,10 +70,19 @@ async function readJson<T>(read: Promise<string | null>): Promise<T | null> {
 }
 
 const saveSession = () => queue(async () => session && setAsyncStoreValue(SESSION_KEY, JSON.stringify(session)));
+/** Clients whose part was read from the device (or found empty there) in this run. */
+const opened = new Set<string>();
 const saveClient = (id: string) =>
   queue(async () => {
-    const doc = clients.get(id);
-    if (doc) await setAsyncStoreValue(clientKey(id), JSON.stringify(doc));
+    let doc = clients.get(id);
+    if (!doc) return;
+    // A part written before it was read (a client chosen later in the run): what the device held stays beside it.
+    if (!opened.has(id)) {
+      doc = { ...((await readJson<ClientDoc>(getAsyncStoreValue(clientKey(id)))) ?? {}), ...doc };
+      clients.set(id, doc);
+      opened.add(id);
+    }
+    await setAsyncStoreValue(clientKey(id), JSON.stringify(doc));
   });
 let passcodesWritten: string | null = null;
 const savePasscodes = () =>
@@ -116,9 +125,10 @@ export async function openStoredData(email: string | null | undefined): Promise<
 /** Reads the part of one client into memory (once); nothing for a user other than the data's owner. */
 export async function openClientData(id: ClientId | null | undefined): Promise<void> {
   const key = idText(id);
-  if (key === null || clients.has(key) || !session) return;
+  if (key === null || opened.has(key) || !session) return;
   const doc = await readJson<ClientDoc>(getAsyncStoreValue(clientKey(key)));
-  if (!clients.has(key)) clients.set(key, doc ?? {});
+  clients.set(key, { ...doc, ...clients.get(key) });
+  opened.add(key);
 }
 
 /** The stored entry `name` of the selected client, for the signed-in user only. */
@@ -208,6 +218,7 @@ export async function forgetStoredData(): Promise<void> {
   for (const key of clients.keys()) known.add(key);
   session = null;
   clients.clear();
+  opened.clear();
   passcodes = {};
   passcodesWritten = null;
   await writes;
@@ -227,6 +238,7 @@ export function closeStoredDataForTests(): void {
   generation += 1;
   session = null;
   clients.clear();
+  opened.clear();
   passcodes = {};
   passcodesWritten = null;
   writes = Promise.resolve();

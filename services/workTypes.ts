@@ -7,9 +7,12 @@ import { failureMessage } from './failure';
 import { request } from './http';
 import { answerThen, run, type Load } from './together';
 
-/** The work-type request; what it resolves to writes the answer (see `together`). */
-export async function loadArbeiten(): Load<boolean> {
-  useGeneralStore.getState().setLoading();
+/**
+ * The work-type request; what it resolves to writes the answer (see `together`). `quiet`: a refresh behind
+ * screens that are already drawn, which raises no loading overlay.
+ */
+export async function loadArbeiten(quiet = false): Load<boolean> {
+  if (!quiet) useGeneralStore.getState().setLoading();
   useArbeitenStore.getState().setArbeitenLoading();
   let value: boolean;
   let write: () => void;
