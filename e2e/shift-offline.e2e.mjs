@@ -49,7 +49,10 @@ async function openProfile() {
 /** Types the amount as a person would and taps Confirm; resolves to the moment of the tap. */
 async function confirmAmount(page, amount, banner) {
   await button(page, 'Clear amount').click();
-  await page.getByPlaceholder('Menge').filter({ visible: true }).click();
+  await page
+    .getByPlaceholder(/^(Amount|Menge)$/)
+    .filter({ visible: true })
+    .click();
   await page.keyboard.type(amount);
   const at = new Date();
   await button(page, 'Confirm').click();
@@ -121,9 +124,9 @@ describe('a shift without a network', () => {
     await page.waitForFunction(() => window.__nfc.scanning());
     assert.equal(await page.evaluate((serial) => window.__nfc.present(serial), serialOf(byCard.rfid)), 1);
     await page.getByText(byCard.name, { exact: true }).filter({ visible: true }).waitFor();
-    const taps = [{ worker: byCard, grams: 2500, at: await confirmAmount(page, '2,5', SAVED) }];
-    taps.push({ worker: listedA, grams: 3500, at: await bookFromList(page, listedA.name, '3,5', SAVED) });
-    taps.push({ worker: listedB, grams: 4500, at: await bookFromList(page, listedB.name, '4,5', SAVED) });
+    const taps = [{ worker: byCard, grams: 2500, at: await confirmAmount(page, '2.5', SAVED) }];
+    taps.push({ worker: listedA, grams: 3500, at: await bookFromList(page, listedA.name, '3.5', SAVED) });
+    taps.push({ worker: listedB, grams: 4500, at: await bookFromList(page, listedB.name, '4.5', SAVED) });
     await page.getByText('3 waiting to be sent').filter({ visible: true }).waitFor();
     await screenshot(page, 'offline-harvest-kept-light-en');
 
