@@ -72,14 +72,16 @@ describe('the scale row', () => {
     plainStore.data.set(LAST_SCALE_KEY, JSON.stringify(HAKEN));
     renderWithProviders(<HarvestSelectionView visible={false} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Scale, No scale connected' }));
-    // The one used last on this tablet is offered before any scan.
+    // Opening the row scans at once; the one used last on this tablet is offered before anything is found.
     expect(screen.getByRole('button', { name: 'Hakenwaage, Used last on this tablet' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Search for scales' }));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search for scales' })).toBeDisabled();
     act(() => fakeScale.appear(HALLE));
     fireEvent.press(screen.getByRole('button', { name: 'Waage Halle 1, Found nearby' }));
     await waitFor(() => expect(row('Scale, Waage Halle 1')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Search for scales' })).toBeNull();
+    // The pairing closed, and its scan with it.
+    expect(fakeScale.scanning).toBe(false);
     expect(JSON.parse(plainStore.data.get(LAST_SCALE_KEY)!)).toEqual(HALLE);
 
     await pick('Warehouse', 'Kühlhaus Nord');
@@ -94,13 +96,17 @@ describe('the scale row', () => {
     plainStore.data.set(LAST_SCALE_KEY, JSON.stringify(HAKEN));
     renderWithProviders(<HarvestSelectionView visible={false} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Scale, No scale connected' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Search for scales' }));
+    expect(fakeScale.scanning).toBe(true);
     await act(async () => {
       jest.advanceTimersByTime(SCAN_LIMIT_MS);
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fakeScale.scanning).toBe(false);
     expect(screen.getByText('No scale found nearby')).toBeOnTheScreen();
+    // Searching again scans anew.
+    fireEvent.press(screen.getByRole('button', { name: 'Search for scales' }));
+    expect(fakeScale.scanning).toBe(true);
+    expect(screen.queryByText('No scale found nearby')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Hakenwaage, Used last on this tablet' }));
     expect(await screen.findByText('Could not connect to the scale')).toBeOnTheScreen();
     expect(row('Scale, No scale connected')).toBeOnTheScreen();

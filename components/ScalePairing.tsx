@@ -112,10 +112,14 @@ export function ScalePanel({ onDone }: { onDone: () => void }) {
   const { t } = useLanguage();
   const { colors } = useAppTheme();
   const f = useScalesFacade();
-  const [searched, setSearched] = useState(false);
-  // A scan is the panel's own: it does not outlive it.
-  const { stopScaleScan } = f;
-  useEffect(() => stopScaleScan, [stopScaleScan]);
+  const { scanScales, scanNeedsTap, stopScaleScan } = f;
+  // Opening the panel looks for scales at once, where no chooser of the platform's needs a tap of its own.
+  const [searched, setSearched] = useState(() => !scanNeedsTap());
+  useEffect(() => {
+    if (!scanNeedsTap()) scanScales();
+    // A scan is the panel's own: it does not outlive it.
+    return stopScaleScan;
+  }, [scanScales, scanNeedsTap, stopScaleScan]);
   const choose = (scale: FoundScale) => void f.connectScale(scale).then((ok) => ok && onDone());
   // The browser's chooser connects the scale chosen there: that ends the pairing as a tap on it would.
   const connectedAfterSearch = searched && f.linkState === 'connected';

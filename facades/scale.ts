@@ -4,6 +4,7 @@ import {
   disconnectScale,
   resumeScale,
   SCAN_LIMIT_MS,
+  scanNeedsTap,
   scanScales,
   stopScaleScan,
   weigh,
@@ -15,7 +16,17 @@ import { declareFacade } from './declare';
 /** The tablet's Bluetooth scale: pairing in the selection form, weighing on the harvest screen. */
 export const useScalesFacade = declareFacade(useScaleStore, {
   fields: ['availability', 'scales', 'scaleLoading', 'scanEndsAt', 'connectedScale', 'linkState', 'lastUsedScale', 'connectFailed'],
-  services: { checkBluetooth, scanScales, stopScaleScan, connectScale, resumeScale, disconnectScale, weigh, scanLimitMs: SCAN_LIMIT_MS },
+  services: {
+    checkBluetooth,
+    scanScales,
+    scanNeedsTap,
+    stopScaleScan,
+    connectScale,
+    resumeScale,
+    disconnectScale,
+    weigh,
+    scanLimitMs: SCAN_LIMIT_MS,
+  },
 });
 
 // For screens' tests, which set up a connected scale and wait out its time limits.

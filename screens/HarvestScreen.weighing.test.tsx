@@ -120,7 +120,7 @@ describe('weighing', () => {
   });
 
   test.each([
-    ['only unstable readings', [moving(12.2), moving(12.6)], 'Scale not stable'],
+    ['only unstable readings', [moving(12.2), moving(12.6), moving(12.6), moving(12.6)], 'Scale not stable'],
     ['nothing at all', [], 'No reading from the scale'],
     ['an overload', [{ kind: 'overload' } as const], 'Scale overloaded'],
     ['a negative weight', [{ kind: 'negative' } as const], 'Negative weight on the scale'],

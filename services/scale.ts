@@ -79,6 +79,11 @@ export function scanScales(): void {
   if (!scaleAdapter.choosesItself) scanTimer = setTimeout(finishScan, SCAN_LIMIT_MS);
 }
 
+/** Whether a scan shows the platform's own chooser, which only a tap may open (the browser's). */
+export function scanNeedsTap(): boolean {
+  return scaleAdapter.choosesItself;
+}
+
 export function stopScaleScan(): void {
   finishScan();
 }

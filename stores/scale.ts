@@ -22,7 +22,7 @@ export const useScaleStore = defineStore({
     linkState: 'none' as ScaleLinkState,
     /** The scale used last on this tablet, whoever signed in. */
     lastUsedScale: null as FoundScale | null,
-    /** Why the last connect failed, as a text key's outcome for the form. */
+    /** The last connect asked for in the form did not reach its scale. */
     connectFailed: false,
   },
   flags: { scaleLoading: false },

@@ -94,9 +94,10 @@ describe('line assembly', () => {
 describe('stability', () => {
   const w = (kg: number, stable: boolean | null): ScaleFrame => ({ kind: 'weight', kg, stable });
 
-  test('a marked scale is stable when it says so', () => {
+  test('a marked scale is stable when it says so, however often it repeats an unstable reading', () => {
     const t = new StabilityTracker();
-    expect([w(12.3, false), w(12.48, false), w(12.48, true)].map((f) => t.push(f))).toEqual([null, null, 12.48]);
+    const frames = [w(12.3, false), w(12.48, false), w(12.48, false), w(12.48, false), w(12.48, true)];
+    expect(frames.map((f) => t.push(f))).toEqual([null, null, null, null, 12.48]);
   });
 
   test('an unmarked scale is stable after three equal readings in a row; anything else starts over', () => {
