@@ -24,6 +24,7 @@ import {
 } from './lib/flows.mjs';
 import { installNfcStandIn } from '../e2e/lib/nfcStandIn.mjs';
 import { guessingFlood } from './lib/guessing.mjs';
+import { lockoutFigure } from './lib/lockout.mjs';
 import { installBenchProbe, startupTime } from './lib/probe.mjs';
 import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
 import { offlineStartFigures } from './lib/offlineStart.mjs';
@@ -60,6 +61,7 @@ const TARGETS = {
   shift_memory: 1.2,
   shift_time: 1.2,
   guessing_flood_ratio: 1.5,
+  lockout_ratio: 2,
   outbox_ratio: 1.2,
 };
 
@@ -538,6 +540,10 @@ async function main() {
     await group('guessing', ['guessing_flood_ratio'], async () => {
       const r = await guessingFlood(await start('guessing', appDir, {}), { runs: RUNS, remembered: FOREMAN, flooded: MANAGER.email });
       record('guessing_flood_ratio', r.ratios, r.details);
+    });
+    await group('lockout', ['lockout_ratio'], async () => {
+      const r = await lockoutFigure({ root: ROOT, start: (name, options) => start(name, appDir, options), runs: RUNS });
+      record('lockout_ratio', r.ratios, r.details);
     });
     await group('outbox', ['outbox_ratio', 'drain_rate'], async () =>
       outboxFigures({ browser, service: await start('outbox', appDir, {}), runs: RUNS, record }),

@@ -48,48 +48,57 @@ export function parseBasicAuth(header: string | undefined): BasicCredentials | n
   return { email: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
+/**
+ * Why an e-mail address can never sign in, or null. The app sends "e-mail:password" in Latin-1, so the address
+ * holds printable Latin-1 only, no blank and no colon; the operator's commands take what this takes.
+ */
+export function emailProblem(email: string): string | null {
+  if (email.length === 0 || email.length > 254) return 'an e-mail address has 1 to 254 characters';
+  if (!/^[\u0021-\u007e\u00a1-\u00ff]+$/.test(email)) return 'only printable Latin-1 characters, no blanks, control characters or emoji';
+  if (email.includes(':')) return 'no colon (the app sends e-mail and password joined by one)';
+  if (!/^[^@]+@[^@]+$/.test(email)) return 'one @ between a name and a domain';
+  return null;
+}
+
+/** One spelling per account: addresses match regardless of ASCII case, as the users table compares them. */
+export const accountName = (email: string): string => email.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
 /** What a sign-in check answers: the user, or the status and text of a refusal. */
 export type AuthOutcome = { userId: number } | { status: 401 | 429 | 503; error: string; code: string; retryAfter?: number };
 
 export interface SignInLimits {
-  /** Password checks per account and window (guessing one account from many places). */
-  perAccount: number;
-  /** Password checks per client address and window (one machine guessing many accounts). */
+  /** Failed checks of one account from one address per window; beyond, that address gets 429 for it. */
+  perAccountAndAddress: number;
+  /** Failed checks from one address per window, whatever the accounts (one machine guessing many). */
   perAddress: number;
   windowMs: number;
+  /** Failed checks of one account per window, from all addresses, before its checks are delayed. */
+  accountDelayAfter: number;
+  /** The first delay; each further failure doubles it, up to `accountMaxDelayMs`. */
+  accountDelayMs: number;
+  accountMaxDelayMs: number;
   /** scrypt runs at once; each takes a thread of the pool that also serves files. */
   concurrentChecks: number;
   /** Checks that may wait for a free run before the answer is 503. */
   queue: number;
+  /** Accounts whose sign-in is remembered. */
+  remembered: number;
+  /** A remembered sign-in used within this time is never pushed out by others. */
+  rememberedFloorMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perAccount: 10,
+  perAccountAndAddress: 10,
   perAddress: 30,
   windowMs: 15 * 60 * 1000,
+  accountDelayAfter: 20,
+  accountDelayMs: 250,
+  accountMaxDelayMs: 4000,
   concurrentChecks: 2,
   queue: 16,
+  remembered: 10_000,
+  rememberedFloorMs: 4 * 60 * 60 * 1000,
 };
-
-/** A counter of attempts under a key: consumes one, or gives one back (the shape of @fastify/rate-limit's). */
-export type Limiter = (
-  request: FastifyRequest,
-  options?: { refund?: boolean },
-) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>;
-
-/** Seconds until the counter lets the next attempt through, or null when this one may go ahead. */
-export function exceeded(limit: Awaited<ReturnType<Limiter>>): number | null {
-  return !limit.isAllowed && limit.isExceeded ? Math.max(1, limit.ttlInSeconds) : null;
-}
-
-export interface SignInGuards {
-  byAccount: Limiter;
-  byAddress: Limiter;
-}
-
-/** The account a request tries to sign in as, for the per-account counter's key. */
-const accounts = new WeakMap<FastifyRequest, string>();
-export const accountOf = (request: FastifyRequest): string => accounts.get(request) ?? '';
 
 /** At most `max` tasks at once and `queue` waiting; beyond that a task is turned away at once. */
 class Gate {
@@ -119,111 +128,181 @@ class Gate {
   }
 }
 
-interface CachedLogin {
-  userId: number;
-  /** The stored hash the password was checked against; another one means the password changed. */
-  hash: string;
-  expires: number;
+// Keys of attackers' choosing (accounts, addresses) are bounded; the oldest windows go first.
+const MAX_COUNTERS = 100_000;
+
+/** Counts per key in fixed windows. Checks still running are counted too, and given back when they succeed. */
+class WindowCounter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  count(key: string): number {
+    const window = this.windows.get(key);
+    return window && this.now() - window.start < this.windowMs ? window.count : 0;
+  }
+
+  add(key: string, n: number): void {
+    const at = this.now();
+    let window = this.windows.get(key);
+    if (!window || at - window.start >= this.windowMs) {
+      this.windows.delete(key);
+      if (n <= 0) return;
+      window = { start: at, count: 0 };
+      this.windows.set(key, window);
+      while (this.windows.size > MAX_COUNTERS) this.windows.delete(this.windows.keys().next().value!);
+    }
+    window.count = Math.max(0, window.count + n);
+  }
+
+  /** Seconds until the key's window ends. */
+  retryAfter(key: string): number {
+    const window = this.windows.get(key);
+    return window ? Math.max(1, Math.ceil((window.start + this.windowMs - this.now()) / 1000)) : 1;
+  }
 }
 
-// Every hit is checked against the stored hash and the account's state, so a remembered login can live
-// a working day: a tablet that signed in in the morning is never sent through the guessing throttle.
-const CACHE_TTL_MS = 12 * 60 * 60 * 1000;
-const CACHE_MAX = 2000;
+interface Remembered {
+  /** The stored hash the password was checked against; another one means the password changed. */
+  hash: string;
+  /** Keyed hash of the password that was checked: any spelling of the header finds it, another password does not. */
+  digest: Buffer;
+  lastUsed: number;
+}
+
+// Every use is checked against the stored hash and the account's state, so a remembered sign-in can live a
+// working day: a tablet that signed in in the morning is never sent through the guessing throttle.
+const REMEMBER_MS = 12 * 60 * 60 * 1000;
 const UNAUTHORISED: AuthOutcome = { status: 401, error: 'Authentication required', code: 'authentication_required' };
 
 /**
- * Checks Basic credentials against the users table. scrypt costs tens of milliseconds by design,
- * which a tablet booking every few seconds must not pay on every request, so a verified header is
- * remembered under a keyed hash (never the password itself). Failures are not cached. A password check
- * is counted per account and per address before scrypt runs; a successful one is given back, so the
- * counters hold failures (and checks still running).
+ * Checks Basic credentials against the users table. scrypt costs tens of milliseconds by design, which a
+ * tablet booking every few seconds must not pay on every request, so a verified sign-in is remembered per
+ * account (least recently used out first, but never one used within the floor). Failures are counted per
+ * account and address and per address, which refuse the guesser; per account alone they only delay the
+ * checks, so the right password from any tablet still gets in. Every check is logged once, without the password.
  */
 export class Authenticator {
-  private readonly cache = new Map<string, CachedLogin>();
+  private readonly remembered = new Map<number, Remembered>();
   // Tablets fire several requests at once after sign-in; they share one verification.
   private readonly pending = new Map<string, Promise<AuthOutcome>>();
-  private readonly cacheKey = crypto.randomBytes(32);
+  private readonly digestKey = crypto.randomBytes(32);
   // Unknown e-mail addresses still cost one scrypt run, so timing does not reveal which accounts exist.
   private readonly dummyHash: Promise<string>;
   private readonly gate: Gate;
+  private readonly byPair: WindowCounter;
+  private readonly byAddress: WindowCounter;
+  private readonly byAccount: WindowCounter;
 
   constructor(
     private readonly db: Db,
-    private readonly guards: SignInGuards,
-    limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
+    private readonly limits: SignInLimits,
+    private readonly now: () => number,
+    private readonly sleep: (ms: number) => Promise<void>,
   ) {
     this.dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'));
     this.gate = new Gate(limits.concurrentChecks, limits.queue);
+    this.byPair = new WindowCounter(limits.windowMs, now);
+    this.byAddress = new WindowCounter(limits.windowMs, now);
+    this.byAccount = new WindowCounter(limits.windowMs, now);
   }
 
   async authenticate(request: FastifyRequest): Promise<AuthOutcome> {
-    const header = request.headers.authorization;
-    const credentials = parseBasicAuth(header);
-    if (!credentials || !header) return UNAUTHORISED;
-    const key = crypto.createHmac('sha256', this.cacheKey).update(header).digest('base64');
-    const hit = this.cache.get(key);
-    if (hit) {
-      const now = Date.now();
-      if (hit.expires > now && this.stillValid(hit)) {
-        hit.expires = now + CACHE_TTL_MS;
-        return { userId: hit.userId };
+    const credentials = parseBasicAuth(request.headers.authorization);
+    if (!credentials) return UNAUTHORISED;
+    const account = accountName(credentials.email);
+    const digest = crypto.createHmac('sha256', this.digestKey).update(credentials.password, 'latin1').digest();
+    const user = emailProblem(credentials.email)
+      ? undefined
+      : (sql(this.db, 'SELECT id, password_hash FROM users WHERE email = ? AND password_hash IS NOT NULL AND aktiv = 1').get(
+          credentials.email,
+        ) as { id: number; password_hash: string } | undefined);
+    if (user) {
+      const hit = this.remembered.get(user.id);
+      const at = this.now();
+      if (hit && hit.hash === user.password_hash && at - hit.lastUsed < REMEMBER_MS && crypto.timingSafeEqual(hit.digest, digest)) {
+        hit.lastUsed = at;
+        this.remembered.delete(user.id);
+        this.remembered.set(user.id, hit);
+        return { userId: user.id };
       }
-      this.cache.delete(key);
     }
+    const key = `${account}\u0000${digest.toString('base64')}`;
     const running = this.pending.get(key);
     if (running) return running;
-    const check = this.check(request, credentials, key).finally(() => this.pending.delete(key));
+    const check = this.check(request, credentials, account, digest, user).finally(() => this.pending.delete(key));
     this.pending.set(key, check);
     return check;
   }
 
-  private stillValid(hit: CachedLogin): boolean {
-    const row = sql(this.db, 'SELECT password_hash, aktiv FROM users WHERE id = ?').get(hit.userId) as
-      { password_hash: string | null; aktiv: number } | undefined;
-    return row !== undefined && row.aktiv === 1 && row.password_hash === hit.hash;
-  }
-
-  private async check(request: FastifyRequest, credentials: BasicCredentials, key: string): Promise<AuthOutcome> {
-    const account = credentials.email.toLowerCase().slice(0, 254);
-    accounts.set(request, account);
-    const byAddress = exceeded(await this.guards.byAddress(request));
-    if (byAddress !== null) return tooMany(byAddress);
-    const byAccount = exceeded(await this.guards.byAccount(request));
-    if (byAccount !== null) {
-      await this.guards.byAddress(request, { refund: true });
-      return tooMany(byAccount);
+  private async check(
+    request: FastifyRequest,
+    credentials: BasicCredentials,
+    account: string,
+    digest: Buffer,
+    user: { id: number; password_hash: string } | undefined,
+  ): Promise<AuthOutcome> {
+    const address = request.ip;
+    const pair = `${account}\u0000${address}`;
+    const log = (outcome: string, extra: Record<string, unknown> = {}) =>
+      (outcome === 'ok' ? request.log.info : request.log.warn).call(request.log, { account, address, outcome, ...extra }, 'sign-in');
+    if (this.byAddress.count(address) >= this.limits.perAddress) {
+      log('throttled', { by: 'address' });
+      return tooMany(this.byAddress.retryAfter(address));
     }
-    const giveBack = async () => {
-      await this.guards.byAddress(request, { refund: true });
-      await this.guards.byAccount(request, { refund: true });
+    if (this.byPair.count(pair) >= this.limits.perAccountAndAddress) {
+      log('throttled', { by: 'account and address' });
+      return tooMany(this.byPair.retryAfter(pair));
+    }
+    // Counted before the check, so a burst of guesses in parallel meets the limit too.
+    this.byAddress.add(address, 1);
+    this.byPair.add(pair, 1);
+    const giveBack = () => {
+      this.byAddress.add(address, -1);
+      this.byPair.add(pair, -1);
     };
+    const failures = this.byAccount.count(account);
+    const delayMs =
+      failures < this.limits.accountDelayAfter
+        ? 0
+        : Math.min(this.limits.accountMaxDelayMs, this.limits.accountDelayMs * 2 ** Math.min(30, failures - this.limits.accountDelayAfter));
+    if (delayMs > 0) await this.sleep(delayMs);
     if (!(await this.gate.enter())) {
-      await giveBack();
+      giveBack();
+      log('busy');
       return { status: 503, error: 'Too many sign-ins at once, try again shortly', code: 'sign_in_busy', retryAfter: 1 };
     }
-    let user: { id: number; password_hash: string } | undefined;
     let ok: boolean;
     try {
-      user = sql(this.db, 'SELECT id, password_hash FROM users WHERE email = ? AND password_hash IS NOT NULL AND aktiv = 1').get(
-        credentials.email,
-      ) as { id: number; password_hash: string } | undefined;
       ok = await verifyPassword(credentials.password, user ? user.password_hash : await this.dummyHash);
     } finally {
       this.gate.leave();
     }
+    const timing = delayMs > 0 ? { delayMs } : {};
     if (!ok || !user) {
-      // One line per failure; the password never goes anywhere.
-      request.log.warn({ account, address: request.ip }, 'failed sign-in');
+      this.byAccount.add(account, 1);
+      log('failed', timing);
       return UNAUTHORISED;
     }
-    await giveBack();
-    if (this.cache.size >= CACHE_MAX) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
-    }
-    this.cache.set(key, { userId: user.id, hash: user.password_hash, expires: Date.now() + CACHE_TTL_MS });
+    giveBack();
+    log('ok', timing);
+    this.remember(user.id, { hash: user.password_hash, digest, lastUsed: this.now() });
     return { userId: user.id };
+  }
+
+  private remember(userId: number, entry: Remembered): void {
+    const at = entry.lastUsed;
+    this.remembered.delete(userId);
+    for (const [id, oldest] of this.remembered) {
+      if (this.remembered.size < this.limits.remembered && at - oldest.lastUsed < REMEMBER_MS) break;
+      // Full of sign-ins in use: this one is checked again next time rather than pushing out a working tablet.
+      if (at - oldest.lastUsed < this.limits.rememberedFloorMs) return;
+      this.remembered.delete(id);
+    }
+    this.remembered.set(userId, entry);
   }
 }
 

@@ -1,4 +1,5 @@
 import { DEFAULT_DB_FILE, FOREMAN_EMAIL, MANAGER_EMAIL, startFarmService } from './index';
+import { trustedProxies } from './proxies';
 import { userCommand } from './users';
 
 function numberSetting(name: string, fallback: number): number {
@@ -12,10 +13,13 @@ function numberSetting(name: string, fallback: number): number {
   return value;
 }
 
-/** "1" or "true": trust the proxy in front; otherwise the proxies' addresses, comma-separated. */
-function trustProxySetting(raw: string | undefined): boolean | string {
-  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
-  return raw === '1' || raw === 'true' ? true : raw;
+function trustProxySetting(raw: string | undefined): string[] | undefined {
+  try {
+    return trustedProxies(raw) ?? undefined;
+  } catch (error) {
+    console.error(`farm-service: ${(error as Error).message}`);
+    process.exit(2);
+  }
 }
 
 async function main(): Promise<void> {

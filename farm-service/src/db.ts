@@ -227,9 +227,40 @@ function migrate(db: Db): void {
   }
 }
 
+const COMPANIONS: [suffix: string, what: string][] = [
+  ['', 'database file'],
+  ['-wal', "database's WAL file"],
+  ['-shm', "database's shared-memory file"],
+];
+
+/**
+ * Opens the database file and the WAL and shared-memory files beside it for writing, if they exist, and names
+ * the first that refuses. SQLite maps the shared-memory file; one it cannot write fails later and less clearly.
+ */
+function requireWritable(where: string): void {
+  for (const [suffix, what] of COMPANIONS) {
+    const file = where + suffix;
+    try {
+      fs.closeSync(fs.openSync(file, fs.constants.O_RDWR));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') continue;
+      throw new Error(`cannot write the ${what} ${file}: ${code ?? (error as Error).message}`);
+    }
+  }
+  try {
+    fs.accessSync(path.dirname(where), fs.constants.W_OK);
+  } catch {
+    throw new Error(`cannot write the database's folder ${path.dirname(where)} (SQLite keeps its WAL and shared-memory files there)`);
+  }
+}
+
 export function openDatabase(file: string): Db {
   const where = file === ':memory:' ? file : path.resolve(file);
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(where), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(where), { recursive: true });
+    requireWritable(where);
+  }
   const db = new Database(file);
   try {
     // WAL keeps readers and the writer apart; synchronous=FULL syncs the WAL on every commit,

@@ -7,7 +7,8 @@ import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
 import { idempotencyKeys } from './idempotency';
 import type { Quotas } from './quotas';
-import { buildServer } from './server';
+import { trustedProxies } from './proxies';
+import { buildServer, type Timeouts } from './server';
 
 export type { Db } from './db';
 export { hashPassword } from './auth';
@@ -39,14 +40,19 @@ export interface FarmServiceOptions {
   extraWorkers?: number;
   /** The one origin allowed to call the API across origins (the Expo dev server). */
   corsOrigin?: string | null;
-  /** Behind a TLS-terminating proxy: true, or the proxies' addresses; X-Forwarded-For then gives the client's address and HSTS is sent. */
-  trustProxy?: boolean | string;
+  /**
+   * Behind a TLS-terminating proxy: the proxies' addresses or ranges (a comma-separated text or a list). The client's
+   * address is then the rightmost entry of X-Forwarded-For that is not one of them, and HSTS is sent.
+   */
+  trustProxy?: string | readonly string[];
   /** Throttle of password checks (per account, per address, at once). */
   signInLimits?: Partial<SignInLimits>;
   /** Per-user rates and sizes of writes. */
   quotas?: Partial<Quotas>;
   /** Log errors and failed sign-ins through Fastify's logger (or into the given stream). Default false. */
   logger?: boolean | { stream: { write(line: string): void } };
+  /** Header, request, idle and keep-alive limits of connections (see server.ts). */
+  timeouts?: Partial<Timeouts>;
   /** Clock, for tests that need a fixed "today". */
   now?: () => Date;
 }
@@ -69,6 +75,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   const demoPassword = options.demoPassword ?? process.env.FARM_SERVICE_DEMO_PASSWORD ?? 'harvest';
   const failRate = options.failRate ?? 0;
   if (!(failRate >= 0 && failRate <= 1)) throw new Error('failRate must be between 0 and 1');
+  const proxies = trustedProxies(options.trustProxy);
 
   const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
   try {
@@ -88,10 +95,11 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         failRate,
         failSeed: options.failSeed ?? 1,
         logger: options.logger ?? false,
-        trustProxy: options.trustProxy,
+        trustProxy: proxies,
         signInLimits: options.signInLimits,
         quotas: options.quotas,
         delays,
+        timeouts: options.timeouts,
       },
     );
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });

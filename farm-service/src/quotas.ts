@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { exceeded } from './auth';
 import type { ServiceContext } from './context';
 import { localDateTime } from './dates';
 import { sql } from './db';
@@ -28,6 +27,13 @@ export const DEFAULT_QUOTAS: Quotas = {
 };
 
 const HOUR_MS = 60 * 60 * 1000;
+
+type Limit = { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
+
+/** Seconds until the counter lets the next request through, or null when this one may go ahead. */
+function exceeded(limit: Limit): number | null {
+  return !limit.isAllowed && limit.isExceeded ? Math.max(1, limit.ttlInSeconds) : null;
+}
 const DAY_MS = 24 * HOUR_MS;
 
 /** Checks the quotas of the writes they cover before their handlers run. */

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ErrorObject } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { accountOf, Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
+import { Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import type { ServiceContext } from './context';
 import { sql } from './db';
 import { securityHeaders } from './headers';
@@ -22,13 +22,36 @@ export interface ServerSettings {
   failRate: number;
   failSeed: number;
   logger: boolean | { stream: { write(line: string): void } };
-  /** Behind a TLS proxy: whose X-Forwarded-* headers to believe (Fastify's trustProxy); also turns HSTS on. */
-  trustProxy?: boolean | string;
+  /** Behind a TLS proxy: the proxies whose X-Forwarded-* headers to believe (Fastify's trustProxy); also turns HSTS on. */
+  trustProxy: string[] | null;
   signInLimits?: Partial<SignInLimits>;
   quotas?: Partial<Quotas>;
   /** Answers made slow on purpose, by action (FARM_SERVICE_DELAY). */
   delays?: DelayRules;
+  timeouts?: Partial<Timeouts>;
 }
+
+/** How long a connection may take to say what it wants, or sit idle, before it is closed. */
+export interface Timeouts {
+  /** The request line and headers; also cuts a socket that sends nothing at all. */
+  headersMs: number;
+  /** The whole request, body included (bodies are at most 64 KiB). */
+  requestMs: number;
+  /** No byte either way on a socket. */
+  idleMs: number;
+  /** Between the requests of a kept-alive connection. */
+  keepAliveMs: number;
+  /** How often Node looks for connections past the header and request limits. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 15_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 30_000,
+  checkEveryMs: 5_000,
+};
 
 const BODY_LIMIT = 64 * 1024;
 // The app's bodies are two levels deep; far deeper nesting is an attack on the stack of whatever walks it.
@@ -78,9 +101,16 @@ function seededRandom(seed: number): () => number {
 }
 
 export function buildServer(ctx: ServiceContext, settings: ServerSettings): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const app = Fastify({
-    // Warnings and errors only: a line per request would bury what matters.
-    logger: settings.logger ? { level: 'warn', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) } : false,
+    // Sockets that send nothing, or drip their headers, would otherwise be held open for ever.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // Sign-in decisions, warnings and errors; a line per request would bury what matters.
+    logger: settings.logger ? { level: 'info', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
     return503OnClosing: true,
@@ -158,19 +188,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
 
   app.register(
     async (api) => {
-      const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits };
-      const auth = new Authenticator(
-        ctx.db,
-        {
-          byAccount: api.createRateLimit({
-            max: limits.perAccount,
-            timeWindow: limits.windowMs,
-            keyGenerator: (r) => `account ${accountOf(r)}`,
-          }),
-          byAddress: api.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: (r) => `address ${r.ip}` }),
-        },
-        limits,
-      );
+      const auth = new Authenticator(ctx.db, { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits }, () => ctx.now().getTime(), sleep);
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const outcome = await auth.authenticate(request);

@@ -1,5 +1,5 @@
 import readline from 'node:readline';
-import { hashPassword } from './auth';
+import { emailProblem, hashPassword } from './auth';
 import { openDatabase, sql, type Db } from './db';
 
 // Operator commands on the login accounts. The password never travels on the command line, where the
@@ -21,9 +21,10 @@ export async function userCommand(args: string[], dbFile: string, io: UserComman
     io.err(USAGE);
     return 2;
   }
-  // The app sends "e-mail:password", so an address with a colon could never sign in.
-  if (!/^[^\s:@]+@[^\s:@]+$/.test(email) || email.length > 254) {
-    io.err(`farm-service: not an e-mail address usable for sign-in: ${JSON.stringify(email)}`);
+  // The same rule as the sign-in's, so every account the command makes can sign in.
+  const problem = emailProblem(email);
+  if (problem) {
+    io.err(`farm-service: not an e-mail address usable for sign-in (${problem}): ${JSON.stringify(email)}`);
     return 2;
   }
   let db: Db;
@@ -43,8 +44,8 @@ export async function userCommand(args: string[], dbFile: string, io: UserComman
       return 0;
     }
     const password = await io.readPassword(email);
-    const problem = passwordProblem(password);
-    if (problem) return fail(io, `farm-service: ${problem}`);
+    const weak = passwordProblem(password);
+    if (weak) return fail(io, `farm-service: ${weak}`);
     const hash = await hashPassword(password);
     if (action === 'add') {
       sql(db, 'INSERT INTO users (email, password_hash) VALUES (?, ?)').run(email, hash);

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { FarmService } from '../src/index';
+import { hashPassword, type FarmService } from '../src/index';
 import { localDateTime } from '../src/dates';
 import { Api, api, basic, booking, count, FOREMAN, fixtures, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
 
@@ -14,70 +15,161 @@ const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
 const tmpFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'farm-guard-')), name);
 
 /** Runs the service's command line (as an operator would) on a database file, the password on stdin. */
-function cli(args: string[], dbFile: string, input = '', extra: { uid?: number; gid?: number } = {}) {
+function cli(args: string[], dbFile: string, input = '', extra: { uid?: number; gid?: number } = {}, env: Record<string, string> = {}) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
     cwd: PACKAGE,
     input,
     encoding: 'utf8',
-    env: { ...process.env, FARM_SERVICE_DB: dbFile, FARM_SERVICE_PORT: '0' },
+    env: { ...process.env, FARM_SERVICE_DB: dbFile, FARM_SERVICE_PORT: '0', ...env },
     timeout: 30_000,
     ...extra,
   });
 }
 
+/** Log lines of one service, parsed. */
+function logOf() {
+  const lines: string[] = [];
+  return {
+    stream: { write: (line: string) => void lines.push(line) },
+    text: () => lines.join('\n'),
+    signIns: (account?: string) =>
+      lines
+        .map((line) => JSON.parse(line))
+        .filter((entry) => entry.msg === 'sign-in' && (account === undefined || entry.account === account)),
+  };
+}
+
+/** Another login in the service's database, with no client yet. */
+async function addLogin(service: FarmService, email: string, password: string): Promise<void> {
+  service.db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(email, await hashPassword(password));
+}
+
 describe('password guessing', () => {
   let service: FarmService;
-  const logLines: string[] = [];
+  const log = logOf();
 
   before(async () => {
-    service = await startTestService({ trustProxy: true, logger: { stream: { write: (line) => void logLines.push(line) } } });
+    service = await startTestService({
+      trustProxy: '127.0.0.1',
+      logger: log,
+      signInLimits: { accountDelayMs: 1, accountMaxDelayMs: 8 },
+    });
   });
   after(() => service.close());
 
-  test('a flood of wrong passwords on one account gets 429 after ten checks, while a remembered sign-in keeps working', async () => {
-    const foreman = api(service);
-    assert.equal((await foreman.get('/api/0/mandanten')).status, 200);
+  test('a guesser gets 429 after ten checks of an account from its address; a fresh tablet still signs in, a remembered one is never refused', async () => {
+    const tablet = api(service);
+    assert.equal((await tablet.get('/api/0/mandanten', from('10.0.0.5'))).status, 200);
     const guesses = Array.from({ length: 64 }, (_, i) =>
-      new Api(service.url, basic(MANAGER, `guess-${i}`)).get('/api/0/mandanten', from(`10.0.${i}.1`)),
+      new Api(service.url, basic(MANAGER, `guess-${i}`)).get('/api/0/mandanten', from('10.66.0.1')),
     );
-    const remembered = Array.from({ length: 20 }, () => foreman.get('/api/0/mandanten'));
+    const remembered = Array.from({ length: 20 }, (_, i) => tablet.get('/api/0/mandanten', from(i % 2 ? '10.0.0.5' : '10.66.0.1')));
     const answers = await Promise.all(guesses);
-    const statuses = answers.map((a) => a.status).sort();
-    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(54).fill(429)]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(10).fill(401), ...Array(54).fill(429)]);
     for (const answer of answers.filter((a) => a.status === 429)) {
       assert.ok(Number(answer.headers.get('retry-after')) > 0);
       assert.equal(answer.body.code, 'too_many_sign_ins');
     }
-    assert.deepEqual([...new Set((await Promise.all(remembered)).map((a) => a.status))], [200]);
-    // The right password is not tried either while the account is locked.
-    assert.equal((await api(service, MANAGER).get('/api/0/mandanten', from('10.9.9.9'))).status, 429);
+    assert.deepEqual([...new Set((await Promise.all(remembered)).map((a) => a.status))], [200], 'also from the guesser’s address');
+    // The foreman's fresh tablet, with the right password, while the guesser is held off.
+    assert.equal((await api(service, MANAGER).get('/api/0/mandanten', from('10.0.0.9'))).status, 200);
+    assert.equal((await api(service, MANAGER).get('/api/0/mandanten', from('10.66.0.1'))).status, 200, 'now remembered');
 
-    const failures = logLines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'failed sign-in');
-    assert.equal(failures.length, 10, 'one line per password check that failed');
-    for (const entry of failures) {
-      assert.equal(entry.account, MANAGER);
-      assert.match(entry.address, /^10\.0\.\d+\.1$/);
-    }
-    assert.ok(!logLines.join('\n').includes('guess-'), 'no password in the log');
+    const decisions = log.signIns(MANAGER);
+    const by = (outcome: string) => decisions.filter((entry) => entry.outcome === outcome);
+    assert.deepEqual([by('failed').length, by('throttled').length, by('ok').length], [10, 54, 1], 'each decision logged once');
+    for (const entry of [...by('failed'), ...by('throttled')]) assert.equal(entry.address, '10.66.0.1');
+    assert.equal(by('ok')[0].address, '10.0.0.9');
+    assert.ok(!log.text().includes('guess-') && !log.text().includes(PASSWORD), 'no password in the log');
   });
 
   test('one address guessing many accounts gets 429 after thirty checks; other addresses are not affected', async () => {
+    await addLogin(service, 'kontor@demo.farm', 'Kontor-Passwort');
     const tries = [];
     for (let i = 0; i < 31; i++)
       tries.push((await new Api(service.url, basic(`user${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from('10.1.1.1'))).status);
     assert.deepEqual(tries, [...Array(30).fill(401), 429]);
     assert.equal((await new Api(service.url, basic('other@nowhere.farm', 'x')).get('/api/0/mandanten', from('10.1.1.2'))).status, 401);
-    assert.equal(
-      (await api(service).get('/api/0/mandanten', { ...from('10.1.1.1'), authorization: basic('Foreman@Demo.Farm', PASSWORD) })).status,
-      429,
-    );
+    const office = new Api(service.url, basic('Kontor@Demo.Farm', 'Kontor-Passwort'));
+    assert.equal((await office.get('/api/0/mandanten', from('10.1.1.1'))).status, 429, 'that address checks no password at all');
+    assert.equal((await office.get('/api/0/mandanten', from('10.1.1.3'))).status, 200);
+  });
+
+  test('failures on one account from many addresses delay its checks more and more, but never refuse the right password', async () => {
+    const account = 'feld@demo.farm';
+    await addLogin(service, account, 'Feld-Passwort');
+    for (let i = 0; i < 26; i++) {
+      const answer = await new Api(service.url, basic(account, `guess-${i}`)).get('/api/0/mandanten', from(`10.5.${i}.1`));
+      assert.equal(answer.status, 401, `guess ${i}`);
+    }
+    const right = await new Api(service.url, basic(account, 'Feld-Passwort')).get('/api/0/mandanten', from('10.5.99.1'));
+    assert.equal(right.status, 200);
+    const delays = log.signIns(account).map((entry) => entry.delayMs ?? 0);
+    assert.deepEqual(delays, [...Array(20).fill(0), 1, 2, 4, 8, 8, 8, 8], 'doubling after twenty failures, up to the cap');
+  });
+});
+
+describe('remembered sign-ins', () => {
+  let clock = Date.now();
+  let service: FarmService;
+  const log = logOf();
+  const HOUR = 60 * 60 * 1000;
+  before(async () => {
+    service = await startTestService({ trustProxy: '127.0.0.1', logger: log, now: () => new Date(clock) });
+  });
+  after(() => service.close());
+
+  test('one login in 2,100 spellings is remembered once and pushes out no tablet, which no guesser can then lock out', async () => {
+    const tablet = api(service);
+    assert.equal((await tablet.get('/api/0/mandanten', from('10.7.0.1'))).status, 200);
+    // Upper and lower case of the address's letters, and the scheme's spelling.
+    const letters = [...MANAGER].map((c, i) => i).filter((i) => /[a-z]/.test(MANAGER[i]));
+    const spellings = Array.from({ length: 2100 }, (_, n) => {
+      const email = [...MANAGER].map((c, i) => (letters.indexOf(i) >= 0 && (n >> letters.indexOf(i)) & 1 ? c.toUpperCase() : c)).join('');
+      return basic(email, PASSWORD).replace('Basic', n % 2 ? 'basic' : 'Basic');
+    });
+    assert.equal(new Set(spellings).size, 2100);
+    for (let i = 0; i < spellings.length; i += 100) {
+      const batch = await Promise.all(
+        spellings.slice(i, i + 100).map((authorization) => tablet.get('/api/0/mandanten', { authorization })),
+      );
+      assert.deepEqual([...new Set(batch.map((a) => a.status))], [200]);
+    }
+    assert.equal(log.signIns(MANAGER).length, 1, 'one password check for all of them');
+    for (let i = 0; i < 12; i++) await new Api(service.url, basic(FOREMAN, `guess-${i}`)).get('/api/0/mandanten', from('10.7.0.1'));
+    assert.equal((await tablet.get('/api/0/mandanten', from('10.7.0.1'))).status, 200);
+    assert.equal(log.signIns(FOREMAN).filter((entry) => entry.outcome === 'ok').length, 1, 'the tablet was never checked again');
+  });
+
+  test('a cache full of sign-ins in use keeps them all; one unused for hours makes room', async () => {
+    const small = await startTestService({ logger: log, now: () => new Date(clock), signInLimits: { remembered: 2 } });
+    try {
+      await addLogin(small, 'kontor@demo.farm', 'Kontor-Passwort');
+      const [foreman, manager, office] = [api(small), api(small, MANAGER), api(small, 'kontor@demo.farm', 'Kontor-Passwort')];
+      const checks = (account: string) => log.signIns(account).filter((entry) => entry.outcome === 'ok').length;
+      const before = [checks(FOREMAN), checks(MANAGER), checks('kontor@demo.farm')];
+      const useAll = async () => {
+        for (const who of [foreman, manager, office, foreman, manager, office])
+          assert.equal((await who.get('/api/0/mandanten')).status, 200);
+      };
+      await useAll();
+      const grown = () => [checks(FOREMAN) - before[0], checks(MANAGER) - before[1], checks('kontor@demo.farm') - before[2]];
+      assert.deepEqual(grown(), [1, 1, 2], 'the third account is checked each time rather than pushing out a tablet in use');
+      clock += 5 * HOUR;
+      assert.equal((await manager.get('/api/0/mandanten')).status, 200);
+      await office.get('/api/0/mandanten');
+      await office.get('/api/0/mandanten');
+      assert.deepEqual(grown(), [1, 1, 3], 'the foreman’s, unused for five hours, made room');
+    } finally {
+      await small.close();
+    }
   });
 });
 
 describe('password checks at once', () => {
   let service: FarmService;
   before(async () => {
-    service = await startTestService({ trustProxy: true, signInLimits: { concurrentChecks: 1, queue: 2, perAccount: 3 } });
+    service = await startTestService({ trustProxy: '127.0.0.1', signInLimits: { concurrentChecks: 1, queue: 2, perAccountAndAddress: 3 } });
   });
   after(() => service.close());
 
@@ -90,11 +182,44 @@ describe('password checks at once', () => {
     const busy = answers.filter((a) => a.status === 503);
     assert.equal(answers.filter((a) => a.status === 401).length, 3);
     assert.equal(busy.length, 9);
-    for (const answer of busy) assert.equal(answer.headers.get('retry-after'), '1');
-    // Four correct checks (each spelling of the address is a header of its own) on an account that allows three.
-    for (const email of ['foreman@demo.farm', 'Foreman@demo.farm', 'FOREMAN@demo.farm', 'foreman@DEMO.farm']) {
-      assert.equal((await new Api(service.url, basic(email, PASSWORD)).get('/api/0/mandanten')).status, 200, email);
+    for (const answer of busy) assert.deepEqual([answer.headers.get('retry-after'), answer.body.code], ['1', 'sign_in_busy']);
+    // Three failures of an account per address are allowed; the right password between them counts for nothing.
+    const statuses = [];
+    for (const password of ['w1', 'w2', PASSWORD, 'w3', 'w4']) {
+      statuses.push((await new Api(service.url, basic(MANAGER, password)).get('/api/0/mandanten', from('10.2.1.1'))).status);
     }
+    assert.deepEqual(statuses, [401, 401, 200, 401, 429]);
+  });
+});
+
+describe('proxies in front', () => {
+  const log = logOf();
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ trustProxy: '127.0.0.1, 10.0.0.0/8', logger: log });
+  });
+  after(() => service.close());
+
+  test('the client is the rightmost address that is not a trusted proxy; a forged X-Forwarded-For does not lead', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i++) {
+      // The client writes its own header; the proxy appends the address it saw, an inner balancer its own.
+      const chain = i % 2 ? `198.51.100.${i}, 203.0.113.7` : `198.51.100.${i}, 203.0.113.7, 10.1.2.3`;
+      statuses.push((await new Api(service.url, basic(`x${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from(chain))).status);
+    }
+    assert.deepEqual(statuses, [...Array(30).fill(401), 429], 'every guess counts against the real address');
+    assert.deepEqual([...new Set(log.signIns().map((entry) => entry.address))], ['203.0.113.7']);
+  });
+
+  test('"1", "true" or a hop count is refused at start with what to give instead; so is what is no address', async () => {
+    for (const setting of ['1', 'true', '2', '127.0.0.1,true', 'proxy.local']) {
+      const run = cli([], ':memory:', '', {}, { FARM_SERVICE_TRUST_PROXY: setting, FARM_SERVICE_STATIC: '/nonexistent' });
+      assert.equal(run.status, 2, `${setting}: ${run.stderr}`);
+      assert.match(run.stderr, /FARM_SERVICE_TRUST_PROXY/, setting);
+      assert.match(run.stderr, /address/, setting);
+      assert.ok(!run.stdout.includes('listening'), setting);
+    }
+    await assert.rejects(startTestService({ trustProxy: 'true' }), /addresses or ranges of the proxies/);
   });
 });
 
@@ -125,6 +250,9 @@ describe('accounts managed by the operator', () => {
     assert.equal(added.status, 0, added.stderr);
     const office = await api(service, 'kontor@demo.farm', 'Kontor-Passwort').get('/api/0/mandanten');
     assert.deepEqual([office.status, office.body], [200, []]);
+    // What the command takes can sign in: ö travels as one Latin-1 byte.
+    assert.equal(cli(['user', 'add', 'jörg@demo.farm'], file, 'Jörgs-Passwort\n').status, 0);
+    assert.equal((await api(service, 'JÖRG@demo.farm'.replace('Ö', 'ö'), 'Jörgs-Passwort').get('/api/0/mandanten')).status, 200);
   });
 
   test('refused: a password on the command line, a short or non-Latin-1 password, an unknown or existing account', () => {
@@ -136,6 +264,10 @@ describe('accounts managed by the operator', () => {
       [['user', 'passwd', 'nobody@demo.farm'], 'long-enough-1\n'],
       [['user', 'add', MANAGER], 'long-enough-1\n'],
       [['user', 'add', 'a:b@demo.farm'], 'long-enough-1\n'],
+      [['user', 'add', 'ernte😀@demo.farm'], 'long-enough-1\n'],
+      [['user', 'add', 'glocke\u0007@demo.farm'], 'long-enough-1\n'],
+      [['user', 'add', 'zwei@at@demo.farm'], 'long-enough-1\n'],
+      [['user', 'add', 'euro€@demo.farm'], 'long-enough-1\n'],
       [['user', 'remove', MANAGER], ''],
     ];
     for (const [args, input] of refused) {
@@ -281,6 +413,25 @@ describe('storage faults', () => {
     }
   });
 
+  test('the start check names the shared-memory file when that one cannot be written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-shm-'));
+    const file = path.join(dir, 'farm.db');
+    const seeded = await startTestService({ dbFile: file });
+    await seeded.close();
+    // Left behind by another user's run: readable, not writable.
+    fs.writeFileSync(`${file}-shm`, Buffer.alloc(32768));
+    fs.chmodSync(`${file}-shm`, 0o444);
+    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    if (asUser.uid !== undefined) {
+      fs.chownSync(dir, asUser.uid, asUser.gid);
+      fs.chownSync(file, asUser.uid, asUser.gid);
+    }
+    const run = cli([], file, '', asUser);
+    assert.equal(run.status, 1, run.stderr);
+    assert.ok(run.stderr.includes(`cannot write the database's shared-memory file ${file}-shm`), run.stderr);
+    assert.ok(!run.stdout.includes('listening'));
+  });
+
   test('the service refuses to start on a database file it cannot write, naming the file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-readonly-'));
     const readOnly = path.join(dir, 'farm.db');
@@ -301,6 +452,47 @@ describe('storage faults', () => {
   });
 });
 
+describe('connections', () => {
+  let service: FarmService;
+  before(async () => {
+    service = await startTestService({ timeouts: { headersMs: 200, requestMs: 600, idleMs: 1000, keepAliveMs: 200, checkEveryMs: 50 } });
+  });
+  after(() => service.close());
+
+  test(
+    'idle sockets, dripping headers and spent keep-alive connections are closed; a request still gets its answer',
+    { timeout: 20_000 },
+    async () => {
+      const { port } = new URL(service.url);
+      const open = (): Promise<net.Socket> =>
+        new Promise((resolve, reject) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+          socket.on('error', reject);
+          // Read what comes (a 408 at most), so the service's end of the connection is seen.
+          socket.resume();
+        });
+      const closed = (socket: net.Socket) =>
+        new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+      const idle = await Promise.all(Array.from({ length: 40 }, open));
+      const dripping = await Promise.all(Array.from({ length: 20 }, open));
+      const timers = dripping.map((socket, i) => {
+        socket.on('error', () => undefined);
+        socket.write('GET /api/0/mandanten HTTP/1.1\r\nHost: x\r\n');
+        return setInterval(() => socket.writable && socket.write(`X-Drip-${i}: 1\r\n`), 50);
+      });
+      const kept = await open();
+      kept.write(`GET /api/0/mandanten HTTP/1.1\r\nHost: x\r\nAuthorization: ${basic(FOREMAN, PASSWORD)}\r\n\r\n`);
+      const answer = await new Promise<string>((resolve) => kept.once('data', (chunk) => resolve(String(chunk))));
+      try {
+        await Promise.all([...idle, ...dripping, kept].map(closed));
+      } finally {
+        timers.forEach(clearInterval);
+      }
+      assert.match(answer, /^HTTP\/1\.1 200/);
+    },
+  );
+});
+
 describe('browser safety headers', () => {
   let service: FarmService;
   let behindTls: FarmService;
@@ -311,7 +503,7 @@ describe('browser safety headers', () => {
     fs.writeFileSync(path.join(web, 'index.html'), `<!DOCTYPE html><html><head><script>${inline}</script></head><body></body></html>`);
     fs.writeFileSync(path.join(web, 'app-1234.js'), 'console.log(1)');
     service = await startTestService({ staticDir: web });
-    behindTls = await startTestService({ staticDir: web, trustProxy: true });
+    behindTls = await startTestService({ staticDir: web, trustProxy: '127.0.0.1' });
   });
   after(async () => {
     await service.close();
@@ -359,7 +551,7 @@ describe('rules inside a client', () => {
   let service: FarmService;
   let managerId: number;
   before(async () => {
-    service = await startTestService({ trustProxy: true });
+    service = await startTestService({ trustProxy: '127.0.0.1' });
     managerId = (await api(service, MANAGER).get('/api/1/user?me=true')).body[0].ID;
   });
   after(() => service.close());
