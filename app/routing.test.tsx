@@ -6,11 +6,13 @@ import { useLanguageStore } from '@/i18n/language';
 import * as device from '@/platform/device';
 import { CREDENTIAL_KEYS } from '@/platform/storage';
 import { useArbeitenStore } from '@/stores/arbeiten';
+import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { fakeDevice } from '@/test/fakes/device';
+import { plainStore } from '@/test/fakes/plainStore';
 import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
@@ -25,6 +27,12 @@ import RootLayout from './_layout';
 import Index from './index';
 
 const server = useLoopbackServer();
+
+const SELECTION = {
+  warehouse: { id: 1, name: 'Kühlhaus Nord' },
+  place: { id: 10, name: 'Nordfeld' },
+  cultivar: { id: 100, name: 'Elsanta' },
+};
 
 const placeholder = (label: string) =>
   function Placeholder() {
@@ -77,6 +85,7 @@ function answerSignIn(clients: object[]) {
 
 beforeEach(() => {
   resetSessionState();
+  useHarvestSelectionStore.setState({ warehouse: null, place: null, cultivar: null, hydrated: false });
   fakeDevice.reset();
   useLanguageStore.setState({ locale: 'en', isInitialized: true });
   useThemeStore.setState({ isInitialized: true });
@@ -93,6 +102,18 @@ describe('the guards', () => {
   ])('the index sends $who to $path', async ({ arrange, path, text }) => {
     arrange();
     start();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(pathname()).toBe(path);
+  });
+
+  test.each([
+    ['with its stored selection, the harvest screen', SELECTION, '/harvest', 'Harvest screen'],
+    ['without a selection Confirm could book, the start screen', { ...SELECTION, cultivar: null }, '/home', 'Start screen'],
+  ])('a reload on the harvest screen opens %s', async (_, selection, path, text) => {
+    signedIn(true);
+    useUserStore.setState({ userId: 7 });
+    plainStore.data.set(HARVEST_SELECTION_KEY, JSON.stringify({ ...selection, ownerUserId: 7, ownerMandantenId: 1 }));
+    start('/harvest');
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(pathname()).toBe(path);
   });

@@ -2,7 +2,7 @@ import { useMandatenStore } from '@/stores/mandanten';
 import { useOfflineStore } from '@/stores/offline';
 
 import { RequestFailure } from './http';
-import { onScopeEnd } from './scope';
+import { currentScope, isCurrentScope, onScopeEnd } from './scope';
 import { keepEntry, openClientData, storedEntries, storedEntry, type StoredEntry } from './storedData';
 
 /**
@@ -47,7 +47,7 @@ export function noteConnection(answered: boolean): void {
 
 const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
 
-/** The queries declared, by the name of what they restore without arguments (for the start from kept data). */
+/** What a start from kept data shows: each query without arguments that asks for it, and the kept composites. */
 const restorers: (() => boolean)[] = [];
 /** The last failed load of each kept name, to be run again when the service can be reached. */
 const failed = new Map<string, () => Promise<unknown>>();
@@ -65,6 +65,7 @@ export function declareQuery<A extends unknown[], T>(declaration: QueryDeclarati
 
   const load = async (...args: A): Promise<T | undefined> => {
     const name = declaration.name(...args);
+    const startedIn = currentScope();
     try {
       const data = await declaration.fetch(...args);
       noteConnection(true);
@@ -78,6 +79,8 @@ export function declareQuery<A extends unknown[], T>(declaration: QueryDeclarati
       noteConnection(!noAnswer(e));
       failed.set(name, () => load(...args));
       await openClientData(useMandatenStore.getState().selectedMandantenId);
+      // The client changed while its kept part was read: this failure belongs to a session that has ended.
+      if (!isCurrentScope(startedIn)) return undefined;
       const entry = storedEntry<T>(name);
       if (usable(entry)) {
         declaration.show(entry.data);
