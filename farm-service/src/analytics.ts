@@ -56,7 +56,7 @@ export function summarise(db: Db, mandantId: number, from: string, to: string, f
       db,
       `SELECT d.id AS id, ${dimension.label} AS label, SUM(e.menge_g) AS grams
          FROM ernten e ${dimension.join}
-        WHERE e.mandant_id = ? AND e.datum BETWEEN ? AND ?${clause}
+        WHERE e.mandant_id = ? AND e.datum BETWEEN ? AND ? AND e.storniert_am IS NULL${clause}
         GROUP BY d.id
         ORDER BY grams DESC, label COLLATE NOCASE`,
     ).all(mandantId, from, to, ...values) as { id: number; label: string; grams: number }[];
@@ -88,20 +88,34 @@ const ENTRY_COLUMN: Record<EntryDimension, string> = { user: 'e.user_id', ort: '
 /**
  * Today's booked entries behind one worker, place or cultivar, newest first by instant. Each carries the moment
  * it was booked (`createtime` local, `zeit` UTC), when it arrived (`eingang`, UTC) and whether it was sent later.
+ * Voided entries are left out unless `withVoided` (the farm office's trace): then they are marked `storniert`
+ * with who voided them and when.
  */
-export function entries(db: Db, mandantId: number, now: Date, dimension: EntryDimension, id: number) {
+export function entries(db: Db, mandantId: number, now: Date, dimension: EntryDimension, id: number, withVoided = false) {
   const rows = sql(
     db,
     `SELECT e.id AS ID, a.name AS name, e.menge_g, a.einheit, u.vorname, u.nachname, o.name AS ort,
             l.name AS lager, e.user_id AS user, e.ort_id, e.artikel_id, e.lager_id, e.rfid, e.datum, e.createtime,
-            e.zeitpunkt AS zeit, e.eingang, e.nachgereicht, e.waage
+            e.zeitpunkt AS zeit, e.eingang, e.nachgereicht, e.waage, e.storniert_am,
+            TRIM(s.vorname || ' ' || s.nachname) AS storniert_von
        FROM ernten e
        JOIN artikel a ON a.id = e.artikel_id
        JOIN orte o ON o.id = e.ort_id
        JOIN users u ON u.id = e.user_id
        LEFT JOIN lager l ON l.id = e.lager_id
-      WHERE e.mandant_id = ? AND e.datum = ? AND ${ENTRY_COLUMN[dimension]} = ?
+       LEFT JOIN users s ON s.id = e.storniert_von
+      WHERE e.mandant_id = ? AND e.datum = ? AND ${ENTRY_COLUMN[dimension]} = ? AND (e.storniert_am IS NULL OR ?)
       ORDER BY e.zeitpunkt DESC, e.id DESC`,
-  ).all(mandantId, localDate(now), id) as ({ menge_g: number; nachgereicht: number } & Record<string, unknown>)[];
-  return rows.map(({ menge_g, nachgereicht, ...row }) => ({ ...row, menge: kilograms(menge_g), nachgereicht: nachgereicht === 1 }));
+  ).all(mandantId, localDate(now), id, withVoided ? 1 : 0) as ({
+    menge_g: number;
+    nachgereicht: number;
+    storniert_am: string | null;
+    storniert_von: string | null;
+  } & Record<string, unknown>)[];
+  return rows.map(({ menge_g, nachgereicht, storniert_am, storniert_von, ...row }) => ({
+    ...row,
+    menge: kilograms(menge_g),
+    nachgereicht: nachgereicht === 1,
+    ...(withVoided ? { storniert: storniert_am !== null, storniert_am, storniert_von } : {}),
+  }));
 }

@@ -215,6 +215,11 @@ const MIGRATIONS: ((db: Db) => void)[] = [
       CREATE INDEX push_tokens_user ON push_tokens(mandant_id, user_id);
     `);
   },
+  // 3: a booking is voided, never deleted: who voided it and when (UTC instant).
+  (db) => {
+    addColumn(db, 'ernten', 'storniert_von', 'INTEGER REFERENCES users(id)');
+    addColumn(db, 'ernten', 'storniert_am', 'TEXT');
+  },
 ];
 
 function migrate(db: Db): void {

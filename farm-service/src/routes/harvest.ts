@@ -8,6 +8,7 @@ import {
   AMOUNT_LIMITS,
   badRequest,
   bodyValidator,
+  conflict,
   clientParams,
   flagQuery,
   forbidden,
@@ -94,6 +95,20 @@ const validateBooking = bodyValidator<BookingBody>({
   },
 });
 
+interface VoidBody {
+  action: 'ernte_storno';
+  ID: Id;
+}
+
+const validateVoid = bodyValidator<VoidBody>({
+  type: 'object',
+  required: ['action', 'ID'],
+  properties: { action: { const: 'ernte_storno' }, ID: idBody },
+});
+
+/** A booking may be voided by its own user for this long after it reached the service; later only the office fixes it. */
+const VOID_WINDOW_HOURS = 24;
+
 const validateTaskBody = bodyValidator<{ action: string; aufgabe_id: Id }>({
   type: 'object',
   required: ['action', 'aufgabe_id'],
@@ -103,7 +118,7 @@ const validateTaskBody = bodyValidator<{ action: string; aufgabe_id: Id }>({
 const postBodySchema = {
   type: 'object',
   required: ['action'],
-  properties: { action: { type: 'string', enum: ['ernte_create', 'aufgabe_create', 'aufgabe_delete'] } },
+  properties: { action: { type: 'string', enum: ['ernte_create', 'ernte_storno', 'aufgabe_create', 'aufgabe_delete'] } },
 } as const;
 
 export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -158,17 +173,17 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         case 'analytics_list_user': {
           const user = toId(q.user!);
           requireMember(db, mandantId, user);
-          return entries(db, mandantId, ctx.now(), 'user', user);
+          return entries(db, mandantId, ctx.now(), 'user', user, member.isSupervisor);
         }
         case 'analytics_list_ort': {
           const ort = toId(q.ort!);
           requireOwned(db, 'ort', mandantId, ort);
-          return entries(db, mandantId, ctx.now(), 'ort', ort);
+          return entries(db, mandantId, ctx.now(), 'ort', ort, member.isSupervisor);
         }
         case 'analytics_list_sorte': {
           const sorte = toId(q.sorte!);
           requireOwned(db, 'artikel', mandantId, sorte);
-          return entries(db, mandantId, ctx.now(), 'sorte', sorte);
+          return entries(db, mandantId, ctx.now(), 'sorte', sorte, member.isSupervisor);
         }
         case 'aufgaben_list':
           return sql(db, 'SELECT id AS ID, name FROM aufgaben WHERE mandant_id = ? AND aktiv = 1 ORDER BY name COLLATE NOCASE').all(
@@ -195,6 +210,10 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           if (ctx.bookingDelayMs > 0) await sleep(ctx.bookingDelayMs);
           return insertBooking(member, body, record);
         });
+      }
+      if (request.body.action === 'ernte_storno') {
+        const body = validateVoid(request.body);
+        return ctx.keys.run(request, member.userId, (record) => voidBooking(member, toId(body.ID), record));
       }
       const body = validateTaskBody(request.body);
       const id = toId(body.aufgabe_id);
@@ -285,6 +304,30 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       body.waage ?? null,
     );
     return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, menge: grams / 1000 });
+  });
+
+  // Nothing is deleted: the row keeps who voided it and when, and every figure and list leaves it out.
+  const voidBooking = db.transaction((member: Member, id: number, record: RecordAnswer) => {
+    const row = sql(db, 'SELECT erfasst_von, eingang, storniert_am FROM ernten WHERE id = ? AND mandant_id = ?').get(
+      id,
+      member.mandantId,
+    ) as { erfasst_von: number | null; eingang: string; storniert_am: string | null } | undefined;
+    if (!row) throw badRequest(`Unknown booking: ${id}`, 'unknown_booking', { ID: id });
+    if (row.erfasst_von !== member.userId && !member.isSupervisor) {
+      throw badRequest('Only the user who made a booking, or a supervisor, may void it', 'void_not_own', { ID: id });
+    }
+    if (row.storniert_am !== null)
+      throw conflict(`Booking ${id} was voided before`, 'already_voided', { ID: id, storniert_am: row.storniert_am });
+    const at = ctx.now();
+    if (at.getTime() - Date.parse(row.eingang) > VOID_WINDOW_HOURS * 3_600_000) {
+      throw badRequest(`Booking ${id} is older than ${VOID_WINDOW_HOURS} hours: only the farm office can correct it`, 'void_too_late', {
+        ID: id,
+        maxHours: VOID_WINDOW_HOURS,
+      });
+    }
+    const storniertAm = at.toISOString();
+    sql(db, 'UPDATE ernten SET storniert_von = ?, storniert_am = ? WHERE id = ?').run(member.userId, storniertAm, id);
+    return record({ status: 'ok', ID: id, storniert_von: member.userId, storniert_am: storniertAm });
   });
 
   function tasksEnabled(mandantId: number): boolean {
