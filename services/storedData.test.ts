@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { CREDENTIAL_KEYS } from '@/platform/storage';
+import { useAnalyticStore } from '@/stores/analytic';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
@@ -16,6 +17,7 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { autoLogin, login, logout, signInAhead } from './auth';
 import { rfidLookup } from './harvest';
+import { getAnalytics } from './analytic';
 import { getPlaces, getWarehouse } from './masterData';
 import { getZeitenUserList } from './rfid';
 import { closeStoredDataForTests, storedDataWritten } from './storedData';
@@ -24,6 +26,7 @@ const server = useLoopbackServer();
 
 const WAREHOUSES = '/api/42/appernteerfassung?action=lager_list';
 const WORKERS = '/api/42/appernteerfassung?action=zeiten_user_rfid_list';
+const FIGURES = '/api/42/appernteerfassung?action=analytics';
 
 /** A service where Anna has one client, 42, with its lists. */
 function service({ warehouses = [{ ID: 1, name: 'Kühlhaus Nord' }] } = {}) {
@@ -226,5 +229,22 @@ describe('a kept list', () => {
     cutNetwork();
     await expect(rfidLookup(card)).resolves.toEqual(worker);
     expect(useGeneralStore.getState().error).toBe(error);
+  });
+
+  test.each([
+    ['fetched today are shown when the next load fails', 0, { by_arbeiter: [{ id: 7, label: 'Eva Roth', value: 2.5 }] }],
+    ["fetched on another day are not shown as today's", 86_400_000, null],
+  ])("today's figures %s", async (_, age, shown) => {
+    service();
+    await signInAndLoad();
+    server.once('GET', FIGURES, { body: { by_arbeiter: [{ id: 7, label: 'Eva Roth', value: 2.5 }] } });
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - age);
+    await getAnalytics();
+    clock.mockRestore();
+    useAnalyticStore.getState().resetStore();
+    cutNetwork();
+
+    await getAnalytics();
+    expect(useAnalyticStore.getState().analytics).toEqual(shown);
   });
 });
