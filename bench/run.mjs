@@ -29,6 +29,7 @@ import { installBenchProbe, startupTime } from './lib/probe.mjs';
 import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.mjs';
 import { offlineStartFigures } from './lib/offlineStart.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
+import { HANG_TARGETS, hangFigures } from './lib/hang.mjs';
 import { startService } from './lib/serve.mjs';
 import { firstScreenScripts } from './lib/signinBundle.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
@@ -547,6 +548,10 @@ async function main() {
     });
     await group('outbox', ['outbox_ratio', 'drain_rate'], async () =>
       outboxFigures({ browser, service: await start('outbox', appDir, {}), runs: RUNS, record }),
+    );
+    Object.assign(TARGETS, HANG_TARGETS);
+    await group('hang', ['hang_keep_s'], async () =>
+      hangFigures({ browser, service: await start('hang', appDir, {}), runs: RUNS, record }),
     );
     await group('shift', ['shift_memory', 'shift_time'], async () => {
       const svc = await start('shift', appDir, {});

@@ -8,6 +8,8 @@ import type { AnalyticsListEntry } from '@/stores/analytic';
 import { Colors } from '@/theme/colors';
 import { useThemeColor } from '@/theme/useColorScheme';
 
+import { formatTime } from '@/utils/dateFormat';
+
 import { entrySubtitle, formatEntryAmount } from './analyticsRules';
 import { useModalFocus } from './modalFocus';
 
@@ -20,6 +22,14 @@ export interface AnalyticsDetailSheetProps {
   noDataText: string;
   closeLabel: string;
   loadingLabel: string;
+  /** Shown on an entry the service marks as sent late (`nachgereicht`). */
+  sentLaterLabel?: string;
+}
+
+/** "sent later", with the time it arrived at the service (its clock, shown in local time) when that reads. */
+function sentLaterLine(label: string, eingang: unknown): string {
+  const arrived = typeof eingang === 'string' ? new Date(eingang) : null;
+  return arrived && !Number.isNaN(arrived.getTime()) ? `${label} · ${formatTime(arrived)}` : label;
 }
 
 /** The booked entries behind one total, over the list. */
@@ -32,6 +42,7 @@ export function AnalyticsDetailSheet({
   noDataText,
   closeLabel,
   loadingLabel,
+  sentLaterLabel,
 }: AnalyticsDetailSheetProps) {
   const { height } = useWindowDimensions();
   const { locale } = useLanguage();
@@ -61,6 +72,9 @@ export function AnalyticsDetailSheet({
                 <ThemedText style={styles.amount}>{amount}</ThemedText>
               </View>
               <ThemedText style={[styles.subtitle, { color: icon }]}>{entrySubtitle(entry)}</ThemedText>
+              {entry.nachgereicht === true && sentLaterLabel ? (
+                <ThemedText style={[styles.subtitle, { color: icon }]}>{sentLaterLine(sentLaterLabel, entry.eingang)}</ThemedText>
+              ) : null}
             </View>
           );
         })}

@@ -12,11 +12,14 @@ import { formatRowValue } from './analyticsRules';
 export interface AnalyticsListContentProps {
   data: AnalyticsFigure;
   onPress: () => void;
+  /** What bookings still on the tablet add to it ("+ 2,5 not sent yet"), shown under the total. */
+  notSent?: string;
 }
 
 /** One total of today's list: the name at the left, the amount at the right. */
-export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProps) {
+export function AnalyticsListContent({ data, onPress, notSent }: AnalyticsListContentProps) {
   const text = useThemeColor(undefined, 'text');
+  const pending = useThemeColor(undefined, 'icon');
   // Rows stand out from the section card: white in light, one step lighter than the card in dark.
   const background = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const label = data.label ?? '';
@@ -27,7 +30,7 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={[label, value].filter(Boolean).join(' ')}
+        accessibilityLabel={[label, value, notSent].filter(Boolean).join(' ')}
         borderless
         style={styles.ripple}
       >
@@ -36,7 +39,10 @@ export function AnalyticsListContent({ data, onPress }: AnalyticsListContentProp
             {/* The trailing blank keeps the name and the amount apart where the screen's text is read as one. */}
             {`${label} `}
           </ThemedText>
-          <ThemedText style={[styles.value, { color: text }]}>{value}</ThemedText>
+          <View style={styles.figures}>
+            <ThemedText style={[styles.value, { color: text }]}>{value}</ThemedText>
+            {notSent ? <ThemedText style={[styles.notSent, { color: pending }]}>{notSent}</ThemedText> : null}
+          </View>
         </View>
       </TouchableRipple>
     </View>
@@ -56,5 +62,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   label: { flexShrink: 1 },
-  value: { fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  value: { fontWeight: 'bold', fontVariant: ['tabular-nums'], textAlign: 'right' },
+  figures: { alignItems: 'flex-end' },
+  notSent: { fontSize: 14, fontVariant: ['tabular-nums'] },
 });

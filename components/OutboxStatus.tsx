@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,8 +16,10 @@ const amountOf = (body: Record<string, unknown>) => (typeof body.menge === 'numb
 
 /** Bookings of this user and client still on the tablet, with "Send now", and those the service refused. Nothing when there are none. */
 export function OutboxStatus() {
-  const { waitingCount, refused, sending, sendNow, discardRefused } = useOutboxFacade();
+  const { waitingCount, refused, sending, sendNow, discardRefused, reasonOf } = useOutboxFacade();
   const { locale } = useLanguage();
+  // Set when "Send now" could not reach the service, so the tap is not met with silence.
+  const [unreached, setUnreached] = useState(false);
   const card = useThemeColor(undefined, 'cardSurface');
   const edge = useThemeColor(undefined, 'elevation');
   const icon = useThemeColor(undefined, 'text');
@@ -24,21 +27,28 @@ export function OutboxStatus() {
   const accent = useThemeColor(undefined, 'mainButton');
   const text = (key: Parameters<typeof outboxText>[0], values?: Record<string, string | number>) => outboxText(key, values, locale ?? 'en');
   if (waitingCount === 0 && refused.length === 0) return null;
+  const send = async () => {
+    setUnreached(false);
+    setUnreached(!(await sendNow()));
+  };
   return (
     <View style={styles.wrap}>
       {waitingCount > 0 && (
         <View style={[styles.card, { backgroundColor: card, borderColor: edge }]}>
           <Icon name="cloud-upload-outline" size={28} color={icon} />
-          <ThemedText type="defaultSemiBold" style={styles.grow} accessibilityLiveRegion="polite">
-            {text('waiting', { count: waitingCount })}
-          </ThemedText>
+          <View style={styles.grow}>
+            <ThemedText type="defaultSemiBold" accessibilityLiveRegion="polite">
+              {text('waiting', { count: waitingCount })}
+            </ThemedText>
+            {unreached && <ThemedText accessibilityLiveRegion="polite">{text('notReached')}</ThemedText>}
+          </View>
           <Button
             mode="contained"
             buttonColor={accent}
             textColor={fixedColors.onAccent}
             icon="send"
             loading={sending}
-            onPress={() => void sendNow()}
+            onPress={() => void send()}
             accessibilityRole="button"
             accessibilityLabel={text('sendNow')}
           >
@@ -56,7 +66,7 @@ export function OutboxStatus() {
               <Icon name="alert-circle-outline" size={24} color={danger} />
               <View style={styles.grow}>
                 <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body))}</ThemedText>
-                <ThemedText>{entry.message}</ThemedText>
+                <ThemedText>{reasonOf(entry, locale ?? 'en')}</ThemedText>
               </View>
               <Button
                 mode="outlined"

@@ -87,6 +87,8 @@ describe.each(Object.entries(paths))('signing out from the %s with bookings on t
     path.start();
     expect(await screen.findByText('Bookings not sent yet')).toBeOnTheScreen();
     expect(screen.getByText('2 bookings stay on this tablet until Vor@Hof.de signs in again.')).toBeOnTheScreen();
+    // Named by client: the client list's name, else the id.
+    expect(screen.getByText('Waiting: Hof 1 (1), 2 (1).')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Bookings not sent yet')).toBeNull());
     expect(useUserStore.getState().user).toBe(true);
@@ -106,6 +108,7 @@ describe('the question in German', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abmelden' }));
     expect(await screen.findByText('Noch nicht gesendete Buchungen')).toBeOnTheScreen();
     expect(screen.getByText('1 Buchung bleibt auf diesem Tablet, bis Vor@Hof.de sich wieder anmeldet.')).toBeOnTheScreen();
+    expect(screen.getByText('Wartend: Hof 1 (1).')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Trotzdem abmelden' })).toBeOnTheScreen();
   });

@@ -16,16 +16,21 @@ import { ThemedText } from './ThemedText';
 export function useSignOutGuard() {
   const { keptForSignedInUser } = useOutboxFacade();
   const { locale } = useLanguage();
-  const [question, setQuestion] = useState<{ count: number; user: string; proceed: () => void } | null>(null);
+  const [question, setQuestion] = useState<{
+    count: number;
+    user: string;
+    clients: { name: string; count: number }[];
+    proceed: () => void;
+  } | null>(null);
   const surface = useThemeColor(undefined, 'elevation');
   const text = useThemeColor(undefined, 'text');
   const danger = useThemeColor(undefined, 'error');
   const t = (key: Parameters<typeof outboxText>[0], values?: Record<string, string | number>) => outboxText(key, values, locale ?? 'en');
 
   const guard = (proceed: () => void) => {
-    const { count, user } = keptForSignedInUser();
+    const { count, user, clients } = keptForSignedInUser();
     if (count === 0) proceed();
-    else setQuestion({ count, user, proceed });
+    else setQuestion({ count, user, clients, proceed });
   };
 
   const dialog = (
@@ -42,6 +47,11 @@ export function useSignOutGuard() {
           <ThemedText>
             {question ? t(question.count === 1 ? 'signOutOne' : 'signOutMany', { count: question.count, user: question.user }) : ''}
           </ThemedText>
+          {question && question.clients.length > 0 && (
+            <ThemedText style={{ marginTop: 8 }}>
+              {t('signOutClients', { clients: question.clients.map((c) => `${c.name} (${c.count})`).join(', ') })}
+            </ThemedText>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={text} onPress={() => setQuestion(null)} accessibilityRole="button" accessibilityLabel={t('cancel')}>

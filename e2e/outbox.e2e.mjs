@@ -198,3 +198,127 @@ describe('bookings kept on the tablet', () => {
     await page.context().close();
   });
 });
+
+/** The form after a booking: no worker, the amount 0, Confirm waiting for the next worker. */
+async function formIsFree(page) {
+  await button(page, 'Select user or scan NFC...').waitFor();
+  assert.equal(await page.getByPlaceholder('Menge').filter({ visible: true }).inputValue(), '0');
+}
+
+/**
+ * Answers the first `times` booking requests with nothing the app can read: `stored` lets the service store
+ * the booking and then hands the page an empty 200 (an answer cut after its status line), `lost` cuts the
+ * connection before the booking reaches the service.
+ */
+async function spoilBookings(page, kind, times) {
+  const seen = { spoiled: 0 };
+  await page.route('**/api/1/appernteerfassung', async (route) => {
+    if (route.request().method() !== 'POST' || seen.spoiled >= times) return route.continue();
+    seen.spoiled++;
+    if (kind === 'lost') return route.abort('connectionreset');
+    await route.fetch();
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '' });
+  });
+  return seen;
+}
+
+describe('only an answer is an answer', () => {
+  for (const [kind, stored] of [
+    ['stored', 1],
+    ['lost', 0],
+  ])
+    test(`an answer cut ${kind === 'stored' ? 'after the service stored the booking (an empty 200)' : 'before it reached the service'}, first attempt and resend: kept, the form free, one row in the end`, async () => {
+      const firstId = maxId();
+      const page = await newPage(browser);
+      await openHarvest(page);
+      const seen = await spoilBookings(page, kind, 2);
+      const [worker] = workers();
+      await book(page, worker.name, '3,5', { banner: SAVED });
+      await formIsFree(page);
+      await waitingText(page).filter({ hasText: '1 waiting to be sent' }).waitFor();
+      assert.equal(rowsAfter(firstId).length, stored);
+      // The resend after the back-off meets the same.
+      await until(() => seen.spoiled === 2);
+      await page.waitForFunction(() => document.body.innerText.includes('1 waiting to be sent'));
+      assert.equal(rowsAfter(firstId).length, stored);
+
+      await button(page, 'Send now').click();
+      await waitingText(page).waitFor({ state: 'hidden' });
+      const rows = rowsAfter(firstId);
+      assert.deepEqual(
+        rows.map((r) => [r.user_id, r.menge_g]),
+        [[worker.id, 3500]],
+      );
+      assert.deepEqual(page.pageErrors, []);
+      await page.context().close();
+    });
+
+  test('a request that hangs: "Saved on this tablet" long before the HTTP time-out, the form free, one row once the service answers', async () => {
+    const firstId = maxId();
+    const page = await newPage(browser);
+    await openHarvest(page);
+    let release;
+    const released = new Promise((r) => (release = r));
+    let held = 0;
+    await page.route('**/api/1/appernteerfassung', async (route) => {
+      if (route.request().method() !== 'POST' || held > 0) return route.continue();
+      held++;
+      // The connection stays open and nothing comes back until the test lets it through.
+      await released;
+      return route.continue();
+    });
+    const [worker] = workers();
+    await button(page, 'Select user or scan NFC...').click();
+    await button(page, worker.name).click();
+    await choiceRow(page, 'Worker').waitFor();
+    await page.getByPlaceholder('Menge').filter({ visible: true }).click();
+    await page.keyboard.type('6');
+    await button(page, 'Confirm').click();
+    // Well inside the 30 s the request itself may take.
+    await page.getByText(SAVED, { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(held, 1);
+    assert.equal(rowsAfter(firstId).length, 0, 'the held booking has not reached the service yet');
+    await page.getByText(SAVED, { exact: true }).waitFor({ state: 'hidden' });
+    await formIsFree(page);
+    await waitingText(page).filter({ hasText: '1 waiting to be sent' }).waitFor();
+    await screenshot(page, 'outbox-hanging-kept-light-en');
+
+    release();
+    await until(() => rowsAfter(firstId).length > 0);
+    await waitingText(page).waitFor({ state: 'hidden' });
+    assert.deepEqual(
+      rowsAfter(firstId).map((r) => [r.user_id, r.menge_g]),
+      [[worker.id, 6000]],
+    );
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('two tabs of the app send the kept bookings once between them', async () => {
+    const firstId = maxId();
+    const page = await newPage(browser);
+    await openHarvest(page);
+    await cutBookings(page, ['lost']);
+    const plan = workers().slice(0, 3);
+    for (const [i, w] of plan.entries()) await book(page, w.name, `${i + 1}`, { banner: SAVED });
+    await waitingText(page).filter({ hasText: '3 waiting to be sent' }).waitFor();
+
+    // Every booking request either tab sends from here on.
+    const sent = [];
+    page.context().on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/1/appernteerfassung')) sent.push(r.headers()['idempotency-key']);
+    });
+    await page.unroute('**/api/1/appernteerfassung');
+    // The second tab starts (and sends what waits) while the first sends too.
+    const other = await page.context().newPage();
+    await Promise.all([other.goto(BASE_URL), button(page, 'Send now').click()]);
+    await until(() => rowsAfter(firstId).length === plan.length);
+    await waitingText(page).waitFor({ state: 'hidden' });
+    await other.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText));
+    assert.equal(sent.length, plan.length, `each booking sent once: ${JSON.stringify(sent)}`);
+    assert.equal(new Set(sent).size, plan.length);
+    assert.equal(rowsAfter(firstId).length, plan.length);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+});

@@ -6,6 +6,7 @@ import { OverlayLayers } from '@/components/OverlayLayers';
 import { useLanguageStore } from '@/i18n/language';
 import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore, type Mandant } from '@/stores/mandanten';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
@@ -88,6 +89,35 @@ describe('the filter and paging rules', () => {
     [95, 95, 95],
     [40, 12, 40],
   ])('%i rows shown of %i: next %i', (shown, total, next) => expect(nextRowCount(shown, total)).toBe(next));
+});
+
+describe('bookings waiting on the tablet', () => {
+  test.each([
+    ['en', '2 waiting'],
+    ['de', '2 wartend'],
+  ])('show beside their client, the signed-in user’s only (%s)', (locale, text) => {
+    useLanguageStore.setState({ locale: locale as 'en' | 'de' });
+    const kept = (key: string, owner: string, clientId: string) => ({
+      key,
+      zeit: '2026-12-24T08:00:00.000Z',
+      owner,
+      clientId,
+      body: { menge: 1 },
+      workerName: '',
+    });
+    useOutboxStore.setState({
+      entries: [
+        kept('a', 'vor@hof.de', '2'),
+        kept('b', 'vor@hof.de', '2'),
+        kept('c', 'andere@hof.de', '1'),
+        kept('d', 'andere@hof.de', '2'),
+      ],
+    });
+    renderChoice(clients(3));
+    expect(screen.getByRole('button', { name: `Hof 2, ${text}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hof 1' })).toBeOnTheScreen();
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  });
 });
 
 describe('the search field', () => {

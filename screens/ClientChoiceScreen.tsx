@@ -9,12 +9,14 @@ import { MandantRow } from '@/components/MandantRow';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useClientChoice } from '@/components/useClientChoice';
+import { useWaitingPerClient } from '@/facades/outbox';
 import { useLanguage } from '@/i18n/language';
+import { outboxText } from '@/i18n/outboxTexts';
 import { Colors } from '@/theme/colors';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
 export default function ClientChoiceScreen() {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const insets = useSafeAreaInsets();
   const columns = columnsFor(useBreakpoints().width);
   const { colors } = useAppTheme();
@@ -33,6 +35,7 @@ export default function ClientChoiceScreen() {
     signOut,
     signOutDialog,
   } = useClientChoice();
+  const waiting = useWaitingPerClient();
   const cardColor = colors.mainButton;
   const searchBackground = colors.background;
   const searchEdge = colors.icon;
@@ -64,7 +67,12 @@ export default function ClientChoiceScreen() {
           data={shown}
           numColumns={columns}
           keyExtractor={(m) => String(m.ID)}
-          renderItem={({ item }) => <MandantRow item={item} cardColor={cardColor} onPress={onPressRow} />}
+          renderItem={({ item }) => {
+            const count = waiting[String(item.ID)] ?? 0;
+            const badge = count > 0 ? outboxText('clientWaiting', { count }, locale ?? 'en') : undefined;
+            return <MandantRow item={item} cardColor={cardColor} onPress={onPressRow} waiting={badge} />;
+          }}
+          extraData={waiting}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 110 }]}
           columnWrapperStyle={columns > 1 ? styles.row : undefined}
           onEndReached={() => setRowsShown((n) => nextRowCount(n, filtered.length))}

@@ -4,6 +4,7 @@ import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';
 import { useAnalyticStore } from '@/stores/analytic';
 import { useMandatenStore } from '@/stores/mandanten';
+import { useOutboxStore } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
@@ -42,7 +43,7 @@ describe('entry list screen', () => {
     ['en', 'No data for today'],
     ['de', 'Keine Erntedaten für heute'],
   ] as const)('all breakdowns empty show only the no-data text (%s)', async (locale, text) => {
-    useLanguageStore.setState({ locale });
+    useLanguageStore.setState({ locale: locale as 'en' | 'de' });
     server.on('GET', DAILY, { body: { by_ort: [], by_sorte: [], by_arbeiter: [] } });
     renderTab();
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -86,6 +87,58 @@ describe('entry list screen', () => {
     expect(screen.getByText('Ben Kurz')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('3.46 kg')).toBeNull());
+  });
+
+  test.each([
+    ['en', 'sent later · '],
+    ['de', 'später gesendet · '],
+  ])('an entry the service marks as sent late says so (%s)', async (locale, mark) => {
+    useLanguageStore.setState({ locale: locale as 'en' | 'de' });
+    setGlobalLocale(locale);
+    server.on('GET', DAILY, { body: { by_ort: [{ id: 3, label: 'North', value: 5 }] } });
+    server.on('GET', `${BASE}analytics_list_ort&ort=3`, {
+      body: [
+        { ID: 1, name: 'Erdbeeren', menge: 2, vorname: 'Anna', nachname: 'Berg', nachgereicht: true, eingang: '2026-12-24T14:05:00Z' },
+        { ID: 2, name: 'Himbeeren', menge: 3, vorname: 'Ben', nachname: 'Kurz', nachgereicht: false, eingang: '2026-12-24T09:00:00Z' },
+      ],
+    });
+    renderTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'North 5' }));
+    expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
+    expect(screen.getAllByText(new RegExp(`^${mark}\\d\\d:\\d\\d$`))).toHaveLength(1);
+  });
+
+  test('bookings still on the tablet show as "not sent yet" on top of the totals, today\'s only, of this user and client', async () => {
+    useUserStore.setState({ user: true });
+    const today = new Date().toISOString();
+    const keptBooking = (key: string, user: number, ort: number, menge: number, extra: object = {}) => ({
+      key,
+      zeit: today,
+      owner: 'vor@hof.de',
+      clientId: '5',
+      body: { action: 'ernte_create', ort, artikel: 100, user, menge },
+      workerName: `Worker ${user}`,
+      placeName: 'South',
+      cultivarName: 'Elsanta',
+      ...extra,
+    });
+    useOutboxStore.setState({
+      entries: [
+        keptBooking('a', 41, 1, 2.5),
+        keptBooking('b', 42, 2, 1),
+        keptBooking('c', 41, 1, 9, { owner: 'andere@hof.de' }),
+        keptBooking('d', 41, 1, 9, { zeit: '2026-01-02T08:00:00.000Z' }),
+      ],
+    });
+    server.on('GET', DAILY, {
+      body: { by_ort: [{ id: 1, label: 'North', value: 10 }], by_arbeiter: [{ id: 41, label: 'Anna', value: 10 }] },
+    });
+    renderTab();
+    expect(await screen.findByRole('button', { name: 'North 10 + 2,5 not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'South 0 + 1 not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Anna 10 + 2,5 not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Worker 42 0 + 1 not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Elsanta 0 + 3,5 not sent yet' })).toBeOnTheScreen();
   });
 
   test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {

@@ -10,11 +10,15 @@ import { detailTitle, hasDailyFigures, hasFigureId } from '@/components/analytic
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAnalyticFacade, useFreshFigures } from '@/facades/analytic';
+import { useOutboxFacade } from '@/facades/outbox';
 import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
+import { outboxText } from '@/i18n/outboxTexts';
 import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
 import { breakpoints } from '@/theme/tokens';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
+import { formatAmount } from '@/utils/amount';
+import { withWaiting } from '@/utils/pendingFigures';
 
 type Kind = 'worker' | 'place' | 'cultivar';
 
@@ -64,8 +68,9 @@ function useDetailSheet() {
 }
 
 export default function ListScreen() {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { analytics, loading, getAnalytics } = useAnalyticFacade();
+  const { waiting } = useOutboxFacade();
   const details = useDetailSheet();
   const insets = useSafeAreaInsets();
   const windowWidth = useBreakpoints().width;
@@ -85,11 +90,12 @@ export default function ListScreen() {
         <ThemedText type="subtitle" accessibilityRole="header" style={styles.sectionTitle}>
           {title}
         </ThemedText>
-        {rowsOf(analytics, section.rows).map((figure, i) => (
+        {withWaiting(rowsOf(analytics, section.rows), waiting, section.kind).map(({ figure, waiting: notSent }, i) => (
           <AnalyticsListContent
             key={`${String(figure.id ?? '')}-${i}`}
-            data={figure}
-            onPress={() => void details.open(section.kind, figure.id, detailTitle(title, figure.label))}
+            data={figure as AnalyticsFigure}
+            notSent={notSent > 0 ? outboxText('notSent', { amount: formatAmount(notSent) }, locale ?? 'en') : undefined}
+            onPress={() => void details.open(section.kind, figure.id as AnalyticsFigure['id'], detailTitle(title, figure.label))}
           />
         ))}
       </Surface>
@@ -108,7 +114,7 @@ export default function ListScreen() {
     <RefreshControl refreshing={loading} onRefresh={() => void getAnalytics()} colors={[spinner]} tintColor={spinner} />
   );
 
-  if (!hasDailyFigures(analytics)) {
+  if (!hasDailyFigures(analytics) && waiting.length === 0) {
     // Pull to refresh here too: the first booking of the day comes after the tab was first opened.
     return (
       <ThemedView style={[styles.screen, { paddingTop: insets.top }]}>
@@ -139,6 +145,7 @@ export default function ListScreen() {
         entries={details.entries}
         onDismiss={details.close}
         noDataText={t('analytics.noData')}
+        sentLaterLabel={outboxText('sentLater', {}, locale ?? 'en')}
         closeLabel={t('common.close')}
         loadingLabel={t('common.loading')}
       />
