@@ -179,10 +179,17 @@ describe('build settings', () => {
     },
   );
 
-  test('defaults: passcode 580947, time-out 30 s', () => {
+  test('defaults: passcode 580947, time-out 30 s, booking deadline 5 s', () => {
     expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://x.de' })).toMatchObject({
       defaultLogoutPasscode: '580947',
       httpTimeoutMs: 30000,
+      bookingDeadlineMs: 5000,
     });
+    expect(parseSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://x.de', EXPO_PUBLIC_BOOKING_DEADLINE_MS: '2500' }).bookingDeadlineMs).toBe(
+      2500,
+    );
+    expect(() => parseSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://x.de', EXPO_PUBLIC_BOOKING_DEADLINE_MS: 'soon' })).toThrow(
+      /EXPO_PUBLIC_BOOKING_DEADLINE_MS/,
+    );
   });
 });

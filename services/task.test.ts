@@ -123,13 +123,34 @@ describe('recording a task', () => {
   test.each([
     ['a 200 with an error field', { body: { error: 'Aufgabe unbekannt' } }, 'Aufgabe unbekannt'],
     ['an error status with an error field', { status: 400, body: { error: 'Nicht erlaubt' } }, 'Nicht erlaubt'],
-    ['an error status with an empty error field', { status: 500, body: { error: '' } }, 'Aufgabe erstellen fehlgeschlagen'],
+    ['a failing service, however often asked', { status: 500, body: { error: '' } }, 'Aufgabe erstellen fehlgeschlagen'],
   ])('%s is a failure that keeps the chosen task', async (_, answer, message) => {
     server.on('POST', BASE, answer);
     await expect(createAufgabe(7)).resolves.toBe(false);
     expect(general()).toMatchObject({ error: message, successMessage: null });
     expect(tasks()).toMatchObject({ selectedAufgabe: { ID: 7 }, submitting: false });
     expect(server.requestsTo(COMPLETED)).toHaveLength(0);
+  });
+
+  test('an answer cut after its status line is no answer: sent again as the same recording until one comes', async () => {
+    const answers = [{ raw: '' }, { status: 502, raw: 'Bad Gateway' }, { body: { status: 'ok', ID: 31 } }];
+    server.on('POST', BASE, () => answers.shift()!);
+    await expect(createAufgabe(7)).resolves.toBe(true);
+    expect(posts()).toHaveLength(3);
+    expect(new Set(posts().map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect(general().successMessage).toBe('Task recorded');
+  });
+
+  test('a recording that got no answer at all keeps its key for the next Record of that task', async () => {
+    server.on('POST', BASE, { reset: true });
+    await expect(createAufgabe(7)).resolves.toBe(false);
+    expect(tasks().selectedAufgabe).toEqual({ ID: 7, name: 'Netze kontrollieren' });
+    const key = posts()[0].headers['idempotency-key'];
+    server.reset();
+    server.on('GET', COMPLETED, { body: done });
+    server.on('POST', BASE, { body: { status: 'ok' } });
+    await expect(createAufgabe(7)).resolves.toBe(true);
+    expect(posts().map((r) => r.headers['idempotency-key'])).toEqual([key]);
   });
 
   test('a failed reload after the recording is reported and still counts as recorded', async () => {

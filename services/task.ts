@@ -7,6 +7,7 @@ import { recordsOf } from '@/utils/records';
 import { failureMessage } from './failure';
 import { request, RequestFailure } from './http';
 import { declareQuery } from './query';
+import { isRecord, keyedWrite } from './keyedWrite';
 import { singleFlight } from './scope';
 
 const RESOURCE = '/appernteerfassung';
@@ -92,7 +93,14 @@ export function getCompletedAufgabenList(): Promise<CompletedAufgabe[]> {
 }
 
 async function postTask(action: 'aufgabe_create' | 'aufgabe_delete', aufgabeId: number): Promise<unknown> {
-  const { status, data } = await request({ method: 'POST', path: RESOURCE, body: { action, aufgabe_id: aufgabeId } });
+  // Keyed: a recording whose answer was lost is sent again as the same recording, never as a second one.
+  const { status, data } = await keyedWrite({
+    method: 'POST',
+    path: RESOURCE,
+    body: { action, aufgabe_id: aufgabeId },
+    identity: `${action}|${aufgabeId}`,
+    expected: isRecord,
+  });
   const refusal = refusalOf(status, data);
   if (refusal) throw refusal;
   return data;

@@ -51,9 +51,30 @@ describe('clock-in and clock-out posts', () => {
     expect(general().error).toBeNull();
   });
 
-  test('an empty answer still counts as a stored stamp', async () => {
-    server.on('POST', STAMPS, { status: 204 });
-    await expect(postStempelzeit({ einStempelId: 5 })).resolves.toBe(true);
+  test('an empty or cut answer is no answer: sent again under the same key and time until one comes', async () => {
+    const answers = [{ status: 204 }, { raw: '{"ID":' }, { status: 201, body: { ID: 900 } }];
+    server.on('POST', STAMPS, () => answers.shift()!);
+    await expect(postStempelzeit({ einStempelId: 5 })).resolves.toEqual({ ID: 900 });
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(3);
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect(new Set(posts.map((r) => r.text)).size).toBe(1);
+    expect(general().error).toBeNull();
+  });
+
+  test('without any answer it fails; the next stamp of that kind goes again as the same stamp, with its first time', async () => {
+    server.on('POST', STAMPS, { reset: true });
+    await expect(postStempelzeit({ einStempelId: 5 })).resolves.toBe(false);
+    expect(general().error).toBe('No connection to the service. Please check the network and try again.');
+    const lost = server.requests.filter((r) => r.method === 'POST').map((r) => [r.headers['idempotency-key'], r.text]);
+    expect(lost).toHaveLength(3);
+    server.reset();
+    server.on('POST', STAMPS, { status: 201, body: { ID: 901 } });
+    await expect(postStempelzeit({ einStempelId: 5 })).resolves.toEqual({ ID: 901 });
+    expect(server.requests.map((r) => [r.headers['idempotency-key'], r.text])).toEqual([lost[0]]);
+    // Answered: the next clock-in is a new stamp.
+    await postStempelzeit({ einStempelId: 5 });
+    expect(server.requests[1].headers['idempotency-key']).not.toBe(lost[0][0]);
   });
 
   test.each([

@@ -8,6 +8,7 @@ import { recordsOf } from '@/utils/records';
 
 import { failureMessage } from './failure';
 import { request } from './http';
+import { isRecord, keyedWrite } from './keyedWrite';
 
 const RESOURCE = '/stempelzeiten';
 
@@ -45,13 +46,15 @@ async function postStamp(userOption: UserId | null | undefined, workType: WorkTy
   }
   general.setLoading();
   try {
-    const { data } = await request({
+    // Keyed: a stamp whose answer was lost is sent again with its first time, never stored twice.
+    const { data } = await keyedWrite({
       method: 'POST',
       path: RESOURCE,
       body: { user, wert: workType, zeit: new Date().toISOString(), text: 'tablet_app' },
+      identity: `stamp|${String(user)}|${String(workType)}`,
+      expected: isRecord,
     });
-    // An empty answer is still a stored stamp; it must not read like the false of a failure.
-    return data === undefined ? true : data;
+    return data;
   } catch (e) {
     useGeneralStore.getState().setError(failureMessage(e, { way: 'serverMessage', fallback: TEXTS.postFailed }));
     return false;

@@ -1,3 +1,4 @@
+import { forgetPendingWrites } from '@/services/keyedWrite';
 import { resetOutboxForTests } from '@/services/outbox';
 import { closeStoredDataForTests } from '@/services/storedData';
 import { useOfflineStore } from '@/stores/offline';
@@ -24,4 +25,5 @@ export function resetSessionState(): void {
   forgetSignOutLockLoad();
   closeStoredDataForTests();
   useOfflineStore.getState().resetStore();
+  forgetPendingWrites();
 }

@@ -7,6 +7,8 @@ export interface Settings {
   httpTimeoutMs: number;
   /** How long a booking's first attempt may take before the booking is kept on the tablet instead. */
   bookingDeadlineMs: number;
+  /** The pause before a keyed write is sent again after no answer (three times that before the third attempt). */
+  resendPauseMs: number;
 }
 
 export interface RawSettings {
@@ -47,6 +49,7 @@ export function parseSettings(raw: RawSettings): Settings {
     pushProjectId: raw.EXPO_PUBLIC_PUSH_PROJECT_ID || null,
     httpTimeoutMs: timeout,
     bookingDeadlineMs: deadline,
+    resendPauseMs: 500,
   };
 }
 
@@ -88,5 +91,6 @@ export function overrideSettings(values: Partial<Settings>): void {
       pushProjectId: null,
       httpTimeoutMs: 30000,
       bookingDeadlineMs: 5000,
+      resendPauseMs: 500,
     };
 }

@@ -436,7 +436,7 @@ export function startPropertyHarness() {
   const server = useLoopbackServer();
   const run = { answers: [{ kind: 'empty', status: 204 }] as Drawn[], served: 0, pending: 0, logged: [] as string[] };
 
-  beforeAll(() => overrideSettings({ httpTimeoutMs: TIMEOUT_MS }));
+  beforeAll(() => overrideSettings({ httpTimeoutMs: TIMEOUT_MS, resendPauseMs: 1 }));
 
   beforeEach(() => {
     // Counts the requests still on their way, so the checks wait for those an operation started and left running.
