@@ -49,17 +49,17 @@ describe('what the tablet holds', () => {
   });
 
   test.each([
-    ['en', 'The place Nordfeld is no longer harvested.', 'Discard'],
-    ['de', 'Der Ort Nordfeld wird nicht mehr beerntet.', 'Verwerfen'],
+    ['en', 'The place Nordfeld is no longer harvested.', 'Discard', 'Anna Berger · 12.5\u00a0kg'],
+    ['de', 'Der Ort Nordfeld wird nicht mehr beerntet.', 'Verwerfen', 'Anna Berger · 12,5\u00a0kg'],
   ])(
     'a refused booking names worker, amount and the reason in the foreman’s language (%s); Discard drops it',
-    async (locale, reason, discard) => {
+    async (locale, reason, discard, summary) => {
       useLanguageStore.setState({ locale: locale as 'en' | 'de' });
       keep({ refused: [{ ...booking('r', 12.5), message: 'Ort stillgelegt', code: 'place_retired', details: { ort: 'Nordfeld' } }] });
       renderWithProviders(<OutboxStatus />);
-      expect(screen.getByText('Anna Berger · 12,5')).toBeOnTheScreen();
+      expect(screen.getByText(summary)).toBeOnTheScreen();
       expect(screen.getByText(reason)).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: `${discard}: Anna Berger · 12,5` }));
+      fireEvent.press(screen.getByRole('button', { name: `${discard}: ${summary}` }));
       await waitFor(() => expect(screen.queryByText(reason)).toBeNull());
       expect(JSON.parse(plainStore.data.get('harvest_outbox')!).refused).toEqual([]);
     },

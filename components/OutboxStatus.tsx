@@ -65,7 +65,7 @@ export function OutboxStatus() {
             <View key={entry.key} style={styles.row}>
               <Icon name="alert-circle-outline" size={24} color={danger} />
               <View style={styles.grow}>
-                <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body))}</ThemedText>
+                <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en')}</ThemedText>
                 <ThemedText>{reasonOf(entry, locale ?? 'en')}</ThemedText>
               </View>
               <Button
@@ -73,7 +73,7 @@ export function OutboxStatus() {
                 textColor={icon}
                 onPress={() => void discardRefused(entry.key)}
                 accessibilityRole="button"
-                accessibilityLabel={`${text('discard')}: ${bookingSummary(entry.workerName, amountOf(entry.body))}`}
+                accessibilityLabel={`${text('discard')}: ${bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en')}`}
               >
                 {text('discard')}
               </Button>

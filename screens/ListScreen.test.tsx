@@ -103,7 +103,7 @@ describe('entry list screen', () => {
       ],
     });
     renderTab();
-    fireEvent.press(await screen.findByRole('button', { name: 'North 5' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'North 5\u00a0kg' }));
     expect(await screen.findByText('Anna Berg')).toBeOnTheScreen();
     expect(screen.getAllByText(new RegExp(`^${mark}\\d\\d:\\d\\d$`))).toHaveLength(1);
   });
@@ -134,11 +134,11 @@ describe('entry list screen', () => {
       body: { by_ort: [{ id: 1, label: 'North', value: 10 }], by_arbeiter: [{ id: 41, label: 'Anna', value: 10 }] },
     });
     renderTab();
-    expect(await screen.findByRole('button', { name: 'North 10 + 2,5 not sent yet' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'South 0 + 1 not sent yet' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Anna 10 + 2,5 not sent yet' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Worker 42 0 + 1 not sent yet' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Elsanta 0 + 3,5 not sent yet' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'North 10\u00a0kg + 2.5\u00a0kg not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'South 0\u00a0kg + 1\u00a0kg not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Anna 10\u00a0kg + 2.5\u00a0kg not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Worker 42 0\u00a0kg + 1\u00a0kg not sent yet' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Elsanta 0\u00a0kg + 3.5\u00a0kg not sent yet' })).toBeOnTheScreen();
   });
 
   test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {

@@ -17,7 +17,7 @@ import { outboxText } from '@/i18n/outboxTexts';
 import type { AnalyticsFigure, AnalyticsSummary } from '@/stores/analytic';
 import { breakpoints } from '@/theme/tokens';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
-import { formatAmount } from '@/utils/amount';
+import { formatKg } from '@/utils/numberFormat';
 import { withWaiting } from '@/utils/pendingFigures';
 
 type Kind = 'worker' | 'place' | 'cultivar';
@@ -94,7 +94,7 @@ export default function ListScreen() {
           <AnalyticsListContent
             key={`${String(figure.id ?? '')}-${i}`}
             data={figure as AnalyticsFigure}
-            notSent={notSent > 0 ? outboxText('notSent', { amount: formatAmount(notSent) }, locale ?? 'en') : undefined}
+            notSent={notSent > 0 ? outboxText('notSent', { amount: formatKg(notSent, {}, locale ?? 'en') }, locale ?? 'en') : undefined}
             onPress={() => void details.open(section.kind, figure.id as AnalyticsFigure['id'], detailTitle(title, figure.label))}
           />
         ))}
