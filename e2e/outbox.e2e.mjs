@@ -199,10 +199,12 @@ describe('bookings kept on the tablet', () => {
   });
 });
 
-/** The form after a booking: no worker, the amount 0, Confirm waiting for the next worker. */
+const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
+
+/** The form after a booking: no worker, no amount, waiting for the next worker. */
 async function formIsFree(page) {
   await button(page, 'Select user or scan NFC...').waitFor();
-  assert.equal(await page.getByPlaceholder('Menge').filter({ visible: true }).inputValue(), '0');
+  assert.equal(await amountField(page).inputValue(), '');
 }
 
 /**
@@ -271,7 +273,7 @@ describe('only an answer is an answer', () => {
     await button(page, 'Select user or scan NFC...').click();
     await button(page, worker.name).click();
     await choiceRow(page, 'Worker').waitFor();
-    await page.getByPlaceholder('Menge').filter({ visible: true }).click();
+    await amountField(page).click();
     await page.keyboard.type('6');
     await button(page, 'Confirm').click();
     // Well inside the 30 s the request itself may take.

@@ -32,6 +32,7 @@ describe('what a refusal says to the foreman', () => {
       'Der Dienst hat das Feld menge dieser Buchung nicht angenommen.',
     ],
     [{ error: 'Karte unbekannt', code: 'unknown_card' }, 'en', 'This card belongs to no worker of this client.'],
+    [{ error: 'x', code: 'unknown_user', details: { user: 12345 } }, 'en', 'The service does not know the worker 12345.'],
     // An unknown code, or a known one without the names its text needs: the service's text as it came.
     [{ error: 'Saison beendet', code: 'season_over', details: {} }, 'en', 'Saison beendet'],
     [{ error: 'Ort stillgelegt', code: 'place_retired' }, 'en', 'Ort stillgelegt'],

@@ -39,6 +39,8 @@ export function refusalOf(failure: unknown): Refusal | null {
   return failure instanceof RequestFailure ? refusalInBody(failure.body) : null;
 }
 
+const AMOUNTS = new Set(['min', 'max']);
+
 /**
  * What the foreman reads: for a known code the catalogue's text in `locale` with the refusal's names (numbers
  * written as amounts are); for an unknown code, or one whose names did not come, the service's text as it is.
@@ -47,7 +49,10 @@ export function refusalText(refusal: Refusal, locale?: string): string {
   const { code, details = {} } = refusal;
   if (!code || !isRefusalCode(code)) return refusal.message;
   if (refusalNames(code).some((name) => !(name in details))) return refusal.message;
-  const values = Object.fromEntries(Object.entries(details).map(([k, v]) => [k, typeof v === 'number' ? formatNumber(v, {}, locale) : v]));
+  // Bounds are amounts and read as the language writes numbers; ids and names stand as they came.
+  const values = Object.fromEntries(
+    Object.entries(details).map(([k, v]) => [k, typeof v === 'number' && AMOUNTS.has(k) ? formatNumber(v, {}, locale) : v]),
+  );
   return refusalCatalogueText(code, values, locale);
 }
 

@@ -98,7 +98,7 @@ export async function pickWorker(page, name) {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
-export const amountField = (page) => page.getByPlaceholder('Menge').filter({ visible: true });
+export const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 export const confirmButton = (page) => button(page, TEXT.confirm);
 export const workerRowEmpty = (page) => button(page, TEXT.selectUser);
 export { button, choiceRow };
