@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBreakpoints } from '@/theme/useAppTheme';
 import { useThemeColor } from '@/theme/useColorScheme';
 
 import { ThemedText } from './ThemedText';
@@ -39,6 +40,7 @@ export function ChoiceRow({
   const empty = value == null || value === '';
   const shown = empty ? placeholder : value;
   const large = size === 'large';
+  const { compact } = useBreakpoints();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,6 +51,7 @@ export function ChoiceRow({
       style={({ pressed }) => [
         styles.row,
         large && styles.rowLarge,
+        compact && styles.rowCompact,
         { borderColor: border, backgroundColor: background },
         disabled && styles.disabled,
         pressed && styles.pressed,
@@ -56,10 +59,18 @@ export function ChoiceRow({
       ]}
     >
       {/* The trailing blank keeps label and choice apart where the row's text is read as one. */}
-      <ThemedText type="defaultSemiBold" style={large ? styles.textLarge : undefined}>
+      <ThemedText type="defaultSemiBold" style={large && (compact ? styles.textLargeCompact : styles.textLarge)}>
         {`${label} `}
       </ThemedText>
-      <ThemedText numberOfLines={1} style={[styles.value, large && styles.textLarge, empty && [styles.placeholder, { color: text }]]}>
+      {/* A long name or text wraps to a second line rather than being cut. */}
+      <ThemedText
+        numberOfLines={2}
+        style={[
+          styles.value,
+          large && (compact ? styles.textLargeCompact : styles.textLarge),
+          empty && [styles.placeholder, { color: text }],
+        ]}
+      >
         {shown}
       </ThemedText>
       <Icon name="chevron-down" size={large ? 28 : 24} color={chevron} />
@@ -79,7 +90,9 @@ const styles = StyleSheet.create({
   },
   rowLarge: { minHeight: 68, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 16 },
   value: { flex: 1, textAlign: 'right' },
+  rowCompact: { paddingHorizontal: 12, gap: 8 },
   textLarge: { fontSize: 18 },
+  textLargeCompact: { fontSize: 16 },
   // Told apart by its slant, not by a faint colour that the sun washes out.
   placeholder: { fontStyle: 'italic' },
   disabled: { opacity: 0.5 },

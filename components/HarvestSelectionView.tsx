@@ -43,12 +43,14 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
   const [pairing, setPairing] = useState(false);
   const closePairing = useCallback(() => setPairing(false), []);
   // Two rows side by side on a landscape tablet; one column on a phone.
-  const half = useWindowDimensions().width >= breakpoints.wide;
+  const { width } = useWindowDimensions();
+  const half = width >= breakpoints.wide;
+  const compact = width < breakpoints.compact;
   const picker = rows[shown];
   const note = useListNote(keptListName(shown, rows.place.chosen));
 
   return (
-    <View style={styles.form}>
+    <View style={[styles.form, compact && styles.formCompact]}>
       <ThemedText type="subtitle" style={styles.title} accessibilityRole="header">
         {t('harvestSelectionView.title')}
       </ThemedText>
@@ -80,6 +82,7 @@ export function HarvestSelectionView({ visible, onClose, onConfirm }: HarvestSel
         iconRight
         iconName="check"
         height={56}
+        fontSize={compact ? 16 : 18}
         style={styles.confirm}
       >
         {t('harvestSelectionView.confirm')}
@@ -106,6 +109,7 @@ const styles = StyleSheet.create({
   form: { gap: 12, paddingHorizontal: 20, paddingVertical: 20 },
   title: { textAlign: 'center', marginBottom: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  formCompact: { paddingHorizontal: 12 },
   half: { flexBasis: '40%' },
   row: { flexGrow: 1, flexBasis: '100%' },
   confirm: { marginTop: 8 },

@@ -87,8 +87,12 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   subtitle: { opacity: 0.8 },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // Six boxes share the card's width: a browser's field would keep its own width of some twenty characters.
   box: {
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    width: 0,
     aspectRatio: 0.85,
     maxWidth: 64,
     borderWidth: 2,

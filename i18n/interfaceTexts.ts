@@ -26,6 +26,11 @@ export const interfaceTexts = {
       themeAuto: 'Auto',
       loading: 'Loading',
       digitOf: 'Digit %{digit} of %{count}',
+      tabAnalytics: 'Analytics',
+      tabTasks: 'Tasks',
+      tabSettings: 'Settings',
+      pieShort: 'Pie',
+      barShort: 'Bars',
       unknownCard: 'No user found for this RFID card',
     },
     amount: {
@@ -71,6 +76,11 @@ export const interfaceTexts = {
       themeAuto: 'Automatisch',
       loading: 'Lädt',
       digitOf: 'Ziffer %{digit} von %{count}',
+      tabAnalytics: 'Analyse',
+      tabTasks: 'Aufgaben',
+      tabSettings: 'Optionen',
+      pieShort: 'Kuchen',
+      barShort: 'Säulen',
       unknownCard: 'Kein Benutzer für diese RFID-Karte gefunden',
     },
     amount: {

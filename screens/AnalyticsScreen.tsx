@@ -84,8 +84,8 @@ export default function AnalyticsScreen() {
             value={chartType}
             onValueChange={(v) => setChartType(v as AnalyticsChartType)}
             segments={[
-              { value: 'pie', label: t('analytics.pieChart'), icon: 'chart-pie' },
-              { value: 'bar', label: t('analytics.barChart'), icon: 'chart-bar' },
+              { value: 'pie', label: t('analytics.pieChart'), short: t('ui.pieShort'), icon: 'chart-pie' },
+              { value: 'bar', label: t('analytics.barChart'), short: t('ui.barShort'), icon: 'chart-bar' },
             ]}
           />
         )}

@@ -143,7 +143,7 @@ function WorkerRow({
         </ThemedText>
       )}
       <ThemedText
-        numberOfLines={2}
+        numberOfLines={compact ? 3 : 2}
         style={[
           styles.workerName,
           compact && styles.workerNameCompact,

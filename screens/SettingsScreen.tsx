@@ -18,7 +18,7 @@ import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 function SignOutLockSetting() {
   const { t } = useLanguage();
   const { lockOn, lockLoaded, loadSignOutLock, askToToggleLock } = useSignOutLockFacade();
-  const { mainButton, icon } = useAppTheme().colors;
+  const { mainButton, icon, text } = useAppTheme().colors;
   useEffect(() => {
     void loadSignOutLock();
   }, [loadSignOutLock]);
@@ -39,7 +39,7 @@ function SignOutLockSetting() {
         // The switch moves only once the passcode overlay has accepted the code.
         onValueChange={() => void askToToggleLock()}
         trackColor={{ true: mainButton, false: icon }}
-        thumbColor={mainButton}
+        thumbColor={lockOn ? mainButton : text}
         {...({ activeThumbColor: mainButton } as object)}
       />
     </View>

@@ -29,3 +29,11 @@ export function logFailure(context: string, e: unknown, level: LogLevel = 'warn'
 export function logInfo(label: string, value: unknown): void {
   console.log(label, value);
 }
+
+/**
+ * A developer's diagnostic line at debug level: written in a development build, silent in a production
+ * build (the bundler inlines `__DEV__`, and Jest sets it).
+ */
+export function logDebug(label: string, value: unknown): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(label, value);
+}

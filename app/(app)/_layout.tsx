@@ -14,14 +14,16 @@ import type { TranslationKey } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { whenPageIdle } from '@/platform/document';
 import { useThemeColor } from '@/theme/useColorScheme';
-import { logInfo } from '@/utils/log';
+import { useBreakpoints } from '@/theme/useAppTheme';
+import { logDebug } from '@/utils/log';
 
-const TABS: { name: string; titleKey: TranslationKey; fallback: string; icon: IconName }[] = [
-  { name: 'home', titleKey: 'common.home', fallback: 'Home', icon: 'home' },
-  { name: 'analytics', titleKey: 'common.analytics', fallback: 'Analytics', icon: 'chart-areaspline' },
-  { name: 'list', titleKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
-  { name: 'task', titleKey: 'common.tasks', fallback: 'Tasks', icon: 'clipboard-list-outline' },
-  { name: 'settings', titleKey: 'common.settings', fallback: 'Settings', icon: 'cog' },
+// On a phone the tab bar gives each tab a fifth of the width: the labels there are the short forms.
+const TABS: { name: string; titleKey: TranslationKey; shortKey: TranslationKey; fallback: string; icon: IconName }[] = [
+  { name: 'home', titleKey: 'common.home', shortKey: 'common.home', fallback: 'Home', icon: 'home' },
+  { name: 'analytics', titleKey: 'common.analytics', shortKey: 'ui.tabAnalytics', fallback: 'Analytics', icon: 'chart-areaspline' },
+  { name: 'list', titleKey: 'common.list', shortKey: 'common.list', fallback: 'List', icon: 'format-list-bulleted' },
+  { name: 'task', titleKey: 'common.tasks', shortKey: 'ui.tabTasks', fallback: 'Tasks', icon: 'clipboard-list-outline' },
+  { name: 'settings', titleKey: 'common.settings', shortKey: 'ui.tabSettings', fallback: 'Settings', icon: 'cog' },
 ];
 
 /**
@@ -52,6 +54,7 @@ export default function AppLayout() {
   const inactive = useThemeColor(undefined, 'tabIconDefault');
   const background = useThemeColor(undefined, 'background');
   const border = useThemeColor(undefined, 'elevation');
+  const { compact } = useBreakpoints();
 
   // Acts after the layout has been shown once, unlike the guards that decide before anything is drawn. Without a
   // fixed client (a page opened here before the automatic sign-in had ended) the index decides, too.
@@ -61,7 +64,7 @@ export default function AppLayout() {
       router.replace('/');
       return;
     }
-    logInfo('checkErnteerfassungAufgabenActive', ernteerfassungAufgabenActive);
+    logDebug('checkErnteerfassungAufgabenActive', ernteerfassungAufgabenActive);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [user, selectedMandantenId]);
 
@@ -80,14 +83,16 @@ export default function AppLayout() {
           tabBarHideOnKeyboard: true,
         }}
       >
-        {TABS.map(({ name, titleKey, fallback, icon }) => {
+        {TABS.map(({ name, titleKey, shortKey, fallback, icon }) => {
           const title = t(titleKey) || fallback;
+          const label = compact ? t(shortKey) || title : title;
           return (
             <Tabs.Screen
               key={name}
               name={name}
               options={{
                 title,
+                tabBarLabel: label,
                 tabBarAccessibilityLabel: title,
                 tabBarIcon: ({ color, size }) => <Icon name={icon} color={color} size={size} />,
                 // A hidden tab keeps its route; it only loses its button.

@@ -163,7 +163,7 @@ function ComparisonTable({ data, leftLabel, rightLabel, selectedIndex, onToggle 
           >
             {/* Trailing blanks keep the three parts apart where the line's text is read as one. */}
             <ThemedText style={[styles.side, styles.figure]}>{`${left} `}</ThemedText>
-            <ThemedText style={styles.middle} numberOfLines={1}>
+            <ThemedText style={styles.middle} numberOfLines={2}>
               {`${row.label} `}
             </ThemedText>
             <ThemedText style={[styles.side, styles.right, styles.figure]}>{right}</ThemedText>
@@ -192,7 +192,8 @@ const styles = StyleSheet.create({
   table: { borderRadius: 12, paddingVertical: 4, ...shadow({ elevation: 3, opacity: 0.12, radius: 6, offset: 2 }) },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
   header: { borderBottomWidth: StyleSheet.hairlineWidth },
-  side: { width: 96 },
+  // Room for a figure up to 99.999; the name between them wraps rather than being cut.
+  side: { width: 72 },
   right: { textAlign: 'right' },
   middle: { flex: 1, textAlign: 'center' },
   figure: { fontVariant: ['tabular-nums'] },
