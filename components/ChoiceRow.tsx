@@ -62,9 +62,9 @@ export function ChoiceRow({
       <ThemedText type="defaultSemiBold" style={large && (compact ? styles.textLargeCompact : styles.textLarge)}>
         {`${label} `}
       </ThemedText>
-      {/* A long name or text wraps to a second line rather than being cut. */}
+      {/* A long name or text wraps to further lines rather than being cut; a phone's row is narrow. */}
       <ThemedText
-        numberOfLines={2}
+        numberOfLines={compact ? 3 : 2}
         style={[
           styles.value,
           large && (compact ? styles.textLargeCompact : styles.textLarge),
