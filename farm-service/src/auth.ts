@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { sql, type Db } from './db';
+import type { Accounts } from './store/accounts';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -198,7 +198,7 @@ export class Authenticator {
   private readonly byAccount: WindowCounter;
 
   constructor(
-    private readonly db: Db,
+    private readonly accounts: Accounts,
     private readonly limits: SignInLimits,
     private readonly now: () => number,
     private readonly sleep: (ms: number) => Promise<void>,
@@ -215,11 +215,7 @@ export class Authenticator {
     if (!credentials) return UNAUTHORISED;
     const account = accountName(credentials.email);
     const digest = crypto.createHmac('sha256', this.digestKey).update(credentials.password, 'latin1').digest();
-    const user = emailProblem(credentials.email)
-      ? undefined
-      : (sql(this.db, 'SELECT id, password_hash FROM users WHERE email = ? AND password_hash IS NOT NULL AND aktiv = 1').get(
-          credentials.email,
-        ) as { id: number; password_hash: string } | undefined);
+    const user = emailProblem(credentials.email) ? undefined : await this.accounts.login(credentials.email);
     if (user) {
       const hit = this.remembered.get(user.id);
       const at = this.now();

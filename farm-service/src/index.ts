@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
-import { isEmpty, openDatabase } from './db';
 import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
@@ -9,6 +8,7 @@ import { idempotencyKeys } from './idempotency';
 import type { Quotas } from './quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
+import { openStore } from './store/database';
 
 export type { Db } from './db';
 export { hashPassword } from './auth';
@@ -77,10 +77,11 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   if (!(failRate >= 0 && failRate <= 1)) throw new Error('failRate must be between 0 and 1');
   const proxies = trustedProxies(options.trustProxy);
 
-  const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
+  const store = await openStore(options.dbFile ?? DEFAULT_DB_FILE);
+  const db = store.db;
   try {
     if (options.seed ?? true) {
-      if (isEmpty(db)) await seedDemoData(db, { demoPassword, now: now() });
+      if (await store.accounts.isEmpty()) await seedDemoData(db, { demoPassword, now: now() });
       else await syncDemoPasswords(db, demoPassword);
     }
     addExtras(db, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
@@ -88,7 +89,14 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     const delays = new DelayRules(options.delays ?? '');
     const staticDir = options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
     const app = buildServer(
-      { db, now, bookingDelayMs: options.bookingDelayMs ?? 0, lookupDelayMs: options.lookupDelayMs ?? 0, keys: idempotencyKeys(db, now) },
+      {
+        store,
+        db,
+        now,
+        bookingDelayMs: options.bookingDelayMs ?? 0,
+        lookupDelayMs: options.lookupDelayMs ?? 0,
+        keys: idempotencyKeys(db, now),
+      },
       {
         staticDir,
         corsOrigin: options.corsOrigin ?? null,
@@ -117,11 +125,11 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         if (closed) return;
         closed = true;
         await app.close();
-        db.close();
+        await store.close();
       },
     };
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 }

@@ -5,7 +5,6 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import rateLimit from '@fastify/rate-limit';
 import { Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import type { ServiceContext } from './context';
-import { sql } from './db';
 import { securityHeaders } from './headers';
 import type { DelayRules } from './delays';
 import { badRequest, HttpError, refusal, sleep, validationRefusal, type Refusal } from './http';
@@ -188,7 +187,12 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
 
   app.register(
     async (api) => {
-      const auth = new Authenticator(ctx.db, { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits }, () => ctx.now().getTime(), sleep);
+      const auth = new Authenticator(
+        ctx.store.accounts,
+        { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits },
+        () => ctx.now().getTime(),
+        sleep,
+      );
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
         const outcome = await auth.authenticate(request);
@@ -203,10 +207,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
         if (!/^[0-9]{1,10}$/.test(clientId))
           return reply.code(400).send(refusal('Invalid client id', 'invalid_field', { field: 'clientId' }));
         // A client the user does not belong to and one that does not exist look the same.
-        const membership = sql(ctx.db, 'SELECT ist_supervisor, darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(
-          Number(clientId),
-          userId,
-        ) as { ist_supervisor: number; darf_rfid: number } | undefined;
+        const membership = await ctx.store.accounts.membership(Number(clientId), userId);
         if (!membership) return reply.code(403).send(refusal('Access denied', 'access_denied'));
         request.member = {
           mandantId: Number(clientId),

@@ -1,6 +1,6 @@
 import readline from 'node:readline';
 import { emailProblem, hashPassword } from './auth';
-import { openDatabase, sql, type Db } from './db';
+import { openStore, type Store } from './store/database';
 
 // Operator commands on the login accounts. The password never travels on the command line, where the
 // process list and the shell history would show it: it is read from standard input or typed at a prompt.
@@ -27,19 +27,19 @@ export async function userCommand(args: string[], dbFile: string, io: UserComman
     io.err(`farm-service: not an e-mail address usable for sign-in (${problem}): ${JSON.stringify(email)}`);
     return 2;
   }
-  let db: Db;
+  let store: Store;
   try {
-    db = openDatabase(dbFile);
+    store = await openStore(dbFile);
   } catch (error) {
     io.err(`farm-service: ${(error as Error).message}`);
     return 1;
   }
   try {
-    const user = sql(db, 'SELECT id, aktiv FROM users WHERE email = ?').get(email) as { id: number; aktiv: number } | undefined;
+    const user = await store.accounts.byEmail(email);
     if (action === 'add' && user) return fail(io, `farm-service: ${email} exists already (use passwd to set a new password)`);
     if (action !== 'add' && !user) return fail(io, `farm-service: no account ${email}`);
     if (action === 'disable' || action === 'enable') {
-      sql(db, 'UPDATE users SET aktiv = ? WHERE id = ?').run(action === 'enable' ? 1 : 0, user!.id);
+      await store.accounts.setEnabled(user!.id, action === 'enable');
       io.out(`${email} ${action === 'enable' ? 'may sign in again' : 'is disabled: its sign-ins stop working with the next request'}`);
       return 0;
     }
@@ -48,15 +48,15 @@ export async function userCommand(args: string[], dbFile: string, io: UserComman
     if (weak) return fail(io, `farm-service: ${weak}`);
     const hash = await hashPassword(password);
     if (action === 'add') {
-      sql(db, 'INSERT INTO users (email, password_hash) VALUES (?, ?)').run(email, hash);
+      await store.accounts.add(email, hash);
       io.out(`${email} added; it belongs to no client yet`);
     } else {
-      sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user!.id);
+      await store.accounts.setPassword(user!.id, hash);
       io.out(`new password set for ${email}; the old one stops working with the next request`);
     }
     return 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -25,7 +25,6 @@ import {
 } from '../http';
 import type { RecordAnswer } from '../idempotency';
 import { normaliseCard, requireMember, requireOpen, requireOwned, requireWorker, userByCard } from '../lookups';
-import { withBooleans } from './session';
 
 const GET_ACTIONS = {
   orte_list: [],
@@ -133,29 +132,13 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const mandantId = member.mandantId;
       switch (q.action) {
         case 'orte_list':
-          return sql(
-            db,
-            `SELECT id AS ID, name, flaeche_ha, aktiv = 1 AS aktiv FROM orte
-              WHERE mandant_id = ? AND (aktiv = 1 OR ?) ORDER BY name COLLATE NOCASE`,
-          )
-            .all(mandantId, isTrue(q.all) ? 1 : 0)
-            .map(withBooleans);
+          return ctx.store.masterData.places(mandantId, isTrue(q.all));
         case 'lager_list':
-          return sql(
-            db,
-            `SELECT id AS ID, name, aktiv = 1 AS aktiv FROM lager
-              WHERE mandant_id = ? AND (aktiv = 1 OR ?) ORDER BY name COLLATE NOCASE`,
-          )
-            .all(mandantId, isTrue(q.all) ? 1 : 0)
-            .map(withBooleans);
+          return ctx.store.masterData.warehouses(mandantId, isTrue(q.all));
         case 'artikel_by_ort': {
           const ort = toId(q.ort!);
           requireOwned(db, 'ort', mandantId, ort);
-          return sql(
-            db,
-            `SELECT a.id AS ID, a.name, a.art, a.einheit FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id
-              WHERE oa.ort_id = ? AND a.mandant_id = ? ORDER BY a.name COLLATE NOCASE`,
-          ).all(ort, mandantId);
+          return ctx.store.masterData.cultivarsOf(mandantId, ort);
         }
         case 'rfid_lookup': {
           if (ctx.lookupDelayMs > 0) await sleep(ctx.lookupDelayMs);
@@ -186,9 +169,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           return entries(db, mandantId, ctx.now(), 'sorte', sorte, member.isSupervisor);
         }
         case 'aufgaben_list':
-          return sql(db, 'SELECT id AS ID, name FROM aufgaben WHERE mandant_id = ? AND aktiv = 1 ORDER BY name COLLATE NOCASE').all(
-            mandantId,
-          );
+          return ctx.store.masterData.tasks(mandantId);
         case 'completed_aufgaben_list':
           return completedTasks(member);
       }

@@ -192,10 +192,9 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const member = memberOf(request);
       const { action, user } = request.query;
       if (action === 'get_ernteerfassung_aufgaben_config') {
-        const row = sql(db, "SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = 'ernteerfassung_aufgaben_active'").get(
-          member.mandantId,
-        ) as { wert: string } | undefined;
-        return { ernteerfassung_aufgaben_active: row?.wert === '1' };
+        return {
+          ernteerfassung_aufgaben_active: (await ctx.store.masterData.config(member.mandantId, 'ernteerfassung_aufgaben_active')) === '1',
+        };
       }
       // Without a user (the app sends "null" before it knows its id) the question is about the caller.
       const userId = user === undefined || user === 'null' ? member.userId : toId(user);

@@ -71,10 +71,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const member = memberOf(request);
       const { name } = request.query;
       if (!READABLE_CONFIG.has(name)) throw badRequest(`Unknown config name: ${name}`, 'unknown_config_name', { name });
-      const row = sql(db, 'SELECT wert FROM mandant_config WHERE mandant_id = ? AND name = ?').get(member.mandantId, name) as
-        { wert: string } | undefined;
-      if (!row) return reply.code(204).send();
-      return { name, wert: row.wert };
+      const wert = await ctx.store.masterData.config(member.mandantId, name);
+      if (wert === undefined) return reply.code(204).send();
+      return { name, wert };
     },
   );
 }

@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+/** Logins, their state and who belongs to which client. */
+export function accounts(db: Kysely<Tables>) {
+  return {
+    /** An enabled login by e-mail (matched regardless of ASCII case), with the hash to check its password against. */
+    login: (email: string) =>
+      db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('email', '=', email)
+        .where('password_hash', 'is not', null)
+        .where('aktiv', '=', 1)
+        .executeTakeFirst() as Promise<{ id: number; password_hash: string } | undefined>,
+
+    byEmail: (email: string) => db.selectFrom('users').select(['id', 'aktiv']).where('email', '=', email).executeTakeFirst(),
+
+    add: async (email: string, passwordHash: string): Promise<void> => {
+      await db.insertInto('users').values({ email, password_hash: passwordHash }).execute();
+    },
+
+    setPassword: async (id: number, passwordHash: string): Promise<void> => {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    },
+
+    setEnabled: async (id: number, enabled: boolean): Promise<void> => {
+      await db
+        .updateTable('users')
+        .set({ aktiv: enabled ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** A fresh database has no logins yet. */
+    isEmpty: async (): Promise<boolean> => {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n) === 0;
+    },
+
+    membership: (mandantId: number, userId: number) =>
+      db
+        .selectFrom('mitgliedschaften')
+        .select(['ist_supervisor', 'darf_rfid'])
+        .where('mandant_id', '=', mandantId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+  };
+}
+
+export type Accounts = ReturnType<typeof accounts>;
