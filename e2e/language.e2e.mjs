@@ -1,5 +1,5 @@
 // Every screen in one language and in its width, in Chromium against the farm service: a walk through the
-// sign-in, the client choice, the start screen and its picker, the harvest screen and its picker, the
+// sign-in, the client choice, the start screen and its picker, the harvest screen, its picker and a booking's banner, the
 // analytics (pie, bar, year comparison), today's list and an entry sheet, the tasks, the settings and the
 // passcode overlay. On each it fails on a text of the other language's catalogue, and below tablet width on
 // sideways overflow, on a control closer than 8 px to the screen's edge and on a catalogue text cut short.
@@ -144,6 +144,8 @@ const TEXTS = {
     rows: { warehouse: 'Warehouse', place: 'Place', cultivar: 'Cultivar', task: 'Task' },
     confirmSelection: 'Confirm',
     selectUser: 'Select user or scan NFC...',
+    confirm: 'Confirm',
+    booked: '1.23\u00a0kg',
     back: 'Back',
     bar: 'Bar chart',
     yearly: 'Yearly',
@@ -158,6 +160,8 @@ const TEXTS = {
     rows: { warehouse: 'Lager', place: 'Ort', cultivar: 'Sorte', task: 'Aufgabe' },
     confirmSelection: 'Auswahl bestätigen',
     selectUser: 'Auswählen oder NFC scannen...',
+    confirm: 'Bestätigen',
+    booked: '1,23\u00a0kg',
     back: 'Zurück',
     bar: 'Säulendiagramm',
     yearly: 'Jährlich',
@@ -235,8 +239,13 @@ async function walk({ lang, scheme, width }) {
   await button(page, t.selectUser).click();
   await page.getByRole('dialog').waitFor();
   await check('worker picker');
-  await page.keyboard.press('Escape');
+  // The booking's banner names worker and amount in the language's number format.
+  await button(page, 'Anna Becker').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await button(page, t.confirm).click();
+  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: true })).waitFor();
+  await check('booking banner');
+  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: true })).waitFor({ state: 'hidden' });
   await button(page, t.back).click();
   await page.waitForURL(/home$/);
 
