@@ -34,15 +34,16 @@ export function AnalyticsListContent({ data, onPress, notSent }: AnalyticsListCo
         borderless
         style={styles.ripple}
       >
-        <View style={styles.row}>
-          <ThemedText style={[styles.label, { color: text }]} numberOfLines={2}>
-            {/* The trailing blank keeps the name and the amount apart where the screen's text is read as one. */}
-            {`${label} `}
-          </ThemedText>
-          <View style={styles.figures}>
+        <View>
+          <View style={styles.row}>
+            <ThemedText style={[styles.label, { color: text }]} numberOfLines={2}>
+              {/* The trailing blank keeps the name and the amount apart where the screen's text is read as one. */}
+              {`${label} `}
+            </ThemedText>
             <ThemedText style={[styles.value, { color: text }]}>{value}</ThemedText>
-            {notSent ? <ThemedText style={[styles.notSent, { color: pending }]}>{notSent}</ThemedText> : null}
           </View>
+          {/* Below the total, so a narrow row wraps it rather than pushing the total out. */}
+          {notSent ? <ThemedText style={[styles.notSent, { color: pending }]}>{notSent}</ThemedText> : null}
         </View>
       </TouchableRipple>
     </View>
@@ -63,6 +64,5 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1 },
   value: { fontWeight: 'bold', fontVariant: ['tabular-nums'], textAlign: 'right' },
-  figures: { alignItems: 'flex-end' },
-  notSent: { fontSize: 14, fontVariant: ['tabular-nums'] },
+  notSent: { fontSize: 14, fontVariant: ['tabular-nums'], textAlign: 'right', paddingHorizontal: 14, marginTop: -8, paddingBottom: 10 },
 });

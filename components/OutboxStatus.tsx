@@ -49,6 +49,7 @@ export function OutboxStatus() {
             icon="send"
             loading={sending}
             onPress={() => void send()}
+            style={styles.end}
             accessibilityRole="button"
             accessibilityLabel={text('sendNow')}
           >
@@ -72,6 +73,7 @@ export function OutboxStatus() {
                 mode="outlined"
                 textColor={icon}
                 onPress={() => void discardRefused(entry.key)}
+                style={styles.end}
                 accessibilityRole="button"
                 accessibilityLabel={`${text('discard')}: ${bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en')}`}
               >
@@ -87,8 +89,10 @@ export function OutboxStatus() {
 
 const styles = StyleSheet.create({
   wrap: { gap: 8, width: '100%' },
+  // On a narrow screen the button goes below the text rather than squeezing it to a column of words.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderRadius: 14,
@@ -96,7 +100,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  column: { flexDirection: 'column', alignItems: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1 },
+  column: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+  end: { marginLeft: 'auto' },
 });
