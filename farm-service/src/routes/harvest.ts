@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { compare, entries, today, type Filters } from '../analytics';
+import type { Filters } from '../store/figures';
 import type { ServiceContext } from '../context';
 import { ISO_MOMENT_PATTERN, LATE_AFTER_MS, localDate, localDateTime, tabletMoment } from '../dates';
 import { sql } from '../db';
@@ -150,23 +150,23 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         case 'zeiten_user_rfid_list':
           return workersWithCards(member);
         case 'analytics':
-          return today(db, mandantId, ctx.now(), filters(member, q));
+          return ctx.store.figures.today(mandantId, ctx.now(), filters(member, q));
         case 'analytics_compare':
-          return compare(db, mandantId, ctx.now(), filters(member, q));
+          return ctx.store.figures.compare(mandantId, ctx.now(), filters(member, q));
         case 'analytics_list_user': {
           const user = toId(q.user!);
           requireMember(db, mandantId, user);
-          return entries(db, mandantId, ctx.now(), 'user', user, member.isSupervisor);
+          return ctx.store.figures.entries(mandantId, ctx.now(), 'user', user, member.isSupervisor);
         }
         case 'analytics_list_ort': {
           const ort = toId(q.ort!);
           requireOwned(db, 'ort', mandantId, ort);
-          return entries(db, mandantId, ctx.now(), 'ort', ort, member.isSupervisor);
+          return ctx.store.figures.entries(mandantId, ctx.now(), 'ort', ort, member.isSupervisor);
         }
         case 'analytics_list_sorte': {
           const sorte = toId(q.sorte!);
           requireOwned(db, 'artikel', mandantId, sorte);
-          return entries(db, mandantId, ctx.now(), 'sorte', sorte, member.isSupervisor);
+          return ctx.store.figures.entries(mandantId, ctx.now(), 'sorte', sorte, member.isSupervisor);
         }
         case 'aufgaben_list':
           return ctx.store.masterData.tasks(mandantId);

@@ -8,7 +8,9 @@ import * as accountState from './migrations/0002_account_state';
 import * as arrivalAndTokens from './migrations/0003_arrival_and_tokens';
 import * as voids from './migrations/0004_voids';
 import { accounts, type Accounts } from './accounts';
+import { figures, type Figures } from './figures';
 import { masterData, type MasterData } from './masterData';
+import { people, type People } from './people';
 import type { Tables } from './tables';
 
 /** Numbered: a database has had the first n; the next start runs the rest, in one transaction each. */
@@ -26,6 +28,8 @@ export interface Store {
   db: Db;
   accounts: Accounts;
   masterData: MasterData;
+  figures: Figures;
+  people: People;
   close(): Promise<void>;
 }
 
@@ -92,5 +96,13 @@ export async function openStore(file: string): Promise<Store> {
     await kysely.destroy();
     throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);
   }
-  return { kysely, db, accounts: accounts(kysely), masterData: masterData(kysely), close: () => kysely.destroy() };
+  return {
+    kysely,
+    db,
+    accounts: accounts(kysely),
+    masterData: masterData(kysely),
+    figures: figures(kysely),
+    people: people(kysely),
+    close: () => kysely.destroy(),
+  };
 }

@@ -1,0 +1,59 @@
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+const fullName = (table: 'u') => sql<string>`TRIM(${sql.ref(`${table}.vorname`)} || ' ' || ${sql.ref(`${table}.nachname`)})`;
+
+/** The clients a user belongs to, and the people of a client. */
+export function people(db: Kysely<Tables>) {
+  return {
+    /** The user's clients with their logout passcode, the demo farm's before the load-test clients. */
+    clientsOf: (userId: number) =>
+      db
+        .selectFrom('mitgliedschaften as ms')
+        .innerJoin('mandanten as m', 'm.id', 'ms.mandant_id')
+        .leftJoin('mandant_config as c', (join) => join.onRef('c.mandant_id', '=', 'm.id').on('c.name', '=', 'app_zeiten_logout'))
+        .select(['m.id as ID', 'm.name', 'm.ort', 'c.wert as app_zeiten_logout', 'c.wert as logout_passcode'])
+        .where('ms.user_id', '=', userId)
+        .orderBy('m.demo_extra')
+        .orderBy(
+          (eb) => eb.ref('m.name'),
+          (ob) => ob.collate('nocase'),
+        )
+        .orderBy('m.id')
+        .execute(),
+
+    ownRecord: async (mandantId: number, userId: number) =>
+      (
+        await db
+          .selectFrom('users as u')
+          .innerJoin('mitgliedschaften as ms', (join) => join.onRef('ms.user_id', '=', 'u.id').on('ms.mandant_id', '=', mandantId))
+          .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'u.email', 'u.ueberstunden', 'ms.gruppe'])
+          .select('ms.ist_supervisor')
+          .where('u.id', '=', userId)
+          .execute()
+      ).map(({ ist_supervisor, ...row }) => ({ ...row, is_supervisor: ist_supervisor === 1 })),
+
+    /** Everyone of the client, by family name. */
+    usersOf: async (mandantId: number) =>
+      (
+        await db
+          .selectFrom('mitgliedschaften as ms')
+          .innerJoin('users as u', 'u.id', 'ms.user_id')
+          .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'u.email', 'ms.gruppe'])
+          .select(['ms.ist_arbeiter', 'ms.ist_supervisor'])
+          .where('ms.mandant_id', '=', mandantId)
+          .orderBy(
+            (eb) => eb.ref('u.nachname'),
+            (ob) => ob.collate('nocase'),
+          )
+          .orderBy(
+            (eb) => eb.ref('u.vorname'),
+            (ob) => ob.collate('nocase'),
+          )
+          .orderBy('u.id')
+          .execute()
+      ).map(({ ist_arbeiter, ist_supervisor, ...row }) => ({ ...row, is_worker: ist_arbeiter === 1, is_supervisor: ist_supervisor === 1 })),
+  };
+}
+
+export type People = ReturnType<typeof people>;
