@@ -311,6 +311,8 @@ describe('only an answer is an answer', () => {
       if (r.method() === 'POST' && r.url().endsWith('/api/1/appernteerfassung')) sent.push(r.headers()['idempotency-key']);
     });
     await page.unroute('**/api/1/appernteerfassung');
+    // Slow answers, so each booking is on its way while the other tab looks at the same outbox.
+    service.setDelays('ernte_create:1500');
     // The second tab starts (and sends what waits) while the first sends too.
     const other = await page.context().newPage();
     await Promise.all([other.goto(BASE_URL), button(page, 'Send now').click()]);
@@ -321,6 +323,7 @@ describe('only an answer is an answer', () => {
     assert.equal(new Set(sent).size, plan.length);
     assert.equal(rowsAfter(firstId).length, plan.length);
     assert.deepEqual(page.pageErrors, []);
+    service.setDelays('');
     await page.context().close();
   });
 });
