@@ -6,7 +6,7 @@ import { ThemedText } from '@/components/ThemedText';
 import { useLanguage } from '@/i18n/language';
 import { Fonts } from '@/theme/colors';
 import { shadow } from '@/theme/tokens';
-import { useAppTheme } from '@/theme/useAppTheme';
+import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 
 import {
   formatChartValue,
@@ -69,6 +69,7 @@ function usePyramidChart(data: readonly ComparisonRow[], colors: readonly [strin
 export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel = '', colors }: PyramidChartWithLegendProps) {
   const { text: textColor, elevation } = useAppTheme().colors;
   const { locale } = useLanguage();
+  const { compact } = useBreakpoints();
   const { sides, bars, formatAxis, chartRef, chartWidth, chartHeight, onLayout, selection, toggle } = usePyramidChart(data, colors, locale);
 
   if (data.length === 0) return null;
@@ -99,6 +100,8 @@ export function PyramidChartWithLegend({ data = [], leftLabel = '', rightLabel =
           formatXAxisLabels={formatAxis}
           xAxisRoundToDigits={2}
           xAxisLabelColor={textColor}
+          // Thirteen ticks share a phone's width: smaller figures keep them apart.
+          {...(compact ? { xAxisLabelFontSize: 9 } : null)}
           xAxisLabelFontFamily={Fonts.mono}
           barLabelFontFamily={Fonts.mono}
           // The control draws row labels even with hidden axis texts; the legend table names the rows instead.
