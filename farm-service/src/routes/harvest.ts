@@ -148,7 +148,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           return { user: found.user, name: found.name, rfid };
         }
         case 'zeiten_user_rfid_list':
-          return workersWithCards(member);
+          return ctx.store.people.workersWithCards(member.mandantId);
         case 'analytics':
           return ctx.store.figures.today(mandantId, ctx.now(), filters(member, q));
         case 'analytics_compare':
@@ -171,7 +171,7 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         case 'aufgaben_list':
           return ctx.store.masterData.tasks(mandantId);
         case 'completed_aufgaben_list':
-          return completedTasks(member);
+          return ctx.store.records.completedTasks(member.mandantId, member.userId);
       }
       return reply.code(400).send(refusal('Unknown action', 'invalid_field', { field: 'action' }));
     },
@@ -211,26 +211,6 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (q.mitarbeiter) requireMember(db, member.mandantId, (result.mitarbeiter = toId(q.mitarbeiter)));
     if (q.lager) requireOwned(db, 'lager', member.mandantId, (result.lager = toId(q.lager)));
     return result;
-  }
-
-  function workersWithCards(member: Member) {
-    const cards = sql(db, 'SELECT user_id, rfid FROM rfid_karten WHERE mandant_id = ? ORDER BY createtime, rfid').all(member.mandantId) as {
-      user_id: number;
-      rfid: string;
-    }[];
-    const byUser = new Map<number, string[]>();
-    for (const card of cards) byUser.set(card.user_id, [...(byUser.get(card.user_id) ?? []), card.rfid]);
-    const workers = sql(
-      db,
-      `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name, u.vorname, u.nachname, ms.gruppe
-         FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
-        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
-        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
-    ).all(member.mandantId) as { ID: number }[];
-    return workers.map((worker) => {
-      const rfids = byUser.get(worker.ID) ?? [];
-      return { ...worker, rfid: rfids[0] ?? null, rfids };
-    });
   }
 
   const insertBooking = db.transaction((member: Member, body: BookingBody, record: RecordAnswer) => {
@@ -316,17 +296,6 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       mandantId,
     ) as { wert: string } | undefined;
     return row?.wert === '1';
-  }
-
-  function completedTasks(member: Member) {
-    return sql(
-      db,
-      `SELECT ea.id AS ID, a.name, ea.aufgabe_id, ea.createtime, ea.eingang
-         FROM erledigte_aufgaben ea JOIN aufgaben a ON a.id = ea.aufgabe_id
-        WHERE ea.mandant_id = ? AND ea.user_id = ?
-        ORDER BY ea.eingang DESC, ea.id DESC
-        LIMIT 200`,
-    ).all(member.mandantId, member.userId);
   }
 
   const createTask = db.transaction((member: Member, aufgabeId: number, record: RecordAnswer) => {

@@ -90,33 +90,14 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const member = memberOf(request);
       const { action, ab } = request.query;
       if (action === 'supervisor_users') {
-        const supervisors = sql(
-          db,
-          `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name
-             FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
-            WHERE ms.mandant_id = ? AND ms.ist_supervisor = 1 ORDER BY u.nachname, u.vorname`,
-        ).all(member.mandantId);
-        return { is_supervisor: member.isSupervisor, supervisors };
+        return { is_supervisor: member.isSupervisor, supervisors: await ctx.store.people.supervisorsOf(member.mandantId) };
       }
       requireSupervisor(member);
       if (action === 'sondertage_pending') {
         if (!isCalendarDate(ab!)) throw invalidField('ab', `Not a date: ${ab}`);
-        return sql(
-          db,
-          `SELECT s.id AS ID, s.user_id AS user, u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
-                  s.art, s.von, s.bis, s.text, s.status, s.createtime
-             FROM sondertage s JOIN users u ON u.id = s.user_id
-            WHERE s.mandant_id = ? AND s.status = 'pending' AND s.bis >= ?
-            ORDER BY s.von, s.id`,
-        ).all(member.mandantId, ab);
+        return ctx.store.people.pendingApplications(member.mandantId, ab!);
       }
-      return sql(
-        db,
-        `SELECT u.id AS ID, TRIM(u.vorname || ' ' || u.nachname) AS name, u.vorname, u.nachname, ms.gruppe
-           FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
-          WHERE ms.mandant_id = ?
-          ORDER BY ms.gruppe IS NULL, ms.gruppe, u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE`,
-      ).all(member.mandantId);
+      return ctx.store.people.byGroup(member.mandantId);
     },
   );
 
@@ -198,8 +179,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       }
       // Without a user (the app sends "null" before it knows its id) the question is about the caller.
       const userId = user === undefined || user === 'null' ? member.userId : toId(user);
-      const row = sql(db, 'SELECT darf_rfid FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, userId) as
-        { darf_rfid: number } | undefined;
+      const row = await ctx.store.accounts.membership(member.mandantId, userId);
       if (!row) throw badRequest(`Unknown user: ${userId}`, 'unknown_user', { user: userId });
       return { user: userId, is_allowed: row.darf_rfid === 1 };
     },

@@ -62,7 +62,7 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const member = memberOf(request);
       const { user, ab, bis } = request.query;
       if (user === undefined) {
-        return sql(db, 'SELECT id AS ID, name, status FROM arbeiten ORDER BY sortierung, id').all();
+        return ctx.store.records.workTypes();
       }
       for (const [field, day] of [
         ['ab', ab!],
@@ -75,16 +75,7 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`, 'range_too_long', { maxDays: MAX_RANGE_DAYS });
       const userId = toId(user);
       requireStampRights(member, userId);
-      return sql(
-        db,
-        `SELECT s.id AS ID, s.user_id AS user, s.arbeit_id AS wert, a.name, a.status, s.zeit, s.text, s.eingang,
-                s.nachgereicht
-           FROM stempelzeiten s JOIN arbeiten a ON a.id = s.arbeit_id
-          WHERE s.mandant_id = ? AND s.user_id = ? AND s.datum BETWEEN ? AND ?
-          ORDER BY s.zeitpunkt, s.id`,
-      )
-        .all(member.mandantId, userId, ab, bis)
-        .map((row) => ({ ...(row as object), nachgereicht: (row as { nachgereicht: number }).nachgereicht === 1 }));
+      return ctx.store.records.stampsOf(member.mandantId, userId, ab!, bis!);
     },
   );
 

@@ -11,6 +11,7 @@ import { accounts, type Accounts } from './accounts';
 import { figures, type Figures } from './figures';
 import { masterData, type MasterData } from './masterData';
 import { people, type People } from './people';
+import { records, type Records } from './records';
 import type { Tables } from './tables';
 
 /** Numbered: a database has had the first n; the next start runs the rest, in one transaction each. */
@@ -30,6 +31,7 @@ export interface Store {
   masterData: MasterData;
   figures: Figures;
   people: People;
+  records: Records;
   close(): Promise<void>;
 }
 
@@ -103,6 +105,7 @@ export async function openStore(file: string): Promise<Store> {
     masterData: masterData(kysely),
     figures: figures(kysely),
     people: people(kysely),
+    records: records(kysely),
     close: () => kysely.destroy(),
   };
 }

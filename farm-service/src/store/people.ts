@@ -53,6 +53,79 @@ export function people(db: Kysely<Tables>) {
           .orderBy('u.id')
           .execute()
       ).map(({ ist_arbeiter, ist_supervisor, ...row }) => ({ ...row, is_worker: ist_arbeiter === 1, is_supervisor: ist_supervisor === 1 })),
+
+    /** The client's workers with their cards, the first card given first. */
+    workersWithCards: async (mandantId: number) => {
+      const cards = (
+        await sql<{
+          user_id: number;
+          rfid: string;
+        }>`SELECT user_id, rfid FROM rfid_karten WHERE mandant_id = ${mandantId} ORDER BY createtime, rfid`.execute(db)
+      ).rows;
+      const byUser = new Map<number, string[]>();
+      for (const card of cards) byUser.set(card.user_id, [...(byUser.get(card.user_id) ?? []), card.rfid]);
+      const workers = await db
+        .selectFrom('mitgliedschaften as ms')
+        .innerJoin('users as u', 'u.id', 'ms.user_id')
+        .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'ms.gruppe'])
+        .where('ms.mandant_id', '=', mandantId)
+        .where('ms.ist_arbeiter', '=', 1)
+        .orderBy(
+          (eb) => eb.ref('u.nachname'),
+          (ob) => ob.collate('nocase'),
+        )
+        .orderBy(
+          (eb) => eb.ref('u.vorname'),
+          (ob) => ob.collate('nocase'),
+        )
+        .orderBy('u.id')
+        .execute();
+      return workers.map((worker) => {
+        const rfids = byUser.get(worker.ID) ?? [];
+        return { ...worker, rfid: rfids[0] ?? null, rfids };
+      });
+    },
+
+    supervisorsOf: (mandantId: number) =>
+      db
+        .selectFrom('mitgliedschaften as ms')
+        .innerJoin('users as u', 'u.id', 'ms.user_id')
+        .select(['u.id as ID', fullName('u').as('name')])
+        .where('ms.mandant_id', '=', mandantId)
+        .where('ms.ist_supervisor', '=', 1)
+        .orderBy('u.nachname')
+        .orderBy('u.vorname')
+        .execute(),
+
+    /** The client's people by group (those without one last), then by name. */
+    byGroup: (mandantId: number) =>
+      db
+        .selectFrom('mitgliedschaften as ms')
+        .innerJoin('users as u', 'u.id', 'ms.user_id')
+        .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'ms.gruppe'])
+        .where('ms.mandant_id', '=', mandantId)
+        .orderBy(sql`ms.gruppe IS NULL`)
+        .orderBy('ms.gruppe')
+        .orderBy(
+          (eb) => eb.ref('u.nachname'),
+          (ob) => ob.collate('nocase'),
+        )
+        .orderBy(
+          (eb) => eb.ref('u.vorname'),
+          (ob) => ob.collate('nocase'),
+        )
+        .execute(),
+
+    /** Special-day applications still waiting, that end on `from` or later. */
+    pendingApplications: async (mandantId: number, from: string) =>
+      (
+        await sql`
+          SELECT s.id AS ID, s.user_id AS user, u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
+                 s.art, s.von, s.bis, s.text, s.status, s.createtime
+            FROM sondertage s JOIN users u ON u.id = s.user_id
+           WHERE s.mandant_id = ${mandantId} AND s.status = 'pending' AND s.bis >= ${from}
+           ORDER BY s.von, s.id`.execute(db)
+      ).rows,
   };
 }
 
