@@ -45,7 +45,7 @@ export function AnalyticsDetailSheet({
   sentLaterLabel,
 }: AnalyticsDetailSheetProps) {
   const { height } = useWindowDimensions();
-  const { locale } = useLanguage();
+  const { locale, t } = useLanguage();
   const surface = useThemeColor(undefined, 'cardBackground');
   const card = useThemeColor({ dark: Colors.dark.elevation }, 'background');
   const icon = useThemeColor(undefined, 'icon');
@@ -63,17 +63,30 @@ export function AnalyticsDetailSheet({
       <ScrollView contentContainerStyle={styles.entries} focusable accessibilityLabel={title}>
         {list.map((entry, i) => {
           const amount = `${formatEntryAmount(entry.menge, locale)} ${entry.einheit ?? ''}`.trim();
+          // The farm office's trace: a voided booking stays in its list, struck through, with who voided it.
+          const voided = entry.storniert === true;
+          const struck = voided && styles.struck;
           return (
-            <View key={String(entry.ID ?? entry.id ?? i)} style={[styles.entry, { backgroundColor: card }]} testID="analytics-entry">
+            <View
+              key={String(entry.ID ?? entry.id ?? i)}
+              style={[styles.entry, { backgroundColor: card }, voided && styles.voided]}
+              testID={voided ? 'analytics-entry-voided' : 'analytics-entry'}
+            >
               <View style={styles.entryLine}>
-                <ThemedText type="defaultSemiBold" style={styles.entryName}>
+                <ThemedText type="defaultSemiBold" style={[styles.entryName, struck]}>
                   {entry.name ?? ''}
                 </ThemedText>
-                <ThemedText style={styles.amount}>{amount}</ThemedText>
+                <ThemedText style={[styles.amount, struck]}>{amount}</ThemedText>
               </View>
-              <ThemedText style={[styles.subtitle, { color: icon }]}>{entrySubtitle(entry)}</ThemedText>
+              <ThemedText style={[styles.subtitle, { color: icon }, struck]}>{entrySubtitle(entry)}</ThemedText>
               {entry.nachgereicht === true && sentLaterLabel ? (
                 <ThemedText style={[styles.subtitle, { color: icon }]}>{sentLaterLine(sentLaterLabel, entry.eingang)}</ThemedText>
+              ) : null}
+              {voided ? (
+                <ThemedText style={[styles.subtitle, { color: icon }]}>
+                  {`${t('analytics.voidedBy')} ${typeof entry.storniert_von === 'string' ? entry.storniert_von : ''}`.trim()}
+                  {typeof entry.storniert_am === 'string' ? ` · ${formatTime(new Date(entry.storniert_am))}` : ''}
+                </ThemedText>
               ) : null}
             </View>
           );
@@ -116,5 +129,7 @@ const styles = StyleSheet.create({
   entryName: { flexShrink: 1 },
   amount: { fontVariant: ['tabular-nums'] },
   subtitle: { fontSize: 14, lineHeight: 20 },
+  struck: { textDecorationLine: 'line-through' },
+  voided: { opacity: 0.75 },
   noData: { textAlign: 'center', marginVertical: 48 },
 });

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useGeneralFacade } from '@/facades/general';
+import { useErnteFacade } from '@/facades/harvest';
+import { useLanguage } from '@/i18n/language';
 import { fixedColors } from '@/theme/tokens';
 import { useBreakpoints } from '@/theme/useAppTheme';
 
@@ -10,30 +12,56 @@ import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
 
 export const SUCCESS_SHOWN_MS = 1500;
+/** How long a booking's banner offers to undo it. */
+export const UNDO_OFFER_MS = 10_000;
 
-/** The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. */
+/**
+ * The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. A booking's banner that offers
+ * Undo stays for 10 s, but lets taps through to the screen after the first 1.5 s so the next worker can be booked.
+ */
 export function SuccessLayover() {
-  const { successMessage, successTitle, successDetail, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
+  const { successMessage, successTitle, successDetail, successUndo, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
+  const { undoBooking } = useErnteFacade();
+  const { t } = useLanguage();
   const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
+  // The offer whose first 1.5 s are over: taps pass to the screen from then on.
+  const [released, setReleased] = useState<object | null>(null);
   const narrow = useBreakpoints().narrowBanner;
+
+  useEffect(() => {
+    if (!successMessage) return;
+    slideBanner(offset, true);
+    playHaptic('success');
+  }, [successMessage, successTitle, offset]);
 
   useEffect(() => {
     // A message without a title still shows and leaves: otherwise the tap-swallowing surface would stay forever.
     if (!successMessage) return;
-    slideBanner(offset, true);
-    playHaptic('success');
-    const timer = setTimeout(() => {
-      slideBanner(offset, false, (finished) => {
-        if (!finished) return;
-        setSuccessMessage(null);
-        setSuccessTitle(null);
-      });
-    }, SUCCESS_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [successMessage, successTitle, offset, setSuccessMessage, setSuccessTitle]);
+    const release = setTimeout(() => setReleased(successUndo), SUCCESS_SHOWN_MS);
+    const timer = setTimeout(
+      () => {
+        slideBanner(offset, false, (finished) => {
+          if (!finished) return;
+          setSuccessMessage(null);
+          setSuccessTitle(null);
+        });
+      },
+      successUndo ? UNDO_OFFER_MS : SUCCESS_SHOWN_MS,
+    );
+    return () => {
+      clearTimeout(release);
+      clearTimeout(timer);
+    };
+  }, [successMessage, successTitle, successUndo, offset, setSuccessMessage, setSuccessTitle]);
 
+  const passThrough = successUndo !== null && released === successUndo;
   return (
-    <View style={styles.surface} onStartShouldSetResponder={() => true} testID="success-layover">
+    <View
+      style={passThrough ? StyleSheet.absoluteFill : styles.surface}
+      pointerEvents={passThrough ? 'box-none' : 'auto'}
+      onStartShouldSetResponder={() => !passThrough}
+      testID="success-layover"
+    >
       <StatusBanner offset={offset} color={fixedColors.success}>
         {successTitle ? (
           <ThemedText type="title" numberOfLines={1} style={narrow && styles.titleNarrow}>
@@ -48,6 +76,16 @@ export function SuccessLayover() {
             {successDetail}
           </ThemedText>
         ) : null}
+        {successUndo ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void undoBooking(successUndo)}
+            style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+            testID="success-undo"
+          >
+            <ThemedText style={styles.undoText}>{t('harvest.undo')}</ThemedText>
+          </Pressable>
+        ) : null}
       </StatusBanner>
     </View>
   );
@@ -57,6 +95,9 @@ const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
   message: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 20, lineHeight: 26 },
   detail: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  undo: { borderWidth: 2, borderColor: fixedColors.onAccent, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 6 },
+  undoPressed: { backgroundColor: fixedColors.pressedCover },
+  undoText: { color: fixedColors.onAccent, fontSize: 18, lineHeight: 22, fontWeight: '700' },
   titleNarrow: { fontSize: 22, lineHeight: 28 },
   messageNarrow: { fontSize: 16, lineHeight: 20 },
   detailNarrow: { fontSize: 19, lineHeight: 24 },

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useErnteFacade } from '@/facades/harvest';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
+import { randomId } from '@/platform/randomId';
 import { bookingSummary, readAmount } from '@/utils/amount';
 import { logFailure } from '@/utils/log';
 import { workerDisplayName } from '@/utils/worker';
@@ -36,8 +37,8 @@ export function useHarvestBooking({
   onBooked: (sent: SentBooking) => void;
 }) {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
-  const { createErnte } = useErnteFacade();
-  const { setSuccessDetail } = useGeneralFacade();
+  const { createErnte, undoOffered } = useErnteFacade();
+  const { setSuccessDetail, setSuccessUndo } = useGeneralFacade();
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
   // What waits for the booking's outcome (a card read meanwhile names the next worker only after it).
@@ -56,14 +57,19 @@ export function useHarvestBooking({
     // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
     const booked = bookingSummary(name, amount);
     const sent = { worker, amountText };
+    const key = randomId();
     try {
       const answer = await createErnte(
         { lager: warehouse?.id, ort: place?.id, artikel: cultivar?.id, menge: amount, user: worker.userID, waage },
-        { workerName: name, placeName: place?.name, cultivarName: cultivar?.name },
+        { workerName: name, placeName: place?.name, cultivarName: cultivar?.name, key },
       );
       // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.
       if (answer?.status === 'ok' || answer?.kept) {
         setSuccessDetail(booked);
+        const id = answer.ID;
+        // A stored booking is voided by the ID its answer gave; without one there is nothing to name.
+        if (undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string'))
+          setSuccessUndo({ bookingKey: key, id: answer.kept ? undefined : (id as number | string), workerName: name });
         onBooked(sent);
       }
     } catch (e) {

@@ -4,7 +4,7 @@ import { useGeneralStore } from '@/stores/general';
 import { declareFacade } from './declare';
 
 export const useGeneralFacade = declareFacade(useGeneralStore, {
-  fields: ['loading', 'error', 'errorTitle', 'successMessage', 'successTitle', 'successDetail', 'logoutPassRequired'],
+  fields: ['loading', 'error', 'errorTitle', 'successMessage', 'successTitle', 'successDetail', 'successUndo', 'logoutPassRequired'],
   operations: [
     'setError',
     'clearError',
@@ -14,6 +14,7 @@ export const useGeneralFacade = declareFacade(useGeneralStore, {
     'setSuccessTitle',
     'clearSuccessTitle',
     'setSuccessDetail',
+    'setSuccessUndo',
     'setLoading',
     'clearLoading',
     'setLogoutPassRequired',

@@ -1,7 +1,8 @@
 import { createErnte, dropPendingRfidLookup, rfidLookup } from '@/services/harvest';
+import { undoBooking, undoOffered } from '@/services/undo';
 
 export type { WorkerReference } from '@/services/harvest';
 
 export function useErnteFacade() {
-  return { createErnte, rfidLookup, dropPendingRfidLookup };
+  return { createErnte, rfidLookup, dropPendingRfidLookup, undoBooking, undoOffered };
 }

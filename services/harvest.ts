@@ -98,6 +98,8 @@ export interface ErnteOptions {
   workerName?: string;
   placeName?: string;
   cultivarName?: string;
+  /** The booking's key, when the caller keeps it to undo the booking by; a new random one otherwise. */
+  key?: string;
 }
 
 /** The largest amount the service takes, and the smallest: it stores whole grams. */
@@ -135,7 +137,7 @@ export async function createErnte(input: ErnteInput, options: ErnteOptions = {})
   const zeit = new Date().toISOString();
   const labels = { placeName: options.placeName, cultivarName: options.cultivarName };
   const result = await submitBooking({
-    key: randomId(),
+    key: options.key ?? randomId(),
     zeit,
     body: { ...bookingBody(input), zeit },
     workerName: options.workerName ?? '',

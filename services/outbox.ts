@@ -188,10 +188,20 @@ const refusedAs = (entry: KeptBooking, refusal: Refusal) => (s: StoredOutbox) =>
   ...without(entry.key)(s),
   refused: [...s.refused.filter((e) => e.key !== entry.key), { ...entry, ...refusal }],
 });
+/** Off the tablet; a void waiting behind it learns the ID the answer named. */
+const answered = (key: string, id: unknown) => (s: StoredOutbox) => {
+  if (typeof id === 'number' || typeof id === 'string') answeredIds.set(key, id);
+  const entries = s.entries.filter((e) => e.key !== key);
+  return { ...s, entries: entries.map((e) => (e.voids === key && id !== undefined ? { ...e, body: { ...e.body, ID: id } } : e)) };
+};
+const tried = (key: string) => (s: StoredOutbox) => ({ ...s, entries: s.entries.map((e) => (e.key === key ? { ...e, tried: true } : e)) });
 const blocking = (owner: string) => (s: StoredOutbox) => ({ ...s, blocked: s.blocked.includes(owner) ? s.blocked : [...s.blocked, owner] });
 
 /** Reads what the device holds into the store; rejects when the device fails. */
 const refresh = () => withLock(STORE_LOCK, async () => show(await readStored()));
+
+/** The IDs the service gave this process's recent bookings, by key: what a void names. */
+const answeredIds = new Map<string, number | string>();
 
 let hydration: Promise<void> | null = null;
 
@@ -257,13 +267,19 @@ function sendNext(scope: Scope): Promise<Step> {
       await change(refusedAs(next, localRefusal('too_old')));
       return 'next';
     }
+    // A void behind a booking that went without naming its ID (refused or discarded): nothing is left to void.
+    if (next.voids !== undefined && next.body.ID === undefined) {
+      await change(without(next.key));
+      return 'next';
+    }
     const outcome = await sendBooking(next);
     const waiter = waiters.get(next.key);
     const heard = waiter?.listening() ?? false;
     try {
-      if (outcome.kind === 'ok') await change(without(next.key));
+      if (outcome.kind === 'ok') await change(answered(next.key, outcome.data.ID));
       else if (outcome.kind === 'refused') await change(heard ? without(next.key) : refusedAs(next, outcome.refusal));
       else if (outcome.kind === 'unauthorized') await change(blocking(next.owner));
+      else if (!next.tried) await change(tried(next.key));
     } catch (e) {
       // The booking stays as the device holds it and is sent again under its key.
       logFailure('Storing the outcome of a kept booking failed:', e);
@@ -402,6 +418,43 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   return { kind: 'sent', outcome: first };
 }
 
+// --- undo ---------------------------------------------------------------------------------------------
+
+/**
+ * What undoing a booking takes, decided while nothing is being sent: one never sent is dropped from the
+ * tablet (or from the refused list); one sent without an answer gets a void queued right behind it; one the
+ * service took is voided by its ID (`knownId`, else the ID its answer gave here); `unknown` when no ID is known.
+ */
+export type UndoPlan = { kind: 'dropped' } | { kind: 'queued' } | { kind: 'unknown' } | { kind: 'stored'; id: number | string };
+
+export function planUndo(
+  bookingKey: string,
+  knownId: number | string | undefined,
+  voidEntry: () => Omit<KeptBooking, 'owner' | 'clientId'>,
+): Promise<UndoPlan> {
+  return withLock(SEND_LOCK, async () => {
+    await refresh();
+    const { entries, refused } = useOutboxStore.getState();
+    const kept = entries.find((e) => e.key === bookingKey);
+    if (kept && !kept.tried) {
+      await change(without(bookingKey));
+      return { kind: 'dropped' };
+    }
+    if (kept) {
+      const entry: KeptBooking = { ...voidEntry(), owner: kept.owner, clientId: kept.clientId, voids: bookingKey };
+      await change((s) => ({ ...s, entries: [...s.entries, entry] }));
+      void drainOutbox();
+      return { kind: 'queued' };
+    }
+    if (refused.some((e) => e.key === bookingKey)) {
+      await change((s) => ({ ...s, refused: s.refused.filter((e) => e.key !== bookingKey) }));
+      return { kind: 'dropped' };
+    }
+    const id = knownId ?? answeredIds.get(bookingKey);
+    return id === undefined ? { kind: 'unknown' } : { kind: 'stored', id };
+  });
+}
+
 // --- when to send -------------------------------------------------------------------------------------
 
 /**
@@ -443,6 +496,7 @@ export function resetOutboxForTests(): void {
   lane = null;
   rerun = null;
   waiters.clear();
+  answeredIds.clear();
   settle();
   useOutboxStore.getState().resetStore();
 }

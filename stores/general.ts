@@ -10,6 +10,8 @@ export const useGeneralStore = defineStore(
       successTitle: null as string | null,
       /** A line under the success message saying what it was about, such as the booked worker and amount. */
       successDetail: null as string | null,
+      /** The booking the success banner offers to undo (set after the message, like the detail). */
+      successUndo: null as { bookingKey: string; id?: number | string; workerName: string } | null,
       loadingHolds: 0,
     },
     flags: { loading: false, logoutPassRequired: false },
@@ -19,8 +21,8 @@ export const useGeneralStore = defineStore(
     let generation = 0;
     return {
       // Every new message starts without a detail: a booking's worker and amount must not stay under the next
-      // success. Whoever has a detail sets it after the message.
-      setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null }),
+      // success, nor its offer to undo. Whoever has a detail sets it after the message.
+      setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null, successUndo: null }),
       // `loading` stays one flag that any operation raises and lowers; a hold keeps it up against those
       // lowerings until the holder has ended (the sign-in holds the overlay over its follow-up loads so).
       clearLoading: () => set({ loading: get().loadingHolds > 0 }),

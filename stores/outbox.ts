@@ -16,6 +16,10 @@ export interface KeptBooking {
   /** The names of the booking's place and cultivar, for the list of today's totals while it waits. */
   placeName?: string;
   cultivarName?: string;
+  /** An attempt got no answer: the service may hold it, so it can only be voided, never just dropped. */
+  tried?: boolean;
+  /** A void: the key of the booking it voids; its body's `ID` is filled in once that booking's answer names it. */
+  voids?: string;
 }
 
 /** A kept booking the service refused, with its message, until the foreman discards it. */

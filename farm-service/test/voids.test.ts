@@ -87,7 +87,7 @@ describe('voiding a booking', () => {
     }
   });
 
-  test('a repeat under the same key answers as the first and writes nothing; another void of a voided booking is refused', async () => {
+  test('a repeat under the same key answers as the first and writes nothing; a later void of a voided booking answers as the first', async () => {
     clock = Date.now();
     const id = await book();
     const key = randomUUID();
@@ -98,8 +98,10 @@ describe('voiding a booking', () => {
     assert.deepEqual([again.status, again.body], [200, first.body]);
     assert.equal(snapshot(service), stored);
 
-    const other = await api(service).post(PATH, voiding(id), keyed(randomUUID()));
-    assert.deepEqual([other.status, other.body.code, other.body.details.storniert_am], [409, 'already_voided', first.body.storniert_am]);
+    // Voided before, from another tablet or by the office: answered as that void, nothing written.
+    const other = await api(service, MANAGER).post(PATH, voiding(id), keyed(randomUUID()));
+    assert.deepEqual([other.status, other.body], [200, first.body]);
+    assert.equal(service.db.prepare('SELECT storniert_am FROM ernten WHERE id = ?').pluck().get(id), first.body.storniert_am);
     const reused = await api(service).post(PATH, voiding(await book()), keyed(key));
     assert.equal(reused.status, 422, 'a key is one void');
   });

@@ -8,7 +8,6 @@ import {
   AMOUNT_LIMITS,
   badRequest,
   bodyValidator,
-  conflict,
   clientParams,
   flagQuery,
   forbidden,
@@ -269,16 +268,18 @@ export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Nothing is deleted: the row keeps who voided it and when, and every figure and list leaves it out.
   const voidBooking = db.transaction((member: Member, id: number, record: RecordAnswer) => {
-    const row = sql(db, 'SELECT erfasst_von, eingang, storniert_am FROM ernten WHERE id = ? AND mandant_id = ?').get(
+    const row = sql(db, 'SELECT erfasst_von, eingang, storniert_von, storniert_am FROM ernten WHERE id = ? AND mandant_id = ?').get(
       id,
       member.mandantId,
-    ) as { erfasst_von: number | null; eingang: string; storniert_am: string | null } | undefined;
+    ) as { erfasst_von: number | null; eingang: string; storniert_von: number | null; storniert_am: string | null } | undefined;
     if (!row) throw badRequest(`Unknown booking: ${id}`, 'unknown_booking', { ID: id });
     if (row.erfasst_von !== member.userId && !member.isSupervisor) {
       throw badRequest('Only the user who made a booking, or a supervisor, may void it', 'void_not_own', { ID: id });
     }
-    if (row.storniert_am !== null)
-      throw conflict(`Booking ${id} was voided before`, 'already_voided', { ID: id, storniert_am: row.storniert_am });
+    // Voided before (by a supervisor, or from another tablet): what was wanted is done, so it answers as that void did.
+    if (row.storniert_von !== null && row.storniert_am !== null) {
+      return record({ status: 'ok', ID: id, storniert_von: row.storniert_von, storniert_am: row.storniert_am });
+    }
     const at = ctx.now();
     if (at.getTime() - Date.parse(row.eingang) > VOID_WINDOW_HOURS * 3_600_000) {
       throw badRequest(`Booking ${id} is older than ${VOID_WINDOW_HOURS} hours: only the farm office can correct it`, 'void_too_late', {

@@ -1,0 +1,94 @@
+import { translate } from '@/i18n/catalogue';
+import { outboxText } from '@/i18n/outboxTexts';
+import { randomId } from '@/platform/randomId';
+import { useGeneralStore } from '@/stores/general';
+import { logFailure } from '@/utils/log';
+
+import { markFiguresStale } from './analytic';
+import { outboxScope, planUndo, submitBooking, type Outcome } from './outbox';
+import { refusalText, type Refusal } from './refusal';
+
+/** A booking the banner offers to undo: its key, and the ID the service gave it when it answered. */
+export interface UndoOffer {
+  bookingKey: string;
+  id?: number | string;
+  workerName: string;
+}
+
+// Clients whose service does not know voids: Undo is not offered there again in this run of the app.
+const unsupported = new Set<string>();
+const scopeKey = (): string | null => {
+  const scope = outboxScope();
+  return scope ? `${scope.owner}\u0000${scope.clientId}` : null;
+};
+
+/** Whether Undo may be offered for a booking of the signed-in user in the chosen client. */
+export function undoOffered(): boolean {
+  const key = scopeKey();
+  return key !== null && !unsupported.has(key);
+}
+
+/** A service that has no `ernte_storno` refuses it as an unknown action (a 4xx naming the action). */
+const isUnknownAction = (refusal: Refusal): boolean =>
+  /unknown action/i.test(refusal.message) || (refusal.code === 'invalid_field' && refusal.details?.field === 'action');
+
+function say(message: string) {
+  const general = useGeneralStore.getState();
+  general.setSuccessMessage(message);
+  general.setSuccessTitle(translate('common.success'));
+}
+
+function showKept() {
+  const general = useGeneralStore.getState();
+  general.setSuccessMessage(outboxText('savedMessage'));
+  general.setSuccessTitle(outboxText('savedTitle'));
+}
+
+function heard(outcome: Outcome) {
+  if (outcome.kind === 'ok') {
+    markFiguresStale();
+    say(translate('harvest.undone'));
+  } else if (outcome.kind === 'refused' && isUnknownAction(outcome.refusal)) {
+    const key = scopeKey();
+    if (key !== null) unsupported.add(key);
+    useGeneralStore.getState().setError(translate('harvest.undoUnsupported'));
+  } else if (outcome.kind === 'refused') {
+    useGeneralStore.getState().setError(refusalText(outcome.refusal));
+  } else {
+    showKept();
+  }
+}
+
+/**
+ * Undoes a booking: one still waiting on the tablet is dropped; one the service may hold is voided under a
+ * key of its own, through the outbox like a booking, so a void without an answer is kept and sent in order
+ * right behind the booking it voids.
+ */
+export async function undoBooking(offer: UndoOffer): Promise<void> {
+  useGeneralStore.getState().setSuccessMessage(null);
+  const voidEntry = () => ({
+    key: randomId(),
+    zeit: new Date().toISOString(),
+    body: { action: 'ernte_storno', ...(offer.id !== undefined ? { ID: offer.id } : {}) },
+    workerName: offer.workerName,
+    voids: offer.bookingKey,
+  });
+  try {
+    const plan = await planUndo(offer.bookingKey, offer.id, voidEntry);
+    if (plan.kind === 'dropped') return say(translate('harvest.undone'));
+    if (plan.kind === 'queued') return showKept();
+    if (plan.kind === 'unknown') return useGeneralStore.getState().setError(translate('harvest.undoFailed'));
+    const entry = voidEntry();
+    const result = await submitBooking({ ...entry, body: { action: 'ernte_storno', ID: plan.id } });
+    if (result.kind === 'kept') return;
+    heard(result.outcome);
+  } catch (e) {
+    logFailure('undoBooking failed:', e);
+    useGeneralStore.getState().setError(translate('harvest.undoFailed'));
+  }
+}
+
+/** For tests: offer Undo everywhere again, as a restart of the app would. */
+export function resetUndoForTests(): void {
+  unsupported.clear();
+}
