@@ -117,6 +117,36 @@ describe('the success banner', () => {
     expect([general().successMessage, general().successDetail]).toEqual([null, null]);
   });
 
+  test('a booking’s offer to undo keeps the banner 10 s, lets taps through after 1.5 s, and goes with the next message', () => {
+    renderWithProviders(<OverlayLayers />);
+    succeed('Harvest created successfully', 'Success');
+    act(() => general().setSuccessUndo({ bookingKey: 'k1', id: 7, workerName: 'Anna Becker' }));
+    expect(screen.getByText('Undo')).toBeOnTheScreen();
+    expect(screen.getByTestId('success-layover').props.pointerEvents).toBe('auto');
+    advance(1500);
+    expect(screen.getByTestId('success-layover').props.pointerEvents).toBe('box-none');
+    advance(8400);
+    expect(general().successUndo).not.toBeNull();
+    advance(100 + 260);
+    expect([general().successMessage, general().successUndo]).toEqual([null, null]);
+
+    succeed('Harvest created successfully', 'Success');
+    act(() => general().setSuccessUndo({ bookingKey: 'k2', id: 8, workerName: 'Anna Becker' }));
+    succeed('Zweite Meldung');
+    expect(screen.queryByText('Undo')).toBeNull();
+    advance(1800);
+    expect(general().successMessage).toBeNull();
+  });
+
+  test('Undo takes the banner away at once', () => {
+    renderWithProviders(<OverlayLayers />);
+    succeed('Harvest created successfully', 'Success');
+    act(() => general().setSuccessUndo({ bookingKey: 'k3', workerName: 'Anna Becker' }));
+    fireEvent.press(screen.getByText('Undo'));
+    expect(general().successMessage).toBeNull();
+    expect(screen.queryByText('Undo')).toBeNull();
+  });
+
   test('a message without a title still leaves, so the screen does not stay blocked', () => {
     renderWithProviders(<OverlayLayers />);
     act(() => general().setSuccessMessage('Ohne Titel'));

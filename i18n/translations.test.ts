@@ -47,9 +47,9 @@ describe('table shape', () => {
   });
 
   // The table's entries plus the connection message, the client list's reload label and the sign-in lock.
-  test('279 entries in English, 272 in German', () => {
-    expect(keysOf(en)).toHaveLength(279);
-    expect(keysOf(de)).toHaveLength(272);
+  test('284 entries in English, 277 in German', () => {
+    expect(keysOf(en)).toHaveLength(284);
+    expect(keysOf(de)).toHaveLength(277);
   });
 
   test('German lacks exactly the listed keys and adds exactly one', () => {

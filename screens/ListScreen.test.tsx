@@ -141,6 +141,46 @@ describe('entry list screen', () => {
     expect(screen.getByRole('button', { name: 'Elsanta 0\u00a0kg + 3.5\u00a0kg not sent yet' })).toBeOnTheScreen();
   });
 
+  test('a voided entry, as the service lists it for supervisors, is struck through with who voided it and when', async () => {
+    server.on('GET', DAILY, { body: { by_arbeiter: [{ id: 9, label: 'Anna Becker', value: 12.5 }] } });
+    const at = new Date(2026, 5, 3, 9, 41).toISOString();
+    server.on('GET', `${BASE}analytics_list_user&user=9`, {
+      body: [
+        {
+          ID: 2,
+          name: 'Elsanta',
+          menge: 8,
+          einheit: 'kg',
+          vorname: 'Anna',
+          nachname: 'Becker',
+          storniert: true,
+          storniert_von: 'Markus Vogel',
+          storniert_am: at,
+        },
+        {
+          ID: 1,
+          name: 'Elsanta',
+          menge: 12.5,
+          einheit: 'kg',
+          vorname: 'Anna',
+          nachname: 'Becker',
+          storniert: false,
+          storniert_von: null,
+          storniert_am: null,
+        },
+      ],
+    });
+    renderTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Anna Becker 12.5\u00a0kg' }));
+    const voided = await screen.findByTestId('analytics-entry-voided');
+    expect(screen.getAllByTestId('analytics-entry')).toHaveLength(1);
+    expect(screen.getByText('Voided by Markus Vogel · 09:41')).toBeOnTheScreen();
+    const struck = screen.getByText('8.00 kg');
+    expect(voided).toContainElement(struck);
+    expect(struck).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('12.50 kg')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
   test('a worker without label gives the title "Worker -" and requests the worker\'s entries', async () => {
     server.on('GET', DAILY, { body: { by_arbeiter: [{ id: 'u7', value: 2 }] } });
     server.on('GET', `${BASE}analytics_list_user&user=u7`, { body: [] });
