@@ -23,6 +23,19 @@ describe('totals with what is not sent yet', () => {
     ]);
   });
 
+  test('a booking with a void waiting behind it no longer counts; the void adds nothing itself', () => {
+    const rows = [{ id: 41, label: 'Anna', value: 10 }];
+    const voidOf = (key: string): Waiting => ({
+      zeit: at(10),
+      body: { action: 'ernte_storno' },
+      workerName: 'Worker 41',
+      key: 'v',
+      voids: key,
+    });
+    const waiting = [{ ...kept(41, 12.5), key: 'a' }, { ...kept(41, 8), key: 'b' }, voidOf('b')];
+    expect(withWaiting(rows, waiting, 'worker', now)).toEqual([{ figure: rows[0], waiting: 12.5 }]);
+  });
+
   test('places and cultivars by their own fields; a row of its own is named as booked, else by its id', () => {
     expect(withWaiting([], [kept(41, 1), kept(42, 2)], 'place', now)).toEqual([
       { figure: { id: 10, label: 'Nordfeld', value: 0 }, waiting: 3 },

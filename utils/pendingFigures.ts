@@ -12,6 +12,9 @@ export interface Waiting {
   workerName: string;
   placeName?: string;
   cultivarName?: string;
+  key?: string;
+  /** A void waiting behind the booking of this key: that booking no longer counts. */
+  voids?: string;
 }
 
 export type FigureKind = 'worker' | 'place' | 'cultivar';
@@ -35,7 +38,9 @@ export function withWaiting(
   const today = localDay(now);
   const extra = new Map<string, { figure: Figure; waiting: number }>();
   const out = rows.map((figure) => ({ figure, waiting: 0 }));
+  const voided = new Set(waiting.map((w) => w.voids).filter((k) => k !== undefined));
   for (const w of waiting) {
+    if (w.key !== undefined && voided.has(w.key)) continue;
     const id = w.body[FIELD[kind]];
     const amount = w.body.menge;
     if (id === undefined || id === null || typeof amount !== 'number' || localDay(new Date(w.zeit)) !== today) continue;
