@@ -69,7 +69,7 @@ export function AnalyticsDetailSheet({
           return (
             <View
               key={String(entry.ID ?? entry.id ?? i)}
-              style={[styles.entry, { backgroundColor: card }, voided && styles.voided]}
+              style={[styles.entry, { backgroundColor: card }]}
               testID={voided ? 'analytics-entry-voided' : 'analytics-entry'}
             >
               <View style={styles.entryLine}>
@@ -130,6 +130,5 @@ const styles = StyleSheet.create({
   amount: { fontVariant: ['tabular-nums'] },
   subtitle: { fontSize: 14, lineHeight: 20 },
   struck: { textDecorationLine: 'line-through' },
-  voided: { opacity: 0.75 },
   noData: { textAlign: 'center', marginVertical: 48 },
 });
