@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useErnteFacade } from '@/facades/harvest';
+import { useErnteFacade, type ErnteAnswer } from '@/facades/harvest';
 import { useGeneralFacade } from '@/facades/general';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { randomId } from '@/platform/randomId';
@@ -16,6 +16,9 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 export interface SentBooking {
   worker: HarvestWorker;
   amountText: string;
+  amount: number;
+  /** The service's answer; none when the booking was kept on the tablet. */
+  answer?: ErnteAnswer;
 }
 
 /**
@@ -56,7 +59,6 @@ export function useHarvestBooking({
     const name = workerDisplayName(worker);
     // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
     const booked = bookingSummary(name, amount);
-    const sent = { worker, amountText };
     const key = randomId();
     try {
       const answer = await createErnte(
@@ -70,7 +72,7 @@ export function useHarvestBooking({
         // A stored booking is voided by the ID its answer gave; without one there is nothing to name.
         if (undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string'))
           setSuccessUndo({ bookingKey: key, id: answer.kept ? undefined : (id as number | string), workerName: name });
-        onBooked(sent);
+        onBooked({ worker, amountText, amount, answer: answer.kept ? undefined : answer });
       }
     } catch (e) {
       logFailure('createErnte failed:', e);

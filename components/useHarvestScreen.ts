@@ -2,9 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, type View } from 'react-native';
 
 import { useErnteFacade } from '@/facades/harvest';
+import { useGeneralFacade } from '@/facades/general';
 import { useRfidFacade } from '@/facades/rfid';
+import { useWorkerDayFacade } from '@/facades/workerDay';
 import { useLanguage } from '@/i18n/language';
-import { isAmountText, stepAmount } from '@/utils/amount';
+import { bookingSummary, isAmountText, stepAmount } from '@/utils/amount';
 import { logFailure } from '@/utils/log';
 import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
@@ -13,6 +15,8 @@ import { moveFocusTo } from './modalFocus';
 import { useCardReader, type HarvestWorker } from './useCardReader';
 import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
 import { useScaleWeighing } from './useScaleWeighing';
+import { useRepeatGuard } from './useRepeatGuard';
+import { tallyText } from './workerDayTexts';
 
 /**
  * The harvest screen's state: the amount text, the worker (picked from the list or read from a card), the
@@ -20,9 +24,11 @@ import { useScaleWeighing } from './useScaleWeighing';
  * when the worker changes.
  */
 export function useHarvestScreen() {
-  const { locale } = useLanguage();
+  const { locale, t } = useLanguage();
   const { zeitenUserList, getZeitenUserList } = useRfidFacade();
   const { dropPendingRfidLookup } = useErnteFacade();
+  const { setSuccessDetail } = useGeneralFacade();
+  const { hydrateWorkerDay, hydrateTabletSettings, loadWorkerDay, recordBooking, tallyNow } = useWorkerDayFacade();
 
   const [amountText, setAmountText] = useState('');
   const [worker, setWorker] = useState<HarvestWorker | null>(null);
@@ -33,6 +39,14 @@ export function useHarvestScreen() {
     // Nobody waits for the list; a failed load leaves the picker with what it had.
     getZeitenUserList().catch((e: unknown) => logFailure('Loading the workers failed:', e));
   }, [getZeitenUserList]);
+  useEffect(() => {
+    void hydrateWorkerDay();
+    void hydrateTabletSettings();
+  }, [hydrateWorkerDay, hydrateTabletSettings]);
+  const workerId = worker?.userID === undefined || worker.userID === null || worker.userID === '' ? null : String(worker.userID);
+  useEffect(() => {
+    if (workerId !== null) void loadWorkerDay(workerId);
+  }, [workerId, loadWorkerDay]);
 
   // In the language's order, so "Schäfer" is found before "Schwarz" as on a paper list.
   const workers = useMemo(() => sortByText(zeitenUserList ?? [], workerDisplayName, locale || 'en'), [zeitenUserList, locale]);
@@ -43,20 +57,35 @@ export function useHarvestScreen() {
   const onClear = useCallback(() => setAmountText(''), []);
   const onStep = useCallback((step: number) => setAmountText((before) => stepAmount(before, step)), []);
 
-  const onBooked = useCallback((sent: SentBooking) => {
-    // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
-    setWorker((now) => (now === sent.worker ? null : now));
-    setAmountText((now) => (now === sent.amountText ? '' : now));
-    // The next booking starts with the next worker.
-    moveFocusTo(workerRowRef.current);
-  }, []);
+  const onBooked = useCallback(
+    (sent: SentBooking) => {
+      const name = workerDisplayName(sent.worker);
+      // A booking needs the worker's id, so it is there.
+      const bookedId = String(sent.worker.userID);
+      recordBooking({ workerId: bookedId, name, menge: sent.amount, answer: sent.answer });
+      // The banner says where the worker's day stands now, this booking included.
+      setSuccessDetail(`${bookingSummary(name, sent.amount)}\n${tallyText(t, tallyNow(bookedId))}`);
+      // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
+      setWorker((now) => (now === sent.worker ? null : now));
+      setAmountText((now) => (now === sent.amountText ? '' : now));
+      // The next booking starts with the next worker.
+      moveFocusTo(workerRowRef.current);
+    },
+    [recordBooking, setSuccessDetail, t, tallyNow],
+  );
   const scale = useScaleWeighing(amountText, setAmountText);
-  const { booking, canConfirm, confirm, whenSettled } = useHarvestBooking({
+  const {
+    booking,
+    canConfirm,
+    confirm: book,
+    whenSettled,
+  } = useHarvestBooking({
     worker,
     amountText,
     waage: scale.fromScale?.name,
     onBooked,
   });
+  const { confirm, question: repeatQuestion, cancel: cancelRepeat, bookAgain } = useRepeatGuard(worker, book);
   useCardReader(setWorker, whenSettled);
 
   const openPicker = () => {
@@ -74,6 +103,7 @@ export function useHarvestScreen() {
   return {
     amount: { amountText, onAmountChange, onClear, onStep, fromScale: scale.fromScale?.name ?? null },
     worker,
+    workerId,
     workers,
     workerRowRef,
     pickerOpen,
@@ -84,5 +114,6 @@ export function useHarvestScreen() {
     booking,
     canConfirm,
     confirm,
+    repeat: { question: repeatQuestion, onCancel: cancelRepeat, onBookAgain: bookAgain },
   };
 }

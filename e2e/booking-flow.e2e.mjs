@@ -128,7 +128,8 @@ async function bookOnce(page, t, { touch, amount, worker, booked, shot }) {
   await page.waitForTimeout(250);
   await pressAt(page, button(page, t.confirm), touch);
   await visibleText(page, t.booked).waitFor({ timeout: 5000 });
-  await visibleText(page, `${worker} · ${booked}`).waitFor();
+  // The banner's line names worker and amount, and under them the worker's day.
+  await page.getByText(`${worker} · ${booked}`, { exact: false }).filter({ visible: true }).waitFor();
   if (shot) await screenshot(page, shot);
   assert.deepEqual(lastBooking(), { user_id: userIdOf(worker), menge_g: Math.round(Number(amount.replace(',', '.')) * 1000) });
   assert.deepEqual(page.pageErrors, []);

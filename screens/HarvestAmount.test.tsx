@@ -6,6 +6,7 @@ import { useLanguageStore } from '@/i18n/language';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
+import { useTabletSettingsStore } from '@/stores/tabletSettings';
 import { useUserStore } from '@/stores/user';
 import { fakeNfc } from '@/test/fakes/nfcReader';
 import { useLoopbackServer } from '@/test/loopbackServer';
@@ -40,6 +41,8 @@ beforeEach(() => {
   resetSessionState();
   fakeNfc.reset();
   useRfidStore.getState().resetStore();
+  // Anna is booked twice in a row on purpose: no question before the repeat.
+  useTabletSettingsStore.setState({ repeatWindowMinutes: 0 });
   useMandatenStore.setState({ selectedMandantenId: 2 });
   useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
   useHarvestSelectionStore.setState({

@@ -139,8 +139,8 @@ describe('confirm', () => {
     expect(screen.getByRole('button', { name: 'Select user or scan NFC...' })).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
     expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully');
-    // The banner says whose harvest and how much, as sent.
-    expect(useGeneralStore.getState().successDetail).toBe('Jonas Wolf · 1.234\u00a0kg');
+    // The banner says whose harvest and how much, as sent, and where the worker's day stands.
+    expect(useGeneralStore.getState().successDetail).toBe('Jonas Wolf · 1.234\u00a0kg\nToday: 1.234\u00a0kg in 1 booking');
     expect(useHarvestSelectionStore.getState().place).toEqual({ id: 10, name: 'Nordfeld' });
   });
 
@@ -198,7 +198,7 @@ describe('a booking on its way', () => {
     expect(screen.queryByText(/waiting to be sent/)).toBeNull();
 
     await waitFor(() => expect(useGeneralStore.getState().successMessage).toBe(message), { timeout: 3000 });
-    expect(useGeneralStore.getState().successDetail).toBe('Anna Becker · 4\u00a0kg');
+    expect(useGeneralStore.getState().successDetail).toBe('Anna Becker · 4\u00a0kg\nToday: 4\u00a0kg in 1 booking');
     await waitFor(() => expect(keptOnTablet()).toEqual(kept));
     if (kept.length > 0) expect(screen.getByText('1 waiting to be sent')).toBeOnTheScreen();
     else expect(screen.queryByText(/waiting to be sent/)).toBeNull();

@@ -9,11 +9,13 @@ import { Icon } from '@/components/Icon';
 import { PickerBottomSheet } from '@/components/lazyGestureKit';
 import { MainButton } from '@/components/MainButton';
 import { OutboxStatus } from '@/components/OutboxStatus';
+import { RepeatBookingDialog } from '@/components/RepeatBookingDialog';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import type { HarvestWorker } from '@/components/useCardReader';
 import { useHarvestScreen } from '@/components/useHarvestScreen';
 import { useListNote } from '@/components/useListNote';
+import { WorkerDayTally } from '@/components/WorkerDayTally';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useSelectedMandantName } from '@/facades/mandanten';
 import { useLanguage } from '@/i18n/language';
@@ -177,8 +179,22 @@ function SelectionBar() {
 export default function HarvestScreen() {
   const { t } = useLanguage();
   const { compact, wide } = useBreakpoints();
-  const { amount, worker, workers, workerRowRef, pickerOpen, openPicker, closePicker, chooseWorker, scale, booking, canConfirm, confirm } =
-    useHarvestScreen();
+  const {
+    amount,
+    worker,
+    workerId,
+    workers,
+    workerRowRef,
+    pickerOpen,
+    openPicker,
+    closePicker,
+    chooseWorker,
+    scale,
+    booking,
+    canConfirm,
+    confirm,
+    repeat,
+  } = useHarvestScreen();
   const workersNote = useListNote('workers');
 
   return (
@@ -203,6 +219,8 @@ export default function HarvestScreen() {
           </View>
           <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
             <WorkerRow ref={workerRowRef} worker={worker} onPress={openPicker} compact={compact} />
+            {/* Under the row where there is room kept for it; on a narrow screen under Confirm, which it must not move. */}
+            {wide && <WorkerDayTally workerId={workerId} fixed />}
             <MainButton
               accessibilityRole="button"
               accessibilityLabel={t('common.confirm')}
@@ -219,6 +237,7 @@ export default function HarvestScreen() {
             >
               {t('common.confirm')}
             </MainButton>
+            {!wide && <WorkerDayTally workerId={workerId} />}
           </View>
         </ScrollView>
         <SelectionBar />
@@ -238,6 +257,7 @@ export default function HarvestScreen() {
         note={workersNote}
         onSelect={chooseWorker}
       />
+      <RepeatBookingDialog {...repeat} />
     </ThemedView>
   );
 }

@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LanguageSelector } from '@/components/LanguageSelector';
+import { RepeatWindowSelector } from '@/components/RepeatWindowSelector';
 import { useSignOutGuard } from '@/components/SignOutGuard';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
@@ -99,6 +100,7 @@ export default function SettingsScreen() {
           <LanguageSelector />
           <ThemeSelector />
           <SignOutLockSetting />
+          <RepeatWindowSelector />
         </View>
       </ScrollView>
       {signOutGuard.dialog}

@@ -1,6 +1,8 @@
 import { forgetPendingWrites } from '@/services/keyedWrite';
 import { resetOutboxForTests } from '@/services/outbox';
 import { closeStoredDataForTests } from '@/services/storedData';
+import { resetTabletSettingsForTests } from '@/services/tabletSettings';
+import { resetWorkerDayForTests } from '@/services/workerDay';
 import { useOfflineStore } from '@/stores/offline';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
@@ -26,4 +28,6 @@ export function resetSessionState(): void {
   closeStoredDataForTests();
   useOfflineStore.getState().resetStore();
   forgetPendingWrites();
+  resetWorkerDayForTests();
+  resetTabletSettingsForTests();
 }

@@ -34,13 +34,19 @@ export async function launchBrowser() {
   });
 }
 
-/** A fresh context (own cache and storage) with a landscape tablet's viewport. */
+/**
+ * A fresh context (own cache and storage) with a landscape tablet's viewport. The question before booking a
+ * worker again is off: the runs book the same workers one after the other, and a question is no booking.
+ */
 export async function newContext(browser, { initScripts = [], reducedMotion = 'no-preference' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'en-US',
     colorScheme: 'light',
     reducedMotion,
+  });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('repeat_booking_window') === null) localStorage.setItem('repeat_booking_window', '0');
   });
   for (const script of initScripts) await context.addInitScript(script);
   return context;

@@ -99,15 +99,25 @@ export function serviceAndBrowser(onStarted, options = {}) {
   });
 }
 
+/** The tablet's setting for the question before booking a worker again (minutes; 0 is off). */
+export const REPEAT_WINDOW_KEY = 'repeat_booking_window';
+
 /**
  * A tablet-sized page in its own context. `page.consoleLines` and `page.pageErrors` collect everything the app
- * logs, so a test can assert that no password or Authorization header ever reaches the console.
+ * logs, so a test can assert that no password or Authorization header ever reaches the console. The question
+ * before a repeat booking is off unless `repeatQuestion` is true: most journeys book the same worker again at
+ * once on purpose; the tablet's own default (2 minutes) is for the tests of that question.
  */
 export async function newPage(
   browser,
-  { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false } = {},
+  { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false, repeatQuestion = false } = {},
 ) {
   const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1, hasTouch });
+  if (!repeatQuestion) {
+    await context.addInitScript((key) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '0');
+    }, REPEAT_WINDOW_KEY);
+  }
   const page = await context.newPage();
   page.consoleLines = [];
   page.pageErrors = [];

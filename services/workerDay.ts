@@ -1,0 +1,220 @@
+import { plainStore } from '@/platform/plainStore';
+import { useOutboxStore } from '@/stores/outbox';
+import { useTabletSettingsStore } from '@/stores/tabletSettings';
+import { useUserStore } from '@/stores/user';
+import { useWorkerDayStore, type DayStatus } from '@/stores/workerDay';
+import { logFailure } from '@/utils/log';
+import { isRecord, recordsOf } from '@/utils/records';
+import { formatDate } from '@/utils/dateFormat';
+import { dayOfEntries, repeatOf, REPEAT_WINDOWS, tallyOf, type KeptAmount, type RecentBooking, type Tally } from '@/utils/workerDay';
+
+import { request, RequestFailure } from './http';
+import { inScope, outboxScope } from './outbox';
+import { beginLatest, onScopeEnd } from './scope';
+
+/** Where a user's record for one client lies in plain storage; no other user or client reads it. */
+export const WORKER_DAY_PREFIX = 'harvest_worker_day:';
+const storageKey = (scope: string) => `${WORKER_DAY_PREFIX}${scope}`;
+
+/** The signed-in user and chosen client as one text, or null while either is missing. */
+function currentScope(): string | null {
+  const scope = outboxScope();
+  return scope ? `${scope.owner}|${scope.clientId}` : null;
+}
+
+type Stored = Pick<ReturnType<typeof useWorkerDayStore.getState>, 'days' | 'sent' | 'recent'>;
+
+const RECENT_KEPT_MS = Math.max(...REPEAT_WINDOWS) * 60_000;
+
+/** Only what can still count: today's lists and sent bookings, and the bookings of the longest repeat window. */
+function pruned(state: Stored, now: number): Stored {
+  const today = formatDate(now);
+  return {
+    days: Object.fromEntries(Object.entries(state.days).filter(([, d]) => d.date === today)),
+    sent: state.sent.filter((s) => formatDate(s.sentAt) === today),
+    recent: state.recent.filter((b) => now - b.at < RECENT_KEPT_MS),
+  };
+}
+
+function parseStored(text: string | null): Stored {
+  const empty: Stored = { days: {}, sent: [], recent: [] };
+  if (!text) return empty;
+  try {
+    const raw: unknown = JSON.parse(text);
+    if (!isRecord(raw)) return empty;
+    return {
+      days: isRecord(raw.days) ? (raw.days as Stored['days']) : {},
+      sent: recordsOf<Stored['sent'][number]>(raw.sent) ?? [],
+      recent: recordsOf<Stored['recent'][number]>(raw.recent) ?? [],
+    };
+  } catch {
+    return empty;
+  }
+}
+
+let loading: { scope: string; done: Promise<void> } | null = null;
+let loadedScope: string | null = null;
+
+/**
+ * Makes the store hold the current user's and client's record, read from the device once per scope. What was
+ * noted before the read finished stays, behind what was stored.
+ */
+export function hydrateWorkerDay(): Promise<void> {
+  const scope = currentScope();
+  if (!scope) return Promise.resolve();
+  // A store of no scope yet holds what was noted since the scope began: it is this scope's.
+  const held = useWorkerDayStore.getState().scope;
+  if (held === null) useWorkerDayStore.setState({ scope });
+  else if (held !== scope) useWorkerDayStore.setState({ scope, days: {}, status: {}, sent: [], recent: [] });
+  if (loadedScope === scope) return Promise.resolve();
+  if (loading?.scope === scope) return loading.done;
+  const done = (async () => {
+    try {
+      const stored = parseStored(await plainStore.getItem(storageKey(scope)));
+      const now = useWorkerDayStore.getState();
+      if (now.scope !== scope) return;
+      const merged = pruned(
+        { days: { ...stored.days, ...now.days }, sent: [...stored.sent, ...now.sent], recent: [...stored.recent, ...now.recent] },
+        Date.now(),
+      );
+      useWorkerDayStore.setState(merged);
+      loadedScope = scope;
+    } catch (e) {
+      logFailure("Reading the workers' day on this tablet failed:", e);
+    } finally {
+      if (loading?.scope === scope) loading = null;
+    }
+  })();
+  loading = { scope, done };
+  return done;
+}
+
+let writing: Promise<void> = Promise.resolve();
+
+/**
+ * Writes the record of the current scope once it has been read; writes run one after the other, each after the
+ * task that asked for it, so a booking's banner is drawn before its record is written.
+ */
+function persist(): void {
+  writing = writing
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(async () => {
+      await hydrateWorkerDay();
+      const state = useWorkerDayStore.getState();
+      if (!state.scope || loadedScope !== state.scope) return;
+      await plainStore.setItem(storageKey(state.scope), JSON.stringify(pruned(state, Date.now())));
+    })
+    .catch((e: unknown) => logFailure("Storing the workers' day on this tablet failed:", e));
+}
+
+/**
+ * Asks the service for the worker's entries of today. Nobody waits for it and no failure is shown: the tally
+ * keeps what it had and says that it could not be brought up to date.
+ */
+export async function loadWorkerDay(workerId: string | number): Promise<void> {
+  const key = String(workerId);
+  void hydrateWorkerDay();
+  const round = beginLatest(`workerDay:${key}`);
+  const requestedAt = Date.now();
+  const setStatus = (status: DayStatus) => useWorkerDayStore.setState((s) => ({ status: { ...s.status, [key]: status } }));
+  try {
+    const { data } = await request<unknown>({
+      path: `/appernteerfassung?action=analytics_list_user&user=${encodeURIComponent(key)}`,
+      round,
+    });
+    // An empty answer is no answer (a cut connection gives one).
+    if (data === undefined) throw new RequestFailure('The service sent an empty answer', undefined);
+    const entries = recordsOf(data);
+    if (entries === null) throw new Error("The service sent a worker's entries of an unexpected shape");
+    const day = dayOfEntries(entries, requestedAt, Date.now());
+    useWorkerDayStore.setState((s) => ({ days: { ...s.days, [key]: day }, status: { ...s.status, [key]: 'fresh' } }));
+    persist();
+  } catch (e) {
+    const offline = e instanceof RequestFailure && (e.kind === 'unreachable' || e.kind === 'timeout');
+    setStatus(offline ? 'offline' : 'failed');
+    if (!offline) logFailure("Loading the worker's day failed:", e);
+  }
+}
+
+/** What the answer to a booking said about the row it stored. */
+export interface BookingNote {
+  workerId: string | number;
+  name: string;
+  menge: number;
+  /** The service's answer; absent when the booking was kept on the tablet. */
+  answer?: { status?: unknown; ID?: unknown } | null;
+}
+
+/** Notes a booking made on this tablet: for the question before a repeat and, once the service took it, for the tally. */
+export function recordBooking({ workerId, name, menge, answer }: BookingNote): void {
+  const now = Date.now();
+  const key = String(workerId);
+  const id = answer?.ID;
+  useWorkerDayStore.setState((s) => ({
+    recent: [...s.recent, { workerId: key, name, menge, at: now }],
+    sent:
+      answer?.status === 'ok'
+        ? [...s.sent, { workerId: key, menge, sentAt: now, ...(id !== undefined && id !== null && id !== '' ? { id: String(id) } : {}) }]
+        : s.sent,
+  }));
+  persist();
+}
+
+type OutboxState = ReturnType<typeof useOutboxStore.getState>;
+
+/** The current user's bookings kept on the tablet for the chosen client, without one on its first attempt. */
+export function keptAmounts(state: OutboxState): KeptAmount[] {
+  const mine = inScope(outboxScope());
+  return state.entries
+    .filter((e) => mine(e) && e.key !== state.firstTry)
+    .map((e) => ({ workerId: String(e.body.user ?? ''), menge: Number(e.body.menge) || 0, zeit: e.zeit }));
+}
+
+/** The worker's booking on this tablet that a new one would repeat, under the tablet's window; null when none. */
+export function repeatFor(workerId: string | number): RecentBooking | null {
+  return repeatOf(useWorkerDayStore.getState().recent, String(workerId), Date.now(), useTabletSettingsStore.getState().repeatWindowMinutes);
+}
+
+/** The worker's day as the tablet knows it now. */
+export function tallyNow(workerId: string | number): Tally {
+  const key = String(workerId);
+  const { days, sent } = useWorkerDayStore.getState();
+  return tallyOf(key, days[key], sent, keptAmounts(useOutboxStore.getState()), Date.now());
+}
+
+// A kept booking that leaves the tablet other than on its own first attempt, and not as refused, was taken
+// by the service: it still counts until the next list holds it.
+useOutboxStore.subscribe((state, previous) => {
+  if (state.entries === previous.entries) return;
+  const scope = outboxScope();
+  const stillThere = new Set([...state.entries, ...state.refused].map((e) => e.key));
+  const taken = previous.entries.filter((e) => !stillThere.has(e.key) && e.key !== previous.firstTry && inScope(scope)(e));
+  if (taken.length === 0 || !currentScope()) return;
+  void hydrateWorkerDay();
+  const now = Date.now();
+  useWorkerDayStore.setState((s) => ({
+    sent: [...s.sent, ...taken.map((e) => ({ workerId: String(e.body.user ?? ''), menge: Number(e.body.menge) || 0, sentAt: now }))],
+  }));
+  persist();
+});
+
+// Sign-out takes the user's record off the tablet; a change of client only leaves it behind, unread.
+onScopeEnd(() => {
+  const former = useWorkerDayStore.getState().scope;
+  if (former && !useUserStore.getState().user) {
+    writing = writing
+      .then(() => plainStore.deleteItem(storageKey(former)))
+      .catch((e: unknown) => logFailure("Removing the workers' day failed:", e));
+  }
+  loadedScope = null;
+  loading = null;
+  useWorkerDayStore.getState().resetStore();
+});
+
+/** For tests: forget the process's state, as a restart of the app would. */
+export function resetWorkerDayForTests(): void {
+  loadedScope = null;
+  loading = null;
+  writing = Promise.resolve();
+  useWorkerDayStore.getState().resetStore();
+}
