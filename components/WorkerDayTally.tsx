@@ -15,7 +15,7 @@ import { tallyText } from './workerDayTexts';
  * The chosen worker's day: the service's figures with this tablet's bookings on top. It reads its own narrow
  * slice of the stores, so a new figure redraws this line and nothing else of the screen.
  */
-const Tally = memo(function Tally({ workerId }: { workerId: string }) {
+const Tally = memo(function Tally({ workerId, small }: { workerId: string; small: boolean }) {
   const { t } = useLanguage();
   const { colors } = useAppTheme();
   const { tally, status, fetchedAt } = useWorkerDay(workerId);
@@ -33,7 +33,7 @@ const Tally = memo(function Tally({ workerId }: { workerId: string }) {
     <View style={styles.row} accessibilityLiveRegion="polite">
       <Icon name="calendar-today" size={22} color={colors.icon} />
       <View style={styles.texts}>
-        <ThemedText type="defaultSemiBold" style={styles.tally}>
+        <ThemedText type="defaultSemiBold" style={[styles.tally, small && styles.tallySmall]}>
           {tallyText(t, tally)}
         </ThemedText>
         {marker !== null && (
@@ -49,10 +49,11 @@ const Tally = memo(function Tally({ workerId }: { workerId: string }) {
 
 /**
  * The chosen worker's day. `fixed` keeps the room of both its lines whether or not they show, so the controls
- * around it never move when a worker is chosen or the figures arrive.
+ * around it never move when a worker is chosen or the figures arrive; `small` sets it in a smaller type.
  */
-export function WorkerDayTally({ workerId, fixed = false }: { workerId: string | null; fixed?: boolean }) {
-  return <View style={fixed && styles.room}>{workerId ? <Tally key={workerId} workerId={workerId} /> : null}</View>;
+export function WorkerDayTally({ workerId, fixed = false, small = false }: { workerId: string | null; fixed?: boolean; small?: boolean }) {
+  if (!fixed && !workerId) return null;
+  return <View style={fixed && styles.room}>{workerId ? <Tally key={workerId} workerId={workerId} small={small} /> : null}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -60,6 +61,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, paddingHorizontal: spacing.sm },
   texts: { flex: 1, gap: 2 },
   tally: { fontSize: 18, lineHeight: 26 },
+  tallySmall: { fontSize: 15, lineHeight: 20 },
   marker: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   markerText: { fontSize: 14, lineHeight: 20, opacity: 0.85 },
 });

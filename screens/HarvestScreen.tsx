@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -117,11 +117,14 @@ function WorkerRow({
   onPress,
   compact,
   ref,
+  footer,
 }: {
   worker: HarvestWorker | null;
   onPress: () => void;
   compact: boolean;
   ref: Ref<View>;
+  /** Shown under the worker, inside the row. */
+  footer?: ReactNode;
 }) {
   const { t } = useLanguage();
   const { colors } = useAppTheme();
@@ -138,25 +141,28 @@ function WorkerRow({
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="account-hard-hat" size={36} color={worker ? colors.mainButton : colors.icon} />
-      {name !== '' && (
-        <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
-          {t('harvest.worker')}
+      <View style={styles.workerLine}>
+        <Icon name="account-hard-hat" size={36} color={worker ? colors.mainButton : colors.icon} />
+        {name !== '' && (
+          <ThemedText type="defaultSemiBold" style={styles.workerLabel}>
+            {t('harvest.worker')}
+          </ThemedText>
+        )}
+        <ThemedText
+          numberOfLines={compact ? 3 : 2}
+          style={[
+            styles.workerName,
+            compact && styles.workerNameCompact,
+            name === '' && styles.placeholder,
+            name === '' && compact && styles.placeholderCompact,
+          ]}
+        >
+          {name !== '' ? name : t('harvest.selectUser')}
         </ThemedText>
-      )}
-      <ThemedText
-        numberOfLines={compact ? 3 : 2}
-        style={[
-          styles.workerName,
-          compact && styles.workerNameCompact,
-          name === '' && styles.placeholder,
-          name === '' && compact && styles.placeholderCompact,
-        ]}
-      >
-        {name !== '' ? name : t('harvest.selectUser')}
-      </ThemedText>
-      <Icon name="nfc" size={28} color={colors.icon} />
-      <Icon name="chevron-down" size={32} color={colors.text} />
+        <Icon name="nfc" size={28} color={colors.icon} />
+        <Icon name="chevron-down" size={32} color={colors.text} />
+      </View>
+      {footer}
     </Pressable>
   );
 }
@@ -218,8 +224,14 @@ export default function HarvestScreen() {
             <AmountCard {...amount} />
           </View>
           <View style={[styles.rightColumn, wide && styles.rightColumnWide]}>
-            <WorkerRow ref={workerRowRef} worker={worker} onPress={openPicker} compact={compact} />
-            {/* Under the row where there is room kept for it; on a narrow screen under Confirm, which it must not move. */}
+            {/* Under the row in a room kept for it; on a narrow screen inside the row, where it moves nothing. */}
+            <WorkerRow
+              ref={workerRowRef}
+              worker={worker}
+              onPress={openPicker}
+              compact={compact}
+              footer={wide ? undefined : <WorkerDayTally workerId={workerId} small />}
+            />
             {wide && <WorkerDayTally workerId={workerId} fixed />}
             <MainButton
               accessibilityRole="button"
@@ -237,7 +249,6 @@ export default function HarvestScreen() {
             >
               {t('common.confirm')}
             </MainButton>
-            {!wide && <WorkerDayTally workerId={workerId} />}
           </View>
         </ScrollView>
         <SelectionBar />
@@ -295,12 +306,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: spacing.lg,
     elevation: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
+    justifyContent: 'center',
+    gap: spacing.xs,
     minHeight: 110,
     borderWidth: 2,
   },
+  workerLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   workerLabel: { fontSize: 18 },
   workerName: { flex: 1, fontSize: 24, lineHeight: 30, fontWeight: '700', textAlign: 'right' },
   placeholder: { fontWeight: 'normal', fontSize: 20, opacity: 0.7 },
