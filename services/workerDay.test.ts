@@ -7,6 +7,7 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { createErnte } from './harvest';
 import { sendNow } from './outbox';
+import { closeStoredDataForTests, openStoredData, storedDataWritten } from './storedData';
 import { hydrateTabletSettings, REPEAT_WINDOW_KEY, resetTabletSettingsForTests, setRepeatWindow } from './tabletSettings';
 import {
   hydrateWorkerDay,
@@ -23,16 +24,21 @@ const BASE = '/api/3/appernteerfassung';
 const ANNA = 41;
 const LIST = `${BASE}?action=analytics_list_user&user=${ANNA}`;
 
-function signIn(email = 'vor@hof.de', client: number | string = 3) {
+/** As a sign-in does: what the tablet kept for the user is opened, then the user and the client are set. */
+async function signIn(email = 'vor@hof.de', client: number | string = 3) {
+  await openStoredData(email);
   useMandatenStore.setState({ selectedMandantenId: null });
   useUserStore.setState({ user: true, userEmail: email, userPassword: 'geheim' });
   useMandatenStore.setState({ selectedMandantenId: client });
 }
 const signOut = () => useUserStore.setState({ user: false, userEmail: null, userPassword: null });
 /** As a restart of the app: the device keeps what it stored, the process forgets. */
-const restart = () => {
+const restart = async () => {
+  await storedDataWritten();
+  closeStoredDataForTests();
   resetWorkerDayForTests();
   resetTabletSettingsForTests();
+  await openStoredData(useUserStore.getState().userEmail);
 };
 const book = (menge: number) => createErnte({ lager: 1, ort: 2, artikel: 3, menge, user: ANNA });
 const storedKeys = () => [...plainStore.data.keys()].filter((k) => k.startsWith(WORKER_DAY_PREFIX));
@@ -43,11 +49,11 @@ const tally = () => {
 /** Lets the device storage's queued writes run. */
 const settled = () => new Promise((r) => setTimeout(r, 20));
 
-beforeEach(() => {
+beforeEach(async () => {
   resetSessionState();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  signIn();
+  await signIn();
   server.on('GET', LIST, {
     body: [
       { ID: 7, menge: 12.5 },
@@ -71,9 +77,10 @@ describe('the tally: the service’s list plus the tablet’s bookings', () => {
     expect(tally()).toEqual({ total: 24.5, count: 3, fromService: true, status: 'offline' });
 
     await settled();
-    restart();
+    await restart();
     await hydrateWorkerDay();
-    expect(tally()).toMatchObject({ total: 24.5, count: 3, fromService: true });
+    await loadWorkerDay(ANNA);
+    expect(tally()).toEqual({ total: 24.5, count: 3, fromService: true, status: 'offline' });
 
     // The network is back for the booking but the list is not fetched again: the sent booking still counts once.
     server.on('POST', BASE, { body: { status: 'ok', ID: 9 } });
@@ -125,15 +132,15 @@ describe('the record of recent bookings behind the repeat question', () => {
     expect(anna()).toBe(8);
     await settled();
 
-    signIn('vor@hof.de', 4);
+    await signIn('vor@hof.de', 4);
     await hydrateWorkerDay();
     expect(anna()).toBeNull();
-    signIn('andere@hof.de', 3);
+    await signIn('andere@hof.de', 3);
     await hydrateWorkerDay();
     expect(anna()).toBeNull();
 
-    signIn('VOR@hof.de', 3);
-    restart();
+    await signIn('VOR@hof.de', 3);
+    await restart();
     await hydrateWorkerDay();
     expect(anna()).toBe(8);
     expect(server.requests).toHaveLength(0);
@@ -141,7 +148,7 @@ describe('the record of recent bookings behind the repeat question', () => {
     signOut();
     await settled();
     expect(storedKeys()).toEqual([]);
-    signIn();
+    await signIn();
     await hydrateWorkerDay();
     expect(anna()).toBeNull();
   });
@@ -160,8 +167,8 @@ describe('the record of recent bookings behind the repeat question', () => {
     await setRepeatWindow(0);
     expect(anna()).toBeNull();
 
-    restart();
-    signIn('andere@hof.de', 4);
+    await restart();
+    await signIn('andere@hof.de', 4);
     await hydrateTabletSettings();
     expect(plainStore.data.get(REPEAT_WINDOW_KEY)).toBe('0');
     recordBooking({ workerId: ANNA, name: 'Anna Becker', menge: 8 });

@@ -1,4 +1,6 @@
 import { plainStore } from '@/platform/plainStore';
+import { useMandatenStore } from '@/stores/mandanten';
+import { useOfflineStore } from '@/stores/offline';
 import { useOutboxStore } from '@/stores/outbox';
 import { useTabletSettingsStore } from '@/stores/tabletSettings';
 import { useUserStore } from '@/stores/user';
@@ -6,11 +8,22 @@ import { useWorkerDayStore, type DayStatus } from '@/stores/workerDay';
 import { logFailure } from '@/utils/log';
 import { isRecord, recordsOf } from '@/utils/records';
 import { formatDate } from '@/utils/dateFormat';
-import { dayOfEntries, repeatOf, REPEAT_WINDOWS, tallyOf, type KeptAmount, type RecentBooking, type Tally } from '@/utils/workerDay';
+import {
+  dayOfEntries,
+  repeatOf,
+  REPEAT_WINDOWS,
+  tallyOf,
+  type FetchedDay,
+  type KeptAmount,
+  type RecentBooking,
+  type Tally,
+} from '@/utils/workerDay';
 
 import { request, RequestFailure } from './http';
 import { inScope, outboxScope } from './outbox';
+import { declareQuery } from './query';
 import { beginLatest, onScopeEnd } from './scope';
+import { openClientData } from './storedData';
 
 /** Where a user's record for one client lies in plain storage; no other user or client reads it. */
 export const WORKER_DAY_PREFIX = 'harvest_worker_day:';
@@ -22,28 +35,27 @@ function currentScope(): string | null {
   return scope ? `${scope.owner}|${scope.clientId}` : null;
 }
 
-type Stored = Pick<ReturnType<typeof useWorkerDayStore.getState>, 'days' | 'sent' | 'recent'>;
+/** This tablet's own record; the service's lists are kept with the rest of what was loaded. */
+type Stored = Pick<ReturnType<typeof useWorkerDayStore.getState>, 'sent' | 'recent'>;
 
 const RECENT_KEPT_MS = Math.max(...REPEAT_WINDOWS) * 60_000;
 
-/** Only what can still count: today's lists and sent bookings, and the bookings of the longest repeat window. */
+/** Only what can still count: today's sent bookings, and the bookings of the longest repeat window. */
 function pruned(state: Stored, now: number): Stored {
   const today = formatDate(now);
   return {
-    days: Object.fromEntries(Object.entries(state.days).filter(([, d]) => d.date === today)),
     sent: state.sent.filter((s) => formatDate(s.sentAt) === today),
     recent: state.recent.filter((b) => now - b.at < RECENT_KEPT_MS),
   };
 }
 
 function parseStored(text: string | null): Stored {
-  const empty: Stored = { days: {}, sent: [], recent: [] };
+  const empty: Stored = { sent: [], recent: [] };
   if (!text) return empty;
   try {
     const raw: unknown = JSON.parse(text);
     if (!isRecord(raw)) return empty;
     return {
-      days: isRecord(raw.days) ? (raw.days as Stored['days']) : {},
       sent: recordsOf<Stored['sent'][number]>(raw.sent) ?? [],
       recent: recordsOf<Stored['recent'][number]>(raw.recent) ?? [],
     };
@@ -73,10 +85,7 @@ export function hydrateWorkerDay(): Promise<void> {
       const stored = parseStored(await plainStore.getItem(storageKey(scope)));
       const now = useWorkerDayStore.getState();
       if (now.scope !== scope) return;
-      const merged = pruned(
-        { days: { ...stored.days, ...now.days }, sent: [...stored.sent, ...now.sent], recent: [...stored.recent, ...now.recent] },
-        Date.now(),
-      );
+      const merged = pruned({ sent: [...stored.sent, ...now.sent], recent: [...stored.recent, ...now.recent] }, Date.now());
       useWorkerDayStore.setState(merged);
       loadedScope = scope;
     } catch (e) {
@@ -107,33 +116,40 @@ function persist(): void {
     .catch((e: unknown) => logFailure("Storing the workers' day on this tablet failed:", e));
 }
 
-/**
- * Asks the service for the worker's entries of today. Nobody waits for it and no failure is shown: the tally
- * keeps what it had and says that it could not be brought up to date.
- */
-export async function loadWorkerDay(workerId: string | number): Promise<void> {
-  const key = String(workerId);
-  void hydrateWorkerDay();
-  const round = beginLatest(`workerDay:${key}`);
-  const requestedAt = Date.now();
-  const setStatus = (status: DayStatus) => useWorkerDayStore.setState((s) => ({ status: { ...s.status, [key]: status } }));
-  try {
+const showDay = (day: FetchedDay) => useWorkerDayStore.setState((s) => ({ days: { ...s.days, [day.workerId]: day } }));
+
+// Kept with the rest of what the tablet loaded (per user and client, gone with sign-out); a list of another
+// day is never shown.
+const workerDayQuery = declareQuery<[string], FetchedDay>({
+  name: (workerId) => `workerDay:${workerId}`,
+  fetch: async (workerId) => {
+    const requestedAt = Date.now();
     const { data } = await request<unknown>({
-      path: `/appernteerfassung?action=analytics_list_user&user=${encodeURIComponent(key)}`,
-      round,
+      path: `/appernteerfassung?action=analytics_list_user&user=${encodeURIComponent(workerId)}`,
+      round: beginLatest(`workerDay:${workerId}`),
     });
     // An empty answer is no answer (a cut connection gives one).
     if (data === undefined) throw new RequestFailure('The service sent an empty answer', undefined);
     const entries = recordsOf(data);
     if (entries === null) throw new Error("The service sent a worker's entries of an unexpected shape");
-    const day = dayOfEntries(entries, requestedAt, Date.now());
-    useWorkerDayStore.setState((s) => ({ days: { ...s.days, [key]: day }, status: { ...s.status, [key]: 'fresh' } }));
-    persist();
-  } catch (e) {
-    const offline = e instanceof RequestFailure && (e.kind === 'unreachable' || e.kind === 'timeout');
-    setStatus(offline ? 'offline' : 'failed');
-    if (!offline) logFailure("Loading the worker's day failed:", e);
-  }
+    return dayOfEntries(workerId, entries, requestedAt, Date.now());
+  },
+  show: showDay,
+  lastsDays: false,
+});
+
+/**
+ * Shows the worker's day as last kept, then asks the service for their entries of today. Nobody waits for it
+ * and no failure is shown: the tally keeps what it had and says that it could not be brought up to date.
+ */
+export async function loadWorkerDay(workerId: string | number): Promise<void> {
+  const key = String(workerId);
+  void hydrateWorkerDay();
+  await openClientData(useMandatenStore.getState().selectedMandantenId);
+  workerDayQuery.restore(key);
+  const day = await workerDayQuery.load(key);
+  const status: DayStatus = day !== undefined ? 'fresh' : useOfflineStore.getState().online === false ? 'offline' : 'failed';
+  useWorkerDayStore.setState((s) => ({ status: { ...s.status, [key]: status } }));
 }
 
 /** What the answer to a booking said about the row it stored. */

@@ -3,6 +3,7 @@ import { agoOf, dayOfEntries, repeatOf, tallyOf, type FetchedDay, type RecentBoo
 const NOON = new Date(2027, 0, 1, 12, 0, 0).getTime();
 const MIN = 60_000;
 const listed = (over: Partial<FetchedDay> = {}): FetchedDay => ({
+  workerId: '41',
   date: '2027-01-01',
   ids: ['7', '8'],
   total: 20.5,
@@ -71,6 +72,7 @@ describe('a worker’s day: the service’s list, bookings it took since, and ke
 
   test('a worker’s entries are summed to the gram, amounts given as text with a comma too', () => {
     const day = dayOfEntries(
+      '41',
       [
         { ID: 7, menge: 12.5 },
         { id: '8', menge: '8,1' },
@@ -79,7 +81,15 @@ describe('a worker’s day: the service’s list, bookings it took since, and ke
       NOON,
       NOON + 80,
     );
-    expect(day).toEqual({ date: '2027-01-01', ids: ['7', '8', '9'], total: 20.6, count: 3, requestedAt: NOON, fetchedAt: NOON + 80 });
+    expect(day).toEqual({
+      workerId: '41',
+      date: '2027-01-01',
+      ids: ['7', '8', '9'],
+      total: 20.6,
+      count: 3,
+      requestedAt: NOON,
+      fetchedAt: NOON + 80,
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { formatDate } from './dateFormat';
 
 /** One worker's entries of today as the service last listed them. */
 export interface FetchedDay {
+  workerId: string;
   /** The local calendar date (YYYY-MM-DD) the list is of. */
   date: string;
   /** The entries' ids, as text, so a booking answered later can tell whether the list holds it. */
@@ -73,7 +74,12 @@ export function tallyOf(
 }
 
 /** Today's entries of one worker, summed; entries that carry no readable amount count with 0. */
-export function dayOfEntries(entries: readonly Record<string, unknown>[], requestedAt: number, fetchedAt: number): FetchedDay {
+export function dayOfEntries(
+  workerId: string,
+  entries: readonly Record<string, unknown>[],
+  requestedAt: number,
+  fetchedAt: number,
+): FetchedDay {
   const amountOf = (v: unknown) => {
     const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v.trim().replace(',', '.')) : NaN;
     return Number.isFinite(n) ? n : 0;
@@ -85,7 +91,15 @@ export function dayOfEntries(entries: readonly Record<string, unknown>[], reques
     if (id !== undefined && id !== null && id !== '') ids.push(String(id));
     total += amountOf(e.menge);
   }
-  return { date: formatDate(requestedAt), ids, total: Math.round(total * 1000) / 1000, count: entries.length, requestedAt, fetchedAt };
+  return {
+    workerId,
+    date: formatDate(requestedAt),
+    ids,
+    total: Math.round(total * 1000) / 1000,
+    count: entries.length,
+    requestedAt,
+    fetchedAt,
+  };
 }
 
 /** A booking made on this tablet, for the question before a repeat. */
