@@ -200,7 +200,7 @@ describe("the worker's day and the question before a repeat", () => {
       await button(page, t.selectUser).waitFor();
       await pickAnna(page, t);
       await page
-        .getByText(/^Offline · /)
+        .getByText(/^(As of|Stand) \d\d:\d\d, /)
         .filter({ visible: true })
         .waitFor();
       await shot(page, `tally-offline-${scheme}-${lang}-${width}`);

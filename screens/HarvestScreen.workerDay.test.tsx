@@ -105,10 +105,10 @@ describe('the chosen worker’s day', () => {
     act(() => useLanguageStore.setState({ locale: 'de' }));
     await pick('Anna Becker');
     expect(screen.getByText('Heute: 24,5\u00a0kg in 3 Buchungen')).toBeOnTheScreen();
-    expect(screen.getByText(/^Offline · Daten von \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Stand \d\d:\d\d, mit den Buchungen dieses Tablets$/)).toBeOnTheScreen();
     await pick('Jonas Wolf');
     expect(screen.getByText('Heute: 0\u00a0kg in 0 Buchungen')).toBeOnTheScreen();
-    expect(screen.getByText('Offline · nur Buchungen dieses Tablets')).toBeOnTheScreen();
+    expect(screen.getByText('Nur die Buchungen dieses Tablets')).toBeOnTheScreen();
   });
 });
 

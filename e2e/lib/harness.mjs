@@ -66,19 +66,34 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
+/** The tablet's setting for the question before booking a worker again (minutes; 0 is off). */
+export const REPEAT_WINDOW_KEY = 'repeat_booking_window';
+
+/**
+ * Most journeys book the same worker again at once on purpose: their tablet asks no question before a repeat.
+ * The tablet's own default (2 minutes) is for the tests of that question.
+ */
+async function withoutRepeatQuestion(context) {
+  await context.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, '0');
+  }, REPEAT_WINDOW_KEY);
+  return context;
+}
+
 /**
  * A browser whose profile lives in `userDataDir`: closed and launched again on the same directory, it is a
  * browser restart (storage, IndexedDB and the service worker kept). A tablet-sized page as `newPage` gives.
  */
 export async function launchProfile(userDataDir, { viewport = { width: 1280, height: 800 } } = {}) {
   const { chromium } = require('playwright-core');
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     viewport,
     locale: 'en-US',
     deviceScaleFactor: 1,
   });
+  return withoutRepeatQuestion(context);
 }
 
 /**
@@ -99,25 +114,17 @@ export function serviceAndBrowser(onStarted, options = {}) {
   });
 }
 
-/** The tablet's setting for the question before booking a worker again (minutes; 0 is off). */
-export const REPEAT_WINDOW_KEY = 'repeat_booking_window';
-
 /**
  * A tablet-sized page in its own context. `page.consoleLines` and `page.pageErrors` collect everything the app
  * logs, so a test can assert that no password or Authorization header ever reaches the console. The question
- * before a repeat booking is off unless `repeatQuestion` is true: most journeys book the same worker again at
- * once on purpose; the tablet's own default (2 minutes) is for the tests of that question.
+ * before a repeat booking is off unless `repeatQuestion` is true.
  */
 export async function newPage(
   browser,
   { colorScheme = 'light', locale = 'en-US', viewport = { width: 1280, height: 800 }, hasTouch = false, repeatQuestion = false } = {},
 ) {
   const context = await browser.newContext({ colorScheme, locale, viewport, deviceScaleFactor: 1, hasTouch });
-  if (!repeatQuestion) {
-    await context.addInitScript((key) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, '0');
-    }, REPEAT_WINDOW_KEY);
-  }
+  if (!repeatQuestion) await withoutRepeatQuestion(context);
   const page = await context.newPage();
   page.consoleLines = [];
   page.pageErrors = [];
