@@ -27,6 +27,8 @@ export function SuccessLayover() {
   // The offer whose first 1.5 s are over: taps pass to the screen from then on.
   const [released, setReleased] = useState<object | null>(null);
   const narrow = useBreakpoints().narrowBanner;
+  // The detail's first line names what the success was about; further lines (a worker's day) follow smaller.
+  const [detailLine, ...moreLines] = (successDetail ?? '').split('\n');
 
   useEffect(() => {
     if (!successMessage) return;
@@ -71,9 +73,14 @@ export function SuccessLayover() {
         <ThemedText style={[styles.message, narrow && styles.messageNarrow]} numberOfLines={3}>
           {successMessage}
         </ThemedText>
-        {successDetail ? (
+        {detailLine ? (
           <ThemedText style={[styles.detail, narrow && styles.detailNarrow]} numberOfLines={2}>
-            {successDetail}
+            {detailLine}
+          </ThemedText>
+        ) : null}
+        {moreLines.length > 0 ? (
+          <ThemedText style={[styles.more, narrow && styles.moreNarrow]} numberOfLines={2}>
+            {moreLines.join('\n')}
           </ThemedText>
         ) : null}
         {successUndo ? (
@@ -101,4 +108,6 @@ const styles = StyleSheet.create({
   titleNarrow: { fontSize: 22, lineHeight: 28 },
   messageNarrow: { fontSize: 16, lineHeight: 20 },
   detailNarrow: { fontSize: 19, lineHeight: 24 },
+  more: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 20, lineHeight: 26, fontWeight: '600' },
+  moreNarrow: { fontSize: 14, lineHeight: 18 },
 });

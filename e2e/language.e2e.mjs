@@ -243,9 +243,10 @@ async function walk({ lang, scheme, width }) {
   await button(page, 'Anna Becker').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await button(page, t.confirm).click();
-  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: true })).waitFor();
+  // Under worker and amount the banner tells the worker's day.
+  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: false })).waitFor();
   await check('booking banner');
-  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: true })).waitFor({ state: 'hidden' });
+  await visible(page.getByText(`Anna Becker · ${t.booked}`, { exact: false })).waitFor({ state: 'hidden' });
   await button(page, t.back).click();
   await page.waitForURL(/home$/);
 

@@ -120,7 +120,11 @@ describe("the worker's day and the question before a repeat", () => {
       await text(page, t.booked).waitFor();
       await button(page, t.selectUser).waitFor();
     }
-    await page.getByText(/^Anna Becker · 8\skg\sToday: 20\.5\skg in 2 bookings$/).waitFor();
+    // The banner of the last booking says where her day stands.
+    await page
+      .getByTestId('success-layover')
+      .getByText(/^Today: 20\.5\skg in 2 bookings$/)
+      .waitFor();
     await pickAnna(page, t);
     await page
       .getByText(/^Today: 20\.5\skg in 2 bookings$/)
@@ -141,7 +145,10 @@ describe("the worker's day and the question before a repeat", () => {
 
     await button(page, t.confirm).click();
     await button(page, t.again).click();
-    await page.getByText(/^Anna Becker · 3\skg\sToday: 23\.5\skg in 3 bookings$/).waitFor();
+    await page
+      .getByTestId('success-layover')
+      .getByText(/^Today: 23\.5\skg in 3 bookings$/)
+      .waitFor();
     await button(page, t.selectUser).waitFor();
     await pickAnna(page, t);
     await page
