@@ -30,7 +30,7 @@ const Tally = memo(function Tally({ workerId, small }: { workerId: string; small
         : t(offline ? 'workerDay.tabletOnly' : 'workerDay.tabletOnlyFailed');
   }
   return (
-    <View style={styles.row} accessibilityLiveRegion="polite">
+    <View style={styles.row} accessibilityLiveRegion="polite" testID="worker-day-tally">
       <Icon name="calendar-today" size={22} color={colors.icon} />
       <View style={styles.texts}>
         <ThemedText type="defaultSemiBold" style={[styles.tally, small && styles.tallySmall]}>

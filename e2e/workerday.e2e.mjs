@@ -59,6 +59,7 @@ const shot = async (page, name) => {
 // Screens left on the stack stay in the page, hidden: only visible controls count.
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const text = (page, t) => page.getByText(t, { exact: true }).filter({ visible: true });
+const tally = (page, re) => page.getByTestId('worker-day-tally').getByText(re).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 
 async function typeAmount(page, amount) {
@@ -126,10 +127,7 @@ describe("the worker's day and the question before a repeat", () => {
       .getByText(/^Today: 20\.5\skg in 2 bookings$/)
       .waitFor();
     await pickAnna(page, t);
-    await page
-      .getByText(/^Today: 20\.5\skg in 2 bookings$/)
-      .filter({ visible: true })
-      .waitFor();
+    await tally(page, /^Today: 20\.5\skg in 2 bookings$/).waitFor();
 
     await setWindow(page, t, t.two);
     await pickAnna(page, t);
@@ -151,10 +149,7 @@ describe("the worker's day and the question before a repeat", () => {
       .waitFor();
     await button(page, t.selectUser).waitFor();
     await pickAnna(page, t);
-    await page
-      .getByText(/^Today: 23\.5\skg in 3 bookings$/)
-      .filter({ visible: true })
-      .waitFor();
+    await tally(page, /^Today: 23\.5\skg in 3 bookings$/).waitFor();
 
     const foreman = service.db.prepare('SELECT id FROM users WHERE email = ?').get(FOREMAN).id;
     assert.deepEqual(annasRows(), [
