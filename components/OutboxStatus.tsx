@@ -17,7 +17,7 @@ const amountOf = (body: Record<string, unknown>) => (typeof body.menge === 'numb
 /** Bookings of this user and client still on the tablet, with "Send now", and those the service refused. Nothing when there are none. */
 export function OutboxStatus() {
   const { waitingCount, refused, sending, sendNow, discardRefused, reasonOf } = useOutboxFacade();
-  const { locale } = useLanguage();
+  const { locale, t } = useLanguage();
   // Set when "Send now" could not reach the service, so the tap is not met with silence.
   const [unreached, setUnreached] = useState(false);
   const card = useThemeColor(undefined, 'cardSurface');
@@ -26,6 +26,11 @@ export function OutboxStatus() {
   const danger = useThemeColor(undefined, 'error');
   const accent = useThemeColor(undefined, 'mainButton');
   const text = (key: Parameters<typeof outboxText>[0], values?: Record<string, string | number>) => outboxText(key, values, locale ?? 'en');
+  // A refused void names what it was to undo: it carries no amount of its own.
+  const summary = (entry: (typeof refused)[number]) =>
+    entry.voids !== undefined
+      ? `${t('harvest.undo')}: ${entry.workerName}`
+      : bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en');
   if (waitingCount === 0 && refused.length === 0) return null;
   const send = async () => {
     setUnreached(false);
@@ -66,7 +71,7 @@ export function OutboxStatus() {
             <View key={entry.key} style={styles.row}>
               <Icon name="alert-circle-outline" size={24} color={danger} />
               <View style={styles.grow}>
-                <ThemedText type="defaultSemiBold">{bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en')}</ThemedText>
+                <ThemedText type="defaultSemiBold">{summary(entry)}</ThemedText>
                 <ThemedText>{reasonOf(entry, locale ?? 'en')}</ThemedText>
               </View>
               <Button
@@ -75,7 +80,7 @@ export function OutboxStatus() {
                 onPress={() => void discardRefused(entry.key)}
                 style={styles.end}
                 accessibilityRole="button"
-                accessibilityLabel={`${text('discard')}: ${bookingSummary(entry.workerName, amountOf(entry.body), locale ?? 'en')}`}
+                accessibilityLabel={`${text('discard')}: ${summary(entry)}`}
               >
                 {text('discard')}
               </Button>

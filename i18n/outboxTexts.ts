@@ -59,6 +59,9 @@ const REFUSALS = {
     too_old: 'Older than 7 days: book it again or discard it',
     selection_missing: 'Choose the place and the cultivar first.',
     worker_missing: 'Choose the worker first.',
+    void_too_late: 'Older than {maxHours} hours: only the farm office can correct it.',
+    void_not_own: 'Only the user who booked it, or a supervisor, can undo it.',
+    unknown_booking: 'The service does not know this booking.',
   },
   de: {
     warehouse_closed: 'Das Lager {lager} ist geschlossen.',
@@ -73,6 +76,9 @@ const REFUSALS = {
     too_old: 'Älter als 7 Tage: neu buchen oder verwerfen',
     selection_missing: 'Bitte zuerst Ort und Sorte wählen.',
     worker_missing: 'Bitte zuerst den Arbeiter wählen.',
+    void_too_late: 'Älter als {maxHours} Stunden: nur das Büro kann sie korrigieren.',
+    void_not_own: 'Nur wer gebucht hat, oder ein Vorgesetzter, kann sie rückgängig machen.',
+    unknown_booking: 'Der Dienst kennt diese Buchung nicht.',
   },
 } as const;
 

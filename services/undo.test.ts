@@ -112,6 +112,21 @@ describe('undo', () => {
     expect(new Set(voids().map(keyOf)).size).toBe(1);
   });
 
+  test('a void refused after it was kept waits in the refused list as a void, with its code', async () => {
+    farm();
+    await createErnte(input(8), { key: 'b' });
+    server.reset();
+    down();
+    await undoBooking({ bookingKey: 'b', id: 101, workerName: 'Anna Becker' });
+    await until(() => general().successTitle === 'Saved on this tablet');
+    server.reset();
+    farm(() => ({ status: 400, body: { error: 'Not yours', code: 'void_not_own', details: { ID: 101 } } }));
+    await sendNow();
+    await until(() => useOutboxStore.getState().refused.length === 1);
+    expect(useOutboxStore.getState().refused[0]).toMatchObject({ voids: 'b', code: 'void_not_own', workerName: 'Anna Becker' });
+    expect(waiting()).toEqual([]);
+  });
+
   test('a service without the action stops Undo for that client and says so once; other refusals are shown as they come', async () => {
     farm(() => ({ status: 400, body: { error: 'Unknown action', code: 'invalid_field', details: { field: 'action' } } }));
     await createErnte(input(8), { key: 'b' });
@@ -132,7 +147,7 @@ describe('undo', () => {
     await createErnte(input(8), { key: 'c' });
     await until(() => !useOutboxStore.getState().sending);
     await undoBooking({ bookingKey: 'c', id: 101, workerName: 'Anna Becker' });
-    expect(general().error).toBe('Booking 101 is older than 24 hours');
+    expect(general().error).toBe('Older than 24 hours: only the farm office can correct it.');
     expect(undoOffered()).toBe(false);
     signIn(4);
     expect(undoOffered()).toBe(true);
