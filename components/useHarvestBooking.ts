@@ -71,7 +71,12 @@ export function useHarvestBooking({
         const id = answer.ID;
         // A stored booking is voided by the ID its answer gave; without one there is nothing to name.
         if (undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string'))
-          setSuccessUndo({ bookingKey: key, id: answer.kept ? undefined : (id as number | string), workerName: name });
+          setSuccessUndo({
+            bookingKey: key,
+            id: answer.kept ? undefined : (id as number | string),
+            workerId: worker.userID,
+            workerName: name,
+          });
         onBooked({ worker, amountText, amount, answer: answer.kept ? undefined : answer });
       }
     } catch (e) {

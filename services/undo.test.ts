@@ -10,6 +10,7 @@ import { resetSessionState } from '@/test/resetStores';
 import { createErnte } from './harvest';
 import { resetOutboxForTests, sendNow } from './outbox';
 import { resetUndoForTests, undoBooking, undoOffered } from './undo';
+import { recordBooking, resetWorkerDayForTests, tallyNow } from './workerDay';
 
 const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
@@ -47,6 +48,7 @@ const down = () => server.on('POST', '/api/', { reset: true });
 beforeEach(() => {
   resetSessionState();
   resetUndoForTests();
+  resetWorkerDayForTests();
   fakeConnectivity.reset();
   setGlobalLocale('en');
   signIn();
@@ -92,6 +94,31 @@ describe('undo', () => {
       12.5,
       { action: 'ernte_storno', ID: 101 },
     ]);
+  });
+
+  test('the worker’s tally drops an undone booking, kept or stored', async () => {
+    server.on('GET', `${BASE}?action=analytics_list_user&user=42`, { body: [] });
+    down();
+    await createErnte(input(12.5), { key: 'tried' });
+    await createErnte(input(8), { key: 'never-sent' });
+    await until(() => tallyNow(42).total === 20.5);
+    await undoBooking({ bookingKey: 'never-sent', workerId: 42, workerName: 'Anna Becker' });
+    expect(tallyNow(42)).toMatchObject({ total: 12.5, count: 1 });
+    await undoBooking({ bookingKey: 'tried', workerId: 42, workerName: 'Anna Becker' });
+    expect(tallyNow(42)).toMatchObject({ total: 0, count: 0 });
+    server.reset();
+    server.on('GET', `${BASE}?action=analytics_list_user&user=42`, { body: [] });
+    farm();
+    await sendNow();
+    await until(() => waiting().length === 0);
+    expect(tallyNow(42)).toMatchObject({ total: 0, count: 0 });
+
+    // Stored: the service's answer counted until the void is answered.
+    const answer = await createErnte(input(5), { key: 'stored' });
+    recordBooking({ workerId: 42, name: 'Anna Becker', menge: 5, answer });
+    expect(tallyNow(42)).toMatchObject({ total: 5, count: 1 });
+    await undoBooking({ bookingKey: 'stored', id: answer?.ID as number, workerId: 42, workerName: 'Anna Becker' });
+    expect(tallyNow(42)).toMatchObject({ total: 0, count: 0 });
   });
 
   test('a void without an answer is kept and sent again under the same key until it is answered', async () => {

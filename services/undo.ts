@@ -7,11 +7,13 @@ import { logFailure } from '@/utils/log';
 import { markFiguresStale } from './analytic';
 import { outboxScope, planUndo, submitBooking, type Outcome } from './outbox';
 import { refusalText, type Refusal } from './refusal';
+import { forgetVoided, noteDropped } from './workerDay';
 
 /** A booking the banner offers to undo: its key, and the ID the service gave it when it answered. */
 export interface UndoOffer {
   bookingKey: string;
   id?: number | string;
+  workerId?: number | string;
   workerName: string;
 }
 
@@ -44,9 +46,10 @@ function showKept() {
   general.setSuccessTitle(outboxText('savedTitle'));
 }
 
-function heard(outcome: Outcome) {
+function heard(outcome: Outcome, offer: UndoOffer, id: number | string) {
   if (outcome.kind === 'ok') {
     markFiguresStale();
+    if (offer.workerId !== undefined) forgetVoided(offer.workerId, id);
     say(translate('harvest.undone'));
   } else if (outcome.kind === 'refused' && isUnknownAction(outcome.refusal)) {
     const key = scopeKey();
@@ -74,6 +77,7 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
     voids: offer.bookingKey,
   });
   try {
+    noteDropped(offer.bookingKey);
     const plan = await planUndo(offer.bookingKey, offer.id, voidEntry);
     if (plan.kind === 'dropped') return say(translate('harvest.undone'));
     if (plan.kind === 'queued') return showKept();
@@ -81,7 +85,7 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
     const entry = voidEntry();
     const result = await submitBooking({ ...entry, body: { action: 'ernte_storno', ID: plan.id } });
     if (result.kind === 'kept') return;
-    heard(result.outcome);
+    heard(result.outcome, offer, plan.id);
   } catch (e) {
     logFailure('undoBooking failed:', e);
     useGeneralStore.getState().setError(translate('harvest.undoFailed'));

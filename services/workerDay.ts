@@ -178,11 +178,18 @@ export function recordBooking({ workerId, name, menge, answer }: BookingNote): v
 
 type OutboxState = ReturnType<typeof useOutboxStore.getState>;
 
+/** A kept void, or a kept booking with a void waiting behind it: neither counts. */
+const voidedOrVoid = (entries: OutboxState['entries']) => {
+  const voided = new Set(entries.map((e) => e.voids).filter((k) => k !== undefined));
+  return (e: OutboxState['entries'][number]) => e.voids !== undefined || voided.has(e.key);
+};
+
 /** The current user's bookings kept on the tablet for the chosen client, without one on its first attempt. */
 export function keptAmounts(state: OutboxState): KeptAmount[] {
   const mine = inScope(outboxScope());
+  const skip = voidedOrVoid(state.entries);
   return state.entries
-    .filter((e) => mine(e) && e.key !== state.firstTry)
+    .filter((e) => mine(e) && e.key !== state.firstTry && !skip(e))
     .map((e) => ({ workerId: String(e.body.user ?? ''), menge: Number(e.body.menge) || 0, zeit: e.zeit }));
 }
 
@@ -204,7 +211,10 @@ useOutboxStore.subscribe((state, previous) => {
   if (state.entries === previous.entries) return;
   const scope = outboxScope();
   const stillThere = new Set([...state.entries, ...state.refused].map((e) => e.key));
-  const taken = previous.entries.filter((e) => !stillThere.has(e.key) && e.key !== previous.firstTry && inScope(scope)(e));
+  const skip = voidedOrVoid(previous.entries);
+  const taken = previous.entries.filter(
+    (e) => !stillThere.has(e.key) && e.key !== previous.firstTry && inScope(scope)(e) && !undone.has(e.key) && !skip(e),
+  );
   if (taken.length === 0 || !currentScope()) return;
   void hydrateWorkerDay();
   const now = Date.now();
@@ -213,6 +223,21 @@ useOutboxStore.subscribe((state, previous) => {
   }));
   persist();
 });
+
+// Bookings undone on this tablet: when they leave the outbox they were dropped, not taken by the service.
+const undone = new Set<string>();
+
+/** Before a booking is dropped from the tablet: it was never the service's, so it never counts as sent. */
+export function noteDropped(bookingKey: string): void {
+  undone.add(bookingKey);
+}
+
+/** A booking the service voided no longer counts: off this tablet's record, and the worker's list fetched afresh. */
+export function forgetVoided(workerId: string | number, id: string | number): void {
+  useWorkerDayStore.setState((s) => ({ sent: s.sent.filter((b) => b.id !== String(id)) }));
+  persist();
+  void loadWorkerDay(workerId);
+}
 
 // Sign-out takes the user's record off the tablet; a change of client only leaves it behind, unread.
 onScopeEnd(() => {

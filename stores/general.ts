@@ -11,7 +11,7 @@ export const useGeneralStore = defineStore(
       /** A line under the success message saying what it was about, such as the booked worker and amount. */
       successDetail: null as string | null,
       /** The booking the success banner offers to undo (set after the message, like the detail). */
-      successUndo: null as { bookingKey: string; id?: number | string; workerName: string } | null,
+      successUndo: null as { bookingKey: string; id?: number | string; workerId?: number | string; workerName: string } | null,
       loadingHolds: 0,
     },
     flags: { loading: false, logoutPassRequired: false },
