@@ -51,8 +51,11 @@ async function book(page, worker, amount, { at, banner }) {
   if (at) await page.clock.setSystemTime(at);
   await button(page, 'Confirm').click();
   await page.getByText(banner, { exact: true }).waitFor();
-  // The banner swallows taps until it has gone.
-  await page.getByText(banner, { exact: true }).waitFor({ state: 'hidden' });
+  // The banner swallows taps until it has gone, or, offering Undo, for its first moments.
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('[data-testid="success-layover"]');
+    return !layer || getComputedStyle(layer).pointerEvents === 'none';
+  });
 }
 
 /** Cuts the answers of booking requests: `stored` lets the service store the booking first, `lost` never lets it arrive. */

@@ -1,5 +1,5 @@
-// Undo from the success banner against the farm service: Anna Becker booked 12,5 and 8, the last undone; the
-// List drops it, the database keeps the void with who made it and when, and the farm office (a supervisor)
+// Undo from the success banner against the farm service: Anna Becker booked 12,5 and 8, the last undone; her
+// tally and the List drop it, the database keeps the void with who made it and when, and the farm office (a supervisor)
 // sees it struck through in Anna's entries, light and dark.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
@@ -37,10 +37,15 @@ async function book(page, amount) {
 }
 
 const annaId = () => service.db.prepare("SELECT id FROM users WHERE vorname = 'Anna' AND nachname = 'Becker'").get().id;
-const todaysTotal = () =>
+const today = () =>
   service.db
-    .prepare('SELECT COALESCE(SUM(menge_g), 0) / 1000.0 AS kg FROM ernten WHERE user_id = ? AND datum = ? AND storniert_am IS NULL')
-    .get(annaId(), localDate(new Date())).kg;
+    .prepare(
+      'SELECT COALESCE(SUM(menge_g), 0) / 1000.0 AS kg, COUNT(*) AS n FROM ernten WHERE user_id = ? AND datum = ? AND storniert_am IS NULL',
+    )
+    .get(annaId(), localDate(new Date()));
+const todaysTotal = () => today().kg;
+const tallyText = ({ kg: total, n }) =>
+  new RegExp(`^Today: ${String(total).replace('.', '\\.')}\\skg in ${n} booking${n === 1 ? '' : 's'}$`);
 const pad = (n) => String(n).padStart(2, '0');
 const localDate = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const kg = (n) => `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n)}\u00a0kg`;
@@ -66,10 +71,15 @@ describe('undo', () => {
     await page.waitForURL(/\/harvest$/);
 
     const before = todaysTotal();
+    const count = today().n;
     await book(page, '12,5');
     await page.getByText(BOOKED, { exact: true }).waitFor({ state: 'hidden', timeout: 15_000 });
     await book(page, '8');
     assert.equal(todaysTotal(), before + 20.5);
+    await page
+      .getByTestId('success-layover')
+      .getByText(tallyText({ kg: before + 20.5, n: count + 2 }))
+      .waitFor();
     const undo = button(page, 'Undo');
     await undo.waitFor();
     // Once it has slid in.
@@ -98,6 +108,14 @@ describe('undo', () => {
     assert.ok(Math.abs(Date.parse(last[0].storniert_am) - Date.now()) < 60_000, `voided just now (UTC): ${last[0].storniert_am}`);
     assert.match(last[0].storniert_am, /Z$/);
     assert.equal(todaysTotal(), before + 12.5);
+    // Her tally drops it.
+    await button(page, 'Select user or scan NFC...').click();
+    await button(page, WORKER).click();
+    await page
+      .getByTestId('worker-day-tally')
+      .getByText(tallyText({ kg: before + 12.5, n: count + 1 }))
+      .filter({ visible: true })
+      .waitFor();
 
     // The foreman's List counts 12,5 and leaves the voided 8 out of Anna's entries.
     await button(page, 'Back').click();
