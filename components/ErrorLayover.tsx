@@ -7,7 +7,7 @@ import { notifyHaptic } from '@/platform/device';
 import { Colors } from '@/theme/colors';
 import { fixedColors } from '@/theme/tokens';
 
-import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
+import { BANNER_HIDDEN, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
 
 export function playHaptic(kind: 'error' | 'success') {
@@ -23,7 +23,7 @@ export function playHaptic(kind: 'error' | 'success') {
 export function ErrorLayover() {
   const { error, setError } = useGeneralFacade();
   const { t } = useLanguage();
-  const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
+  const [offset] = useState(() => new Animated.Value(BANNER_HIDDEN));
 
   useEffect(() => {
     if (!error) return;

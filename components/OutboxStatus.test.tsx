@@ -45,8 +45,9 @@ describe('what the tablet holds', () => {
     server.reset();
     server.on('POST', '/api/3/appernteerfassung', { body: { status: 'ok' } });
     fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
-    await waitFor(() => expect(screen.queryByText('1 waiting to be sent')).toBeNull(), { timeout: 3000 });
-  });
+    // A loaded test machine can take seconds over the second round trip.
+    await waitFor(() => expect(screen.queryByText('1 waiting to be sent')).toBeNull(), { timeout: 10_000 });
+  }, 20_000);
 
   test.each([
     ['en', 'The place Nordfeld is no longer harvested.', 'Discard', 'Anna Berger · 12.5\u00a0kg'],

@@ -8,7 +8,7 @@ import { fixedColors } from '@/theme/tokens';
 import { useBreakpoints } from '@/theme/useAppTheme';
 
 import { playHaptic } from './ErrorLayover';
-import { BANNER_HEIGHT, slideBanner, StatusBanner } from './StatusBanner';
+import { BANNER_HIDDEN, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
 
 export const SUCCESS_SHOWN_MS = 1500;
@@ -23,7 +23,7 @@ export function SuccessLayover() {
   const { successMessage, successTitle, successDetail, successUndo, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
   const { undoBooking } = useErnteFacade();
   const { t } = useLanguage();
-  const [offset] = useState(() => new Animated.Value(-BANNER_HEIGHT));
+  const [offset] = useState(() => new Animated.Value(BANNER_HIDDEN));
   // The offer whose first 1.5 s are over: taps pass to the screen from then on.
   const [released, setReleased] = useState<object | null>(null);
   const narrow = useBreakpoints().narrowBanner;
@@ -102,7 +102,17 @@ const styles = StyleSheet.create({
   surface: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.scrim },
   message: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 20, lineHeight: 26 },
   detail: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 24, lineHeight: 30, fontWeight: '700' },
-  undo: { borderWidth: 2, borderColor: fixedColors.onAccent, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 6 },
+  // 48 px at least: it is tapped with gloves, on a banner that leaves again.
+  undo: {
+    minHeight: 48,
+    minWidth: 120,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: fixedColors.onAccent,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+  },
   undoPressed: { backgroundColor: fixedColors.pressedCover },
   undoText: { color: fixedColors.onAccent, fontSize: 18, lineHeight: 22, fontWeight: '700' },
   titleNarrow: { fontSize: 22, lineHeight: 28 },
