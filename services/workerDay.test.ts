@@ -16,6 +16,7 @@ import {
   repeatFor,
   resetWorkerDayForTests,
   tallyNow,
+  workerDayWritten,
   WORKER_DAY_PREFIX,
 } from './workerDay';
 
@@ -34,7 +35,7 @@ async function signIn(email = 'vor@hof.de', client: number | string = 3) {
 const signOut = () => useUserStore.setState({ user: false, userEmail: null, userPassword: null });
 /** As a restart of the app: the device keeps what it stored, the process forgets. */
 const restart = async () => {
-  await storedDataWritten();
+  await Promise.all([storedDataWritten(), workerDayWritten()]);
   closeStoredDataForTests();
   resetWorkerDayForTests();
   resetTabletSettingsForTests();

@@ -99,6 +99,13 @@ export function hydrateWorkerDay(): Promise<void> {
 }
 
 let writing: Promise<void> = Promise.resolve();
+/** The scopes whose record this run wrote, so a sign-out removes every one of its user's. */
+const written = new Set<string>();
+
+function write(scope: string, state: Stored): Promise<void> {
+  written.add(scope);
+  return plainStore.setItem(storageKey(scope), JSON.stringify(pruned(state, Date.now())));
+}
 
 /**
  * Writes the record of the current scope once it has been read; writes run one after the other, each after the
@@ -111,7 +118,7 @@ function persist(): void {
       await hydrateWorkerDay();
       const state = useWorkerDayStore.getState();
       if (!state.scope || loadedScope !== state.scope) return;
-      await plainStore.setItem(storageKey(state.scope), JSON.stringify(pruned(state, Date.now())));
+      await write(state.scope, state);
     })
     .catch((e: unknown) => logFailure("Storing the workers' day on this tablet failed:", e));
 }
@@ -239,12 +246,30 @@ export function forgetVoided(workerId: string | number, id: string | number): vo
   void loadWorkerDay(workerId);
 }
 
-// Sign-out takes the user's record off the tablet; a change of client only leaves it behind, unread.
+/** Resolves once every write of the record asked for so far has reached the device. */
+export function workerDayWritten(): Promise<void> {
+  return writing;
+}
+
+// Sign-out takes the user's record off the tablet; a change of client leaves it behind, unread, written as it
+// stood (a write still waiting for its turn would find the next scope's record).
 onScopeEnd(() => {
-  const former = useWorkerDayStore.getState().scope;
-  if (former && !useUserStore.getState().user) {
+  const state = useWorkerDayStore.getState();
+  const former = state.scope;
+  const signedOut = !useUserStore.getState().user;
+  if (former && !signedOut && loadedScope === former && state.sent.length + state.recent.length > 0) {
+    const held = { sent: state.sent, recent: state.recent };
     writing = writing
-      .then(() => plainStore.deleteItem(storageKey(former)))
+      .then(() => write(former, held))
+      .catch((e: unknown) => logFailure("Storing the workers' day on this tablet failed:", e));
+  }
+  if (former && signedOut) {
+    const owner = former.slice(0, former.indexOf('|') + 1);
+    const gone = [...new Set([former, ...[...written].filter((s) => s.startsWith(owner))])];
+    gone.forEach((s) => written.delete(s));
+    writing = writing
+      .then(() => Promise.all(gone.map((s) => plainStore.deleteItem(storageKey(s)))))
+      .then(() => undefined)
       .catch((e: unknown) => logFailure("Removing the workers' day failed:", e));
   }
   loadedScope = null;
@@ -254,6 +279,7 @@ onScopeEnd(() => {
 
 /** For tests: forget the process's state, as a restart of the app would. */
 export function resetWorkerDayForTests(): void {
+  written.clear();
   loadedScope = null;
   loading = null;
   writing = Promise.resolve();
