@@ -169,7 +169,8 @@ async function bookingAndCardFigures(browser, service) {
       await confirmButton(page).click();
       const shown = await endWatch(page);
       const tap = await pageValue(page, 'tapAt');
-      await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+      // The banner stays while it offers Undo (10 s).
+      await page.getByText(TEXT.booked, { exact: true }).waitFor({ state: 'hidden', timeout: 20000 });
       if (i === 0) continue; // warm-up: the first booking also pays for code loaded on first use
       appTimes.push(shown - tap);
       baseline.push(BOOKING_DELAY + raw);
