@@ -12,13 +12,20 @@ import type { HarvestWorker } from './useCardReader';
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-/** The worker and the amount text a booking was sent with. */
+/** How often the foreman has set the worker and the amount on the form so far. */
+export interface FormEdits {
+  worker: number;
+  amount: number;
+}
+
+/** The worker and the amount text a booking was sent with, and the form's edits at that moment. */
 export interface SentBooking {
   worker: HarvestWorker;
   amountText: string;
   amount: number;
   /** The service's answer; none when the booking was kept on the tablet. */
   answer?: ErnteAnswer;
+  edits: FormEdits;
 }
 
 /**
@@ -31,12 +38,15 @@ export function useHarvestBooking({
   worker,
   amountText,
   waage,
+  edits,
   onBooked,
 }: {
   worker: HarvestWorker | null;
   amountText: string;
   /** The scale the amount was read from, when it was. */
   waage?: string;
+  /** Counted by the form; read when a booking starts, so its outcome knows what was changed meanwhile. */
+  edits: { readonly current: FormEdits };
   onBooked: (sent: SentBooking) => void;
 }) {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
@@ -60,6 +70,7 @@ export function useHarvestBooking({
     // Taken before the request: the banner names what was sent, whatever the form shows by the answer.
     const booked = bookingSummary(name, amount);
     const key = randomId();
+    const editsAtSend = { ...edits.current };
     try {
       const answer = await createErnte(
         { lager: warehouse?.id, ort: place?.id, artikel: cultivar?.id, menge: amount, user: worker.userID, waage },
@@ -77,7 +88,7 @@ export function useHarvestBooking({
             workerId: worker.userID,
             workerName: name,
           });
-        onBooked({ worker, amountText, amount, answer: answer.kept ? undefined : answer });
+        onBooked({ worker, amountText, amount, answer: answer.kept ? undefined : answer, edits: editsAtSend });
       }
     } catch (e) {
       logFailure('createErnte failed:', e);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type SetStateAction } from 'react';
 import { Keyboard, type View } from 'react-native';
 
 import { useErnteFacade } from '@/facades/harvest';
@@ -32,6 +32,17 @@ export function useHarvestScreen() {
 
   const [amountText, setAmountText] = useState('');
   const [worker, setWorker] = useState<HarvestWorker | null>(null);
+  // Every change of worker or amount counts, a choice of the same worker or amount again included: what was
+  // entered while a booking ran is the next booking's, even when it equals what was sent.
+  const edits = useRef({ worker: 0, amount: 0 });
+  const editAmount = useCallback((next: SetStateAction<string>) => {
+    edits.current.amount += 1;
+    setAmountText(next);
+  }, []);
+  const editWorker = useCallback((next: HarvestWorker | null) => {
+    edits.current.worker += 1;
+    setWorker(next);
+  }, []);
   const [pickerOpen, setPickerOpen] = useState(false);
   const workerRowRef = useRef<View>(null);
 
@@ -51,11 +62,14 @@ export function useHarvestScreen() {
   // In the language's order, so "Schäfer" is found before "Schwarz" as on a paper list.
   const workers = useMemo(() => sortByText(zeitenUserList ?? [], workerDisplayName, locale || 'en'), [zeitenUserList, locale]);
 
-  const onAmountChange = useCallback((next: string) => {
-    if (isAmountText(next)) setAmountText(next);
-  }, []);
-  const onClear = useCallback(() => setAmountText(''), []);
-  const onStep = useCallback((step: number) => setAmountText((before) => stepAmount(before, step)), []);
+  const onAmountChange = useCallback(
+    (next: string) => {
+      if (isAmountText(next)) editAmount(next);
+    },
+    [editAmount],
+  );
+  const onClear = useCallback(() => editAmount(''), [editAmount]);
+  const onStep = useCallback((step: number) => editAmount((before) => stepAmount(before, step)), [editAmount]);
 
   const onBooked = useCallback(
     (sent: SentBooking) => {
@@ -66,14 +80,14 @@ export function useHarvestScreen() {
       // The banner says where the worker's day stands now, this booking included.
       setSuccessDetail(`${bookingSummary(name, sent.amount)}\n${tallyText(t, tallyNow(bookedId))}`);
       // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
-      setWorker((now) => (now === sent.worker ? null : now));
-      setAmountText((now) => (now === sent.amountText ? '' : now));
+      if (edits.current.worker === sent.edits.worker) setWorker(null);
+      if (edits.current.amount === sent.edits.amount) setAmountText('');
       // The next booking starts with the next worker.
       moveFocusTo(workerRowRef.current);
     },
     [recordBooking, setSuccessDetail, t, tallyNow],
   );
-  const scale = useScaleWeighing(amountText, setAmountText);
+  const scale = useScaleWeighing(amountText, editAmount);
   const {
     booking,
     canConfirm,
@@ -83,10 +97,11 @@ export function useHarvestScreen() {
     worker,
     amountText,
     waage: scale.fromScale?.name,
+    edits,
     onBooked,
   });
   const { confirm, question: repeatQuestion, cancel: cancelRepeat, bookAgain } = useRepeatGuard(worker, book);
-  useCardReader(setWorker, whenSettled);
+  useCardReader(editWorker, whenSettled);
 
   const openPicker = () => {
     Keyboard.dismiss();
@@ -96,7 +111,7 @@ export function useHarvestScreen() {
   const chooseWorker = (picked: HarvestWorker) => {
     // The worker picked by hand wins over a card whose lookup has not come back yet.
     dropPendingRfidLookup();
-    setWorker(picked);
+    editWorker(picked);
     setPickerOpen(false);
   };
 

@@ -232,6 +232,41 @@ describe('a card read while a booking is on its way', () => {
   });
 });
 
+describe('what is entered while a booking is on its way', () => {
+  test.each([
+    ['the same worker and amount again', 'Anna Becker', 41, '4'],
+    ['another worker and amount', 'Jonas Wolf', 42, '5'],
+  ])('%s: kept on the form for the next booking', async (_, name, id, amount) => {
+    useUserStore.setState({ user: true });
+    server.on('POST', BASE, { body: { status: 'ok' }, delayMs: 2000 });
+    await renderHarvest();
+    await pickWorker('Anna Becker');
+    fireEvent.changeText(amountField(), '4');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(bookings()).toHaveLength(1));
+    // The worker row names the worker being booked too: the picker's row is the last one.
+    fireEvent.press(workerRow());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.press((await screen.findAllByRole('button', { name })).at(-1)!);
+    fireEvent.changeText(amountField(), amount);
+    await waitFor(() => expect(useGeneralStore.getState().successMessage).toBe('Harvest created successfully'), { timeout: 5000 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(amountField().props.value).toBe(amount);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(bookings()).toHaveLength(2));
+    expect(bookings()).toEqual([
+      expect.objectContaining({ user: 41, menge: 4 }),
+      expect.objectContaining({ user: id, menge: Number(amount) }),
+    ]);
+    await waitFor(() => expect(keptOnTablet()).toEqual([]), { timeout: 3000 });
+  });
+});
+
 describe('what the screen names', () => {
   test('the client in the header, the workers in the language order', async () => {
     useMandatenStore.setState({
