@@ -217,6 +217,8 @@ describe('the next worker while a booking is on its way', () => {
       assert.equal(await amountField(page).inputValue(), shown);
       service.setDelays('');
       await button(page, 'Confirm').click();
+      // A worker booked a moment ago is asked about first.
+      if (a === b) await button(page, 'Book again').click();
       await banner(page, BOOKED);
       assert.deepEqual(rowsAfter(firstId), [farm.row(a, 6), farm.row(b, Number(shown))]);
       await page.context().close();

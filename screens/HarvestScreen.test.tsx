@@ -258,6 +258,8 @@ describe('what is entered while a booking is on its way', () => {
     expect(screen.getByText(name)).toBeOnTheScreen();
     expect(amountField().props.value).toBe(amount);
     fireEvent.press(confirmButton());
+    // A worker booked a moment ago is asked about first.
+    if (id === 41) fireEvent.press(await screen.findByRole('button', { name: 'Book again' }));
     await waitFor(() => expect(bookings()).toHaveLength(2));
     expect(bookings()).toEqual([
       expect.objectContaining({ user: 41, menge: 4 }),
