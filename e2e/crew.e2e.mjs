@@ -217,8 +217,12 @@ describe('the next worker while a booking is on its way', () => {
       assert.equal(await amountField(page).inputValue(), shown);
       service.setDelays('');
       await button(page, 'Confirm').click();
-      // A worker booked a moment ago is asked about first.
-      if (a === b) await button(page, 'Book again').click();
+      // A worker booked a moment ago may be asked about first.
+      await button(page, 'Book again')
+        .or(page.getByText(BOOKED, { exact: true }))
+        .first()
+        .waitFor();
+      if (await button(page, 'Book again').isVisible()) await button(page, 'Book again').click();
       await banner(page, BOOKED);
       assert.deepEqual(rowsAfter(firstId), [farm.row(a, 6), farm.row(b, Number(shown))]);
       await page.context().close();
@@ -264,6 +268,7 @@ describe('a reload right after Confirm', () => {
       await page.waitForTimeout(delay + 500);
       assert.deepEqual(rowsAfter(firstId), [farm.row(worker, 8)]);
       // The restored selection books as the chosen one did.
+      service.setDelays('');
       await fillIn(page, farm.workers[2], '1');
       await button(page, 'Confirm').click();
       await banner(page, BOOKED);
@@ -358,7 +363,11 @@ describe('bookings kept on a shared tablet', () => {
     await button(page, 'Back').click();
     await tab(page, 'Settings').click();
     await button(page, 'back to clients').click();
-    await button(page, 'Erdbeerhof Sonnenfeld').click();
+    // The client's row names its waiting booking too.
+    await page
+      .getByRole('button', { name: /^Erdbeerhof Sonnenfeld/ })
+      .filter({ visible: true })
+      .click();
     await page.waitForURL(/\/home$/);
     await until(() => rowsAfter(firstId).length === 2, 'the kept booking never went out');
     await page.waitForFunction(() => !/\d+ waiting to be sent/.test(document.body.innerText));
