@@ -125,6 +125,8 @@ describe('the success banner', () => {
     expect(screen.getByTestId('success-layover').props.pointerEvents).toBe('auto');
     advance(1500);
     expect(screen.getByTestId('success-layover').props.pointerEvents).toBe('box-none');
+    // The offer goes on in the bar at the foot of the screen: one Undo, still there.
+    expect(screen.getAllByRole('button', { name: 'Undo' })).toHaveLength(1);
     advance(8400);
     expect(general().successUndo).not.toBeNull();
     advance(100 + 260);

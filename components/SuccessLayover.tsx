@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGeneralFacade } from '@/facades/general';
 import { useErnteFacade } from '@/facades/harvest';
 import { useLanguage } from '@/i18n/language';
-import { fixedColors } from '@/theme/tokens';
+import { fixedColors, shadow } from '@/theme/tokens';
 import { useBreakpoints } from '@/theme/useAppTheme';
 
 import { playHaptic } from './ErrorLayover';
@@ -16,8 +17,9 @@ export const SUCCESS_SHOWN_MS = 1500;
 export const UNDO_OFFER_MS = 10_000;
 
 /**
- * The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. A booking's banner that offers
- * Undo stays for 10 s, but lets taps through to the screen after the first 1.5 s so the next worker can be booked.
+ * The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. A booking's offer to undo it
+ * lasts 10 s: after the banner's 1.5 s it goes on in a small bar at the foot of the screen, which leaves the
+ * rest of the screen (the outbox's "Send now" under the banner among it) free, so the next worker can be booked.
  */
 export function SuccessLayover() {
   const { successMessage, successTitle, successDetail, successUndo, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
@@ -27,6 +29,7 @@ export function SuccessLayover() {
   // The offer whose first 1.5 s are over: taps pass to the screen from then on.
   const [released, setReleased] = useState<object | null>(null);
   const narrow = useBreakpoints().narrowBanner;
+  const insets = useSafeAreaInsets();
   // The detail's first line names what the success was about; further lines (a worker's day) follow smaller.
   const [detailLine, ...moreLines] = (successDetail ?? '').split('\n');
 
@@ -39,7 +42,10 @@ export function SuccessLayover() {
   useEffect(() => {
     // A message without a title still shows and leaves: otherwise the tap-swallowing surface would stay forever.
     if (!successMessage) return;
-    const release = setTimeout(() => setReleased(successUndo), SUCCESS_SHOWN_MS);
+    const release = setTimeout(() => {
+      setReleased(successUndo);
+      if (successUndo) slideBanner(offset, false);
+    }, SUCCESS_SHOWN_MS);
     const timer = setTimeout(
       () => {
         slideBanner(offset, false, (finished) => {
@@ -57,6 +63,16 @@ export function SuccessLayover() {
   }, [successMessage, successTitle, successUndo, offset, setSuccessMessage, setSuccessTitle]);
 
   const passThrough = successUndo !== null && released === successUndo;
+  const undoButton = successUndo ? (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void undoBooking(successUndo)}
+      style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+      testID="success-undo"
+    >
+      <ThemedText style={styles.undoText}>{t('harvest.undo')}</ThemedText>
+    </Pressable>
+  ) : null;
   return (
     <View
       style={passThrough ? StyleSheet.absoluteFill : styles.surface}
@@ -83,17 +99,18 @@ export function SuccessLayover() {
             {moreLines.join('\n')}
           </ThemedText>
         ) : null}
-        {successUndo ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void undoBooking(successUndo)}
-            style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
-            testID="success-undo"
-          >
-            <ThemedText style={styles.undoText}>{t('harvest.undo')}</ThemedText>
-          </Pressable>
-        ) : null}
+        {successUndo && !passThrough ? undoButton : null}
       </StatusBanner>
+      {successUndo && passThrough ? (
+        <View style={[styles.undoBar, { bottom: 16 + insets.bottom }, shadow({ elevation: 8, opacity: 0.25, radius: 12, offset: 4 })]}>
+          {detailLine ? (
+            <ThemedText style={styles.undoBarText} numberOfLines={2}>
+              {detailLine}
+            </ThemedText>
+          ) : null}
+          {undoButton}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -120,4 +137,19 @@ const styles = StyleSheet.create({
   detailNarrow: { fontSize: 19, lineHeight: 24 },
   more: { color: fixedColors.onAccent, textAlign: 'center', fontSize: 20, lineHeight: 26, fontWeight: '600' },
   moreNarrow: { fontSize: 14, lineHeight: 18 },
+  undoBar: {
+    position: 'absolute',
+    alignSelf: 'center',
+    maxWidth: 560,
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 8,
+    paddingLeft: 20,
+    paddingRight: 8,
+    borderRadius: 16,
+    backgroundColor: fixedColors.success,
+  },
+  undoBarText: { flexShrink: 1, color: fixedColors.onAccent, fontSize: 18, lineHeight: 24, fontWeight: '700' },
 });
