@@ -75,7 +75,12 @@ export const REPEAT_WINDOW_KEY = 'repeat_booking_window';
  */
 async function withoutRepeatQuestion(context) {
   await context.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, '0');
+    // It runs in every document of the context, and one of an opaque origin refuses storage with an error.
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, '0');
+    } catch {
+      // Such a document holds no tablet settings.
+    }
   }, REPEAT_WINDOW_KEY);
   return context;
 }
