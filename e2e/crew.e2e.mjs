@@ -132,8 +132,11 @@ describe('Confirm pressed again and again', () => {
       for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     },
     'Enter three times': async (page) => {
-      await button(page, 'Confirm').focus();
-      for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
+      const confirm = button(page, 'Confirm');
+      await confirm.focus();
+      // Enter goes to Confirm while it holds the focus. A disabled Confirm (the form empty) takes none, and Enter
+      // would open the worker row's picker, which has the focus after a booking.
+      for (let i = 0; i < 3; i++) if (await confirm.evaluate((el) => el === document.activeElement)) await page.keyboard.press('Enter');
     },
   };
   // How the service meets the booking: at once, slowly, not at all (kept on the tablet, sent by "Send now").
