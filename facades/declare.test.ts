@@ -4,7 +4,7 @@ import { defineStore } from '@/stores/createStore';
 
 import { declareFacade } from './declare';
 
-const useCounterStore = defineStore({ fields: { count: 0, label: 'a', unrelated: 0 } });
+const useCounterStore = defineStore({ scope: 'tablet', fields: { count: 0, label: 'a', unrelated: 0 } });
 const fetchCount = async () => 7;
 const useCounterFacade = declareFacade(useCounterStore, {
   fields: ['count', 'label'],

@@ -56,6 +56,7 @@ let localeChoices: Promise<void> = Promise.resolve();
 /** The active language and the languages offered in the selector; neither is touched by sign-out. */
 export const useLanguageStore = defineStore(
   {
+    scope: 'tablet',
     fields: {
       locale: 'en' as LocaleCode,
       selectedLanguages: [...availableLocales],

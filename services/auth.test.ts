@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { useArbeitenStore } from '@/stores/arbeiten';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useSondertageStore } from '@/stores/sondertage';
@@ -10,6 +10,7 @@ import { useStempelZeitenStore } from '@/stores/stempelZeiten';
 import { useTaskStore } from '@/stores/task';
 import { useUserStore } from '@/stores/user';
 import { useZeitenStore } from '@/stores/zeiten';
+import { plainStore } from '@/test/fakes/plainStore';
 import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
@@ -258,10 +259,12 @@ describe('sign-out', () => {
     useConfigStore.setState({ ernteerfassungAufgabenActive: true });
     useStempelZeitenStore.setState({ ausStempelId: 9 });
     useGeneralStore.setState({ error: 'kept' });
-    const resets = [useZeitenStore, useRfidStore, useSondertageStore, useHarvestSelectionStore, useTaskStore].map((s) =>
-      jest.spyOn(s.getState(), 'resetStore'),
-    );
-
+    useZeitenStore.setState({ selectedDate: '2026-09-01' });
+    useRfidStore.setState({ tagId: 'AA', zeitenUserList: [], isSupported: true, isRfidSettingsActive: true });
+    useSondertageStore.setState({ urlaub: [] });
+    useTaskStore.setState({ aufgaben: [] });
+    useHarvestSelectionStore.setState({ warehouse: { id: 1, name: 'Halle' } });
+    plainStore.data.set(HARVEST_SELECTION_KEY, '{}');
     expect(resetStores()).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
 
@@ -274,13 +277,17 @@ describe('sign-out', () => {
     });
     expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: null, skipMandantenChoice: false });
     expect(useArbeitenStore.getState().arbeiten).toBeNull();
-    resets.forEach((spy) => expect(spy).toHaveBeenCalled());
+    expect(useZeitenStore.getState().selectedDate).toBeNull();
+    expect(useRfidStore.getState()).toMatchObject({ tagId: null, zeitenUserList: null, isSupported: null, isRfidSettingsActive: false });
+    expect(useSondertageStore.getState().urlaub).toBeNull();
+    expect(useTaskStore.getState().aufgaben).toBeNull();
+    expect(useHarvestSelectionStore.getState().warehouse).toBeNull();
+    expect(plainStore.data.has(HARVEST_SELECTION_KEY)).toBe(false);
     // Tenant flags and stamp ids belong to the client and go too; the status store stays.
     expect(useConfigStore.getState().ernteerfassungAufgabenActive).toBe(false);
     expect(useStempelZeitenStore.getState().ausStempelId).toBeNull();
     expect(useGeneralStore.getState().error).toBe('kept');
     expect(secureStore.data.size).toBe(0);
-    resets.forEach((spy) => spy.mockRestore());
   });
 
   test('logout reports a failed deletion and returns false', async () => {

@@ -1,15 +1,11 @@
 import { translate } from '@/i18n/catalogue';
-import { useArbeitenStore } from '@/stores/arbeiten';
+import { clearScope } from '@/stores/createStore';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore, type Mandant } from '@/stores/mandanten';
-import { useRfidStore } from '@/stores/rfid';
-import { useSondertageStore } from '@/stores/sondertage';
-import { useTaskStore } from '@/stores/task';
 import { onConnectivityRestored } from '@/platform/connectivity';
 import { CREDENTIAL_KEYS, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
-import { useZeitenStore } from '@/stores/zeiten';
 import { logFailure } from '@/utils/log';
 import { recordsOf } from '@/utils/records';
 
@@ -287,21 +283,10 @@ export async function logout(): Promise<boolean> {
   }
 }
 
-const USER_STORES = [
-  useMandatenStore,
-  useUserStore,
-  useArbeitenStore,
-  useZeitenStore,
-  useRfidStore,
-  useSondertageStore,
-  useHarvestSelectionStore,
-  useTaskStore,
-];
-
 /** The sign-out reset: the session and everything that belongs to the signed-in user. */
 export function resetStores(): true {
   removeBrondelTabletCredentials().catch((e) => logFailure('Removing the stored sign-in failed:', e));
   void forgetStoredData();
-  for (const store of USER_STORES) store.getState().resetStore();
+  clearScope('user');
   return true;
 }

@@ -142,8 +142,5 @@ export function reloadFailed(): Promise<unknown> {
   return Promise.allSettled(again.map((load) => load()));
 }
 
-onScopeEnd(() => {
-  failed.clear();
-  useOfflineStore.getState().setFailedLoads({});
-  useOfflineStore.getState().setDataFrom(null);
-});
+// The store's failed loads and data age go with the client by its own declaration.
+onScopeEnd(() => failed.clear());

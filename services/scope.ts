@@ -1,22 +1,12 @@
-import { useAnalyticStore } from '@/stores/analytic';
-import { useArbeitenStore } from '@/stores/arbeiten';
-import { useConfigStore } from '@/stores/config';
+import { clearScope } from '@/stores/createStore';
 import { useGeneralStore } from '@/stores/general';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
-import { useCultivarStore, usePlacesStore, useWarehouseStore } from '@/stores/masterData';
-import { useRfidStore } from '@/stores/rfid';
-import { useSondertageStore } from '@/stores/sondertage';
-import { useStempelZeitenStore } from '@/stores/stempelZeiten';
-import { useSupervisorStore } from '@/stores/supervisor';
-import { useTaskStore } from '@/stores/task';
 import { useUserStore } from '@/stores/user';
-import { useZeitenStore } from '@/stores/zeiten';
 
 /**
  * The session scope: everything the service sends belongs to one signed-in user and one selected client.
  * The scope ends when the user signs out and whenever the selected client changes (a first choice included);
- * then every store of the former user and client is emptied, and an answer to a request started before
+ * then what the stores declare as the former user's and client's is emptied, and an answer to a request started before
  * arrives into nothing: the request helper drops it, so no service writes a store, raises a banner or lets
  * a screen navigate on it.
  */
@@ -52,48 +42,10 @@ export function onScopeEnd(listener: () => void): () => void {
   return () => endListeners.delete(listener);
 }
 
-const MASTER_DATA_STORES = [useWarehouseStore, usePlacesStore, useCultivarStore];
-const CLIENT_STORES = [
-  useTaskStore,
-  useSupervisorStore,
-  useArbeitenStore,
-  useStempelZeitenStore,
-  useZeitenStore,
-  useSondertageStore,
-  useConfigStore,
-];
-
-function clearClientData(): void {
-  for (const store of MASTER_DATA_STORES) store.getState().resetStore();
-  useRfidStore.getState().clearZeitenUserList();
-  useRfidStore.getState().clearTag();
-  const analytic = useAnalyticStore.getState();
-  analytic.resetStore();
-  analytic.clearUserAnalyticsList();
-  analytic.clearPlaceAnalyticsList();
-  analytic.clearCultivarAnalyticsList();
-  for (const store of CLIENT_STORES) store.getState().resetStore();
-  const user = useUserStore.getState();
-  user.clearClientRelatedUsers();
-  user.clearUserId();
-  user.setUserIsAdmin(false);
-  // Only the selection in memory: the stored one names its owner and is discarded on a mismatch when read.
-  const selection = useHarvestSelectionStore.getState();
-  selection.clearWarehouse();
-  selection.clearPlace();
-  selection.clearCultivar();
-  selection.clearScale();
-  selection.clearOwnerUserId();
-  selection.clearOwnerMandantenId();
-  // An operation of the ended scope that raised the overlay will not lower it: its answer is dropped.
-  // A hold (the sign-in's) keeps it up.
-  useGeneralStore.getState().clearLoading();
-}
-
 /** Ends the scope now: later answers of requests started before are dropped. */
 export function endScope(): void {
   scope += 1;
-  clearClientData();
+  clearScope('client');
   for (const listener of [...endListeners]) listener();
 }
 

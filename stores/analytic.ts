@@ -41,7 +41,7 @@ const fields = {
   cultivarAnalyticsList: null as AnalyticsListEntry[] | null,
 };
 
-export const useAnalyticStore = defineStore({ fields, flags: { loading: false } }, (set) => ({
+export const useAnalyticStore = defineStore({ scope: 'client', fields, flags: { loading: false } }, (set) => ({
   // The entry lists outlive a reset: only the figures and the flag go back to their start.
   resetStore: () => set({ analytics: null, analyticsComparison: null, loading: false }),
 }));

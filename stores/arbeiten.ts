@@ -8,6 +8,7 @@ export interface Arbeit {
 }
 
 export const useArbeitenStore = defineStore({
+  scope: 'client',
   fields: {
     arbeiten: null as Arbeit[] | null,
     selectedArbeit: null as Arbeit | null,

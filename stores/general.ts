@@ -15,6 +15,7 @@ export const useGeneralStore = defineStore(
       loadingHolds: 0,
     },
     flags: { loading: false, logoutPassRequired: false },
+    scope: 'tablet',
   },
   (set, get) => {
     // Holds taken before the last release of all holds no longer count.
@@ -43,4 +44,7 @@ export const useGeneralStore = defineStore(
       },
     };
   },
+  // An operation of the ended scope that raised the overlay will not lower it: its answer is dropped.
+  // A hold (the sign-in's) keeps it up.
+  (_, state) => state.clearLoading(),
 );

@@ -21,6 +21,7 @@ export function mandantNameOf(list: readonly Mandant[] | null | undefined, id: C
 
 export const useMandatenStore = defineStore(
   {
+    scope: 'user',
     fields: {
       mandaten: null as Mandant[] | null,
       selectedMandanten: null as Mandant | null,

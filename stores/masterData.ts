@@ -11,6 +11,7 @@ export interface MasterRecord {
 /** One member of the master-data family: a list, its loading flag and a selected record. */
 function defineMasterDataStore<L extends string, F extends string, S extends string>(list: L, loading: F, selected: S) {
   return defineStore({
+    scope: 'client',
     fields: { [list]: null, [selected]: null } as { [K in L]: MasterRecord[] | null } & { [K in S]: MasterRecord | null },
     flags: { [loading]: false } as { [K in F]: boolean },
   });

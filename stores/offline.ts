@@ -3,6 +3,8 @@ import { defineStore } from './createStore';
 /** What the tablet knows of its connection to the service and of the data it shows. */
 export const useOfflineStore = defineStore(
   {
+    scope: 'tablet',
+    fieldScopes: { dataFrom: 'client', failedLoads: 'client' },
     fields: {
       /** Null until a request has had an answer or none; false after one got no answer at all. */
       online: null as boolean | null,

@@ -32,6 +32,7 @@ export interface RefusedBooking extends KeptBooking {
 
 /** Kept and refused bookings of every user and client on this tablet, in the order they were tapped. */
 export const useOutboxStore = defineStore({
+  scope: 'tablet',
   fields: {
     entries: [] as KeptBooking[],
     refused: [] as RefusedBooking[],

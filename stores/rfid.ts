@@ -23,6 +23,9 @@ export const useRfidStore = defineStore(
       isRfidSettingsActive: false,
       zeitenUserList: null as WorkerRecord[] | null,
     },
+    // The client's workers and the last card read go with the client; the reader's state with the user.
+    scope: 'client',
+    fieldScopes: { isSupported: 'user', isEnabled: 'user', isReading: 'user', isListening: 'user', isRfidSettingsActive: 'user' },
   },
   (set) => ({
     clearTag: () => set({ tagId: null, tagData: null }),

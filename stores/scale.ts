@@ -11,6 +11,7 @@ export type WeighOutcome =
 
 /** The tablet's Bluetooth scale: what a scan found, which scale is connected and how the link stands. */
 export const useScaleStore = defineStore({
+  scope: 'tablet',
   fields: {
     availability: null as BluetoothAvailability | null,
     /** Scales the current or last scan found nearby. */

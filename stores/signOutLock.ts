@@ -14,6 +14,7 @@ export type PasscodePurpose = 'signOut' | 'toggleLock';
  */
 export const useSignOutLockStore = defineStore(
   {
+    scope: 'tablet',
     fields: { lockOn: false, purpose: 'signOut' as PasscodePurpose },
     flags: { lockLoaded: false },
   },

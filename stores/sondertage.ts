@@ -2,6 +2,7 @@ import { defineStore } from './createStore';
 
 /** Special days by kind and applications by state; no operation of this app fills it yet. */
 export const useSondertageStore = defineStore({
+  scope: 'client',
   fields: {
     sondertage: null as unknown[] | null,
     urlaub: null as unknown[] | null,

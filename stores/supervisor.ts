@@ -24,7 +24,7 @@ const initial = () => ({
 });
 
 export const useSupervisorStore = defineStore(
-  { fields: initial(), flags: { supervisorLoading: false } },
+  { scope: 'client', fields: initial(), flags: { supervisorLoading: false } },
   // The store helper copies plain records on reset, which would turn a Set into an empty record, so the set's
   // operations are written here. Every change builds a new Set so that selectors see a new value.
   (set, get) => ({

@@ -14,6 +14,7 @@ export interface CompletedAufgabe extends Aufgabe {
 }
 
 export const useTaskStore = defineStore({
+  scope: 'client',
   fields: {
     aufgaben: null as Aufgabe[] | null,
     completedAufgaben: null as CompletedAufgabe[] | null,

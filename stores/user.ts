@@ -13,6 +13,9 @@ export const useUserStore = defineStore(
       userIsAdmin: false,
     },
     flags: { user: false },
+    // Who is signed in stays through a change of client; the own record and the rights come with each client.
+    scope: 'client',
+    fieldScopes: { user: 'user', userEmail: 'user', userPassword: 'user' },
   },
   (set) => ({
     setUserIsAdmin: (value: boolean) => set({ userIsAdmin: value === true }),

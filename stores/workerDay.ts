@@ -11,6 +11,8 @@ export type DayStatus = 'fresh' | 'offline' | 'failed';
  * tablet's recent bookings for the question before a repeat. `scope` names the user and client it belongs to.
  */
 export const useWorkerDayStore = defineStore({
+  // Its service stores or removes the former scope's record when a scope ends, and then empties it.
+  scope: 'tablet',
   fields: {
     scope: null as string | null,
     days: {} as Record<string, FetchedDay>,

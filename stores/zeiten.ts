@@ -9,6 +9,7 @@ export interface ZeitenDay {
 }
 
 export const useZeitenStore = defineStore({
+  scope: 'client',
   fields: {
     zeiten: null as ZeitenDay | null,
     selectedDate: null as string | null,

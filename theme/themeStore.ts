@@ -14,6 +14,7 @@ export function isThemePreference(value: unknown): value is ThemePreference {
 /** The user's colour-scheme choice; survives sign-out and, through the secure store, restarts. */
 export const useThemeStore = defineStore(
   {
+    scope: 'tablet',
     fields: { themePreference: 'auto' as ThemePreference },
     flags: { isInitialized: false },
   },
