@@ -13,6 +13,7 @@ import { harvestRoutes } from './routes/harvest';
 import { personalRoutes } from './routes/personal';
 import { sessionRoutes } from './routes/session';
 import { timeRoutes } from './routes/times';
+import { isConstraintViolation, storageFault } from './store/faults';
 import { registerWebApp } from './webApp';
 
 export interface ServerSettings {
@@ -66,15 +67,6 @@ function nestedDeeperThan(value: unknown, max: number): boolean {
   }
   return false;
 }
-
-// Storage faults say nothing about the request, and the transaction left nothing behind: the tablet may try again.
-const STORAGE_FAULTS: [prefix: string, error: string, code: string, retryAfter: number][] = [
-  ['SQLITE_FULL', 'The database is full: nothing was saved, try again later', 'storage_full', 60],
-  ['SQLITE_READONLY', 'The database is read-only: nothing was saved, try again later', 'storage_read_only', 60],
-  ['SQLITE_IOERR', 'The database could not be written: nothing was saved, try again later', 'storage_write_failed', 60],
-  ['SQLITE_BUSY', 'The database is busy: nothing was saved, try again shortly', 'storage_busy', 2],
-  ['SQLITE_LOCKED', 'The database is busy: nothing was saved, try again shortly', 'storage_busy', 2],
-];
 
 /** Fastify's own refusals of a request it could not read. */
 function frameworkRefusal(error: FastifyError, status: number): Refusal {
@@ -169,14 +161,15 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
       return reply.code(error.statusCode).send(refusal(error.message, error.code, error.details));
     }
     if (status >= 400 && status < 500) return reply.code(status).send(frameworkRefusal(error, status));
-    const fault = typeof error.code === 'string' ? STORAGE_FAULTS.find(([prefix]) => error.code.startsWith(prefix)) : undefined;
+    // Storage faults of either engine: the transaction left nothing behind, the tablet may try again.
+    const fault = storageFault(error);
     if (fault) {
       request.log.error({ msg: error.message, code: error.code, method: request.method, route: request.routeOptions.url });
       if (!settings.logger) console.error(`farm-service: ${request.method} ${request.routeOptions.url ?? ''}: ${error.message}`);
-      return reply.code(503).header('retry-after', String(fault[3])).send(refusal(fault[1], fault[2]));
+      return reply.code(503).header('retry-after', String(fault.retryAfter)).send(refusal(fault.error, fault.code));
     }
     // Constraint failures mean the request named something impossible; checks above should have caught it.
-    if (typeof error.code === 'string' && error.code.startsWith('SQLITE_CONSTRAINT')) {
+    if (isConstraintViolation(error)) {
       return reply.code(400).send(refusal('The request conflicts with stored data', 'conflicts_with_stored_data'));
     }
     // Only the message and route: a request's headers carry the user's credentials.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
 import type { Db } from '../db';
 import * as schema from './migrations/0001_schema';
 import * as accountState from './migrations/0002_account_state';
@@ -12,17 +12,47 @@ import { figures, type Figures } from './figures';
 import { masterData, type MasterData } from './masterData';
 import { people, type People } from './people';
 import { records, type Records } from './records';
+import { postgresPool } from './postgres';
+import { LockingSqliteDialect } from './sqlite';
 import type { Tables } from './tables';
 
-/** Numbered: a database has had the first n; the next start runs the rest, in one transaction each. */
-const MIGRATIONS: Record<string, Migration> = {
-  '0001_schema': schema,
-  '0002_account_state': accountState,
-  '0003_arrival_and_tokens': arrivalAndTokens,
-  '0004_voids': voids,
-};
+export type Engine = 'sqlite' | 'postgres';
+
+type Variants = Record<Engine, (db: Kysely<unknown>) => Promise<void>>;
+
+/**
+ * Numbered: a database has had the first n; the next start runs the rest. Each has a script per engine, so both
+ * hold the same tables at the same number.
+ */
+const MIGRATIONS: [name: string, variants: Variants][] = [
+  ['0001_schema', schema],
+  ['0002_account_state', accountState],
+  ['0003_arrival_and_tokens', arrivalAndTokens],
+  ['0004_voids', voids],
+];
+
+function migrator(kysely: Kysely<unknown>, engine: Engine): Migrator {
+  const migrations: Record<string, Migration> = Object.fromEntries(MIGRATIONS.map(([name, variants]) => [name, { up: variants[engine] }]));
+  return new Migrator({ db: kysely, provider: { getMigrations: async () => migrations } });
+}
+
+async function migrate(kysely: Kysely<unknown>, engine: Engine): Promise<void> {
+  const { error } = await migrator(kysely, engine).migrateToLatest();
+  if (error) throw error;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+export interface StoreOptions {
+  /** Connections to PostgreSQL at most (SQLite has its one). */
+  poolSize?: number;
+}
+
+/** A PostgreSQL connection URL rather than a file name. */
+export const isDatabaseUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
 
 export interface Store {
+  engine: Engine;
   /** The typed query builder every store module speaks. */
   kysely: Kysely<Tables>;
   /** The same connection, for the statements that have not moved into the store yet. */
@@ -71,41 +101,75 @@ function requireWritable(where: string): void {
   }
 }
 
-/** Opens (and creates) the SQLite database and brings its tables to the latest migration. */
-export async function openStore(file: string): Promise<Store> {
+function modules(kysely: Kysely<Tables>) {
+  return {
+    accounts: accounts(kysely),
+    masterData: masterData(kysely),
+    figures: figures(kysely),
+    people: people(kysely),
+    records: records(kysely),
+  };
+}
+
+/**
+ * Opens the database (a PostgreSQL URL, or a SQLite file, created if missing) and brings its tables to the latest
+ * migration. Instances that start together on one PostgreSQL database wait for each other: the migrator holds
+ * an advisory lock while it migrates, in one transaction.
+ */
+export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
+  if (isDatabaseUrl(location)) return openPostgres(location, options);
+  return openSqlite(location);
+}
+
+/** The address without its password, for messages. */
+function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return 'the PostgreSQL database';
+  }
+}
+
+async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
+  if (!Number.isInteger(poolSize) || poolSize < 1) throw new Error(`the pool size must be a whole number above 0, got ${poolSize}`);
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(url, poolSize) }) });
+  try {
+    await migrate(kysely as Kysely<unknown>, 'postgres');
+  } catch (error) {
+    await kysely.destroy();
+    throw new Error(`cannot open ${safeUrl(url)}: ${(error as Error).message}`);
+  }
+  return { engine: 'postgres', kysely, db: undefined as never, ...modules(kysely), close: () => kysely.destroy() };
+}
+
+async function openSqlite(file: string): Promise<Store> {
   const where = file === ':memory:' ? file : path.resolve(file);
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(where), { recursive: true });
     requireWritable(where);
   }
   const db = new Database(file);
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+  const kysely = new Kysely<Tables>({ dialect: new LockingSqliteDialect(db) });
   try {
+    // First, so that a second process starting at the same moment waits for this one's writes.
+    db.pragma('busy_timeout = 5000');
     // WAL keeps readers and the writer apart; synchronous=FULL syncs the WAL on every commit,
     // so an acknowledged booking survives a killed process and a power cut alike.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     // A file SQLite can only read opens without complaint and fails every booking later; a write lock
     // taken and given back at once finds that out now.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
     db.function('local_to_utc', { deterministic: true }, localToUtc);
-    // SQLite's own lock: the migrator writes in a transaction, which holds the database's write lock.
-    const { error } = await new Migrator({ db: kysely, provider: { getMigrations: async () => MIGRATIONS } }).migrateToLatest();
-    if (error) throw error;
+    // SQLite's own lock: the migrator runs in one transaction that holds the database's write lock (sqlite.ts).
+    await migrate(kysely as Kysely<unknown>, 'sqlite');
   } catch (error) {
     await kysely.destroy();
     throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);
   }
-  return {
-    kysely,
-    db,
-    accounts: accounts(kysely),
-    masterData: masterData(kysely),
-    figures: figures(kysely),
-    people: people(kysely),
-    records: records(kysely),
-    close: () => kysely.destroy(),
-  };
+  return { engine: 'sqlite', kysely, db, ...modules(kysely), close: () => kysely.destroy() };
 }

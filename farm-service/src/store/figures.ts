@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { localDate, sameDateYearsAgo } from '../dates';
+import { isCalendarDate, localDate, sameDateYearsAgo } from '../dates';
 import type { Tables } from './tables';
 
 // Hand-written SQL: the sums and their grouping are the point here, and a builder would hide them.
@@ -44,6 +44,10 @@ function filterClause(filters: Filters): RawBuilder<unknown> {
   return sql.join(parts, sql``);
 }
 
+// The previous year's comparison ends on 29 February of a common year when today is a leap day; a date column
+// has no such day, and the 28th includes the same bookings.
+const realDate = (date: string): string => (isCalendarDate(date) ? date : `${date.slice(0, 8)}28`);
+
 /** Totals of the bookings from `from` to `to` (both included), by place, cultivar and worker, largest first. */
 async function summarise(db: Kysely<Tables>, mandantId: number, from: string, to: string, filters: Filters): Promise<Summary> {
   const result = {} as Summary;
@@ -51,9 +55,9 @@ async function summarise(db: Kysely<Tables>, mandantId: number, from: string, to
     const { rows } = await sql<{ id: number; label: string; grams: number }>`
       SELECT d.id AS id, ${sql.raw(dimension.label)} AS label, SUM(e.menge_g) AS grams
         FROM ernten e ${sql.raw(dimension.join)}
-       WHERE e.mandant_id = ${mandantId} AND e.datum BETWEEN ${from} AND ${to} AND e.storniert_am IS NULL${filterClause(filters)}
+       WHERE e.mandant_id = ${mandantId} AND e.datum BETWEEN ${from} AND ${realDate(to)} AND e.storniert_am IS NULL${filterClause(filters)}
        GROUP BY d.id
-       ORDER BY grams DESC, label COLLATE NOCASE`.execute(db);
+       ORDER BY grams DESC, lower(${sql.raw(dimension.label)})`.execute(db);
     result[key] = rows.map((row) => ({ id: row.id, label: row.label, value: kilograms(row.grams) }));
   }
   return result;
@@ -93,8 +97,8 @@ async function entries(db: Kysely<Tables>, mandantId: number, now: Date, dimensi
       storniert_am: string | null;
       storniert_von: string | null;
     } & Record<string, unknown>
-  >`SELECT e.id AS ID, a.name AS name, e.menge_g, a.einheit, u.vorname, u.nachname, o.name AS ort,
-            l.name AS lager, e.user_id AS user, e.ort_id, e.artikel_id, e.lager_id, e.rfid, e.datum, e.createtime,
+  >`SELECT e.id AS "ID", a.name AS name, e.menge_g, a.einheit, u.vorname, u.nachname, o.name AS ort,
+            l.name AS lager, e.user_id AS "user", e.ort_id, e.artikel_id, e.lager_id, e.rfid, e.datum, e.createtime,
             e.zeitpunkt AS zeit, e.eingang, e.nachgereicht, e.waage, e.storniert_am,
             TRIM(s.vorname || ' ' || s.nachname) AS storniert_von
        FROM ernten e
@@ -104,7 +108,7 @@ async function entries(db: Kysely<Tables>, mandantId: number, now: Date, dimensi
        LEFT JOIN lager l ON l.id = e.lager_id
        LEFT JOIN users s ON s.id = e.storniert_von
       WHERE e.mandant_id = ${mandantId} AND e.datum = ${localDate(now)} AND ${sql.raw(ENTRY_COLUMN[dimension])} = ${id}
-        AND (e.storniert_am IS NULL OR ${withVoided ? 1 : 0})
+        ${withVoided ? sql`` : sql`AND e.storniert_am IS NULL`}
       ORDER BY e.zeitpunkt DESC, e.id DESC`.execute(db);
   return rows.map(({ menge_g, nachgereicht, storniert_am, storniert_von, ...row }) => ({
     ...row,

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { caseless } from './dialect';
 import type { Tables } from './tables';
 
 const flag = <T extends { aktiv: number }>(row: T) => ({ ...row, aktiv: row.aktiv === 1 });
@@ -14,10 +15,7 @@ export function masterData(db: Kysely<Tables>) {
           .select(['id as ID', 'name', 'flaeche_ha', 'aktiv'])
           .where('mandant_id', '=', mandantId)
           .$if(!all, (q) => q.where('aktiv', '=', 1))
-          .orderBy(
-            (eb) => eb.ref('name'),
-            (ob) => ob.collate('nocase'),
-          )
+          .orderBy(caseless('name'))
           .execute()
       ).map(flag),
 
@@ -28,10 +26,7 @@ export function masterData(db: Kysely<Tables>) {
           .select(['id as ID', 'name', 'aktiv'])
           .where('mandant_id', '=', mandantId)
           .$if(!all, (q) => q.where('aktiv', '=', 1))
-          .orderBy(
-            (eb) => eb.ref('name'),
-            (ob) => ob.collate('nocase'),
-          )
+          .orderBy(caseless('name'))
           .execute()
       ).map(flag),
 
@@ -42,10 +37,7 @@ export function masterData(db: Kysely<Tables>) {
         .select(['a.id as ID', 'a.name', 'a.art', 'a.einheit'])
         .where('oa.ort_id', '=', ort)
         .where('a.mandant_id', '=', mandantId)
-        .orderBy(
-          (eb) => eb.ref('a.name'),
-          (ob) => ob.collate('nocase'),
-        )
+        .orderBy(caseless('a.name'))
         .execute(),
 
     tasks: (mandantId: number) =>
@@ -54,10 +46,7 @@ export function masterData(db: Kysely<Tables>) {
         .select(['id as ID', 'name'])
         .where('mandant_id', '=', mandantId)
         .where('aktiv', '=', 1)
-        .orderBy(
-          (eb) => eb.ref('name'),
-          (ob) => ob.collate('nocase'),
-        )
+        .orderBy(caseless('name'))
         .execute(),
 
     config: async (mandantId: number, name: string) =>

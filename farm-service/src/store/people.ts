@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { caseless } from './dialect';
 import type { Tables } from './tables';
 
 const fullName = (table: 'u') => sql<string>`TRIM(${sql.ref(`${table}.vorname`)} || ' ' || ${sql.ref(`${table}.nachname`)})`;
@@ -15,10 +16,7 @@ export function people(db: Kysely<Tables>) {
         .select(['m.id as ID', 'm.name', 'm.ort', 'c.wert as app_zeiten_logout', 'c.wert as logout_passcode'])
         .where('ms.user_id', '=', userId)
         .orderBy('m.demo_extra')
-        .orderBy(
-          (eb) => eb.ref('m.name'),
-          (ob) => ob.collate('nocase'),
-        )
+        .orderBy(caseless('m.name'))
         .orderBy('m.id')
         .execute(),
 
@@ -42,14 +40,8 @@ export function people(db: Kysely<Tables>) {
           .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'u.email', 'ms.gruppe'])
           .select(['ms.ist_arbeiter', 'ms.ist_supervisor'])
           .where('ms.mandant_id', '=', mandantId)
-          .orderBy(
-            (eb) => eb.ref('u.nachname'),
-            (ob) => ob.collate('nocase'),
-          )
-          .orderBy(
-            (eb) => eb.ref('u.vorname'),
-            (ob) => ob.collate('nocase'),
-          )
+          .orderBy(caseless('u.nachname'))
+          .orderBy(caseless('u.vorname'))
           .orderBy('u.id')
           .execute()
       ).map(({ ist_arbeiter, ist_supervisor, ...row }) => ({ ...row, is_worker: ist_arbeiter === 1, is_supervisor: ist_supervisor === 1 })),
@@ -70,14 +62,8 @@ export function people(db: Kysely<Tables>) {
         .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'ms.gruppe'])
         .where('ms.mandant_id', '=', mandantId)
         .where('ms.ist_arbeiter', '=', 1)
-        .orderBy(
-          (eb) => eb.ref('u.nachname'),
-          (ob) => ob.collate('nocase'),
-        )
-        .orderBy(
-          (eb) => eb.ref('u.vorname'),
-          (ob) => ob.collate('nocase'),
-        )
+        .orderBy(caseless('u.nachname'))
+        .orderBy(caseless('u.vorname'))
         .orderBy('u.id')
         .execute();
       return workers.map((worker) => {
@@ -106,21 +92,15 @@ export function people(db: Kysely<Tables>) {
         .where('ms.mandant_id', '=', mandantId)
         .orderBy(sql`ms.gruppe IS NULL`)
         .orderBy('ms.gruppe')
-        .orderBy(
-          (eb) => eb.ref('u.nachname'),
-          (ob) => ob.collate('nocase'),
-        )
-        .orderBy(
-          (eb) => eb.ref('u.vorname'),
-          (ob) => ob.collate('nocase'),
-        )
+        .orderBy(caseless('u.nachname'))
+        .orderBy(caseless('u.vorname'))
         .execute(),
 
     /** Special-day applications still waiting, that end on `from` or later. */
     pendingApplications: async (mandantId: number, from: string) =>
       (
         await sql`
-          SELECT s.id AS ID, s.user_id AS user, u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
+          SELECT s.id AS "ID", s.user_id AS "user", u.vorname, u.nachname, TRIM(u.vorname || ' ' || u.nachname) AS name,
                  s.art, s.von, s.bis, s.text, s.status, s.createtime
             FROM sondertage s JOIN users u ON u.id = s.user_id
            WHERE s.mandant_id = ${mandantId} AND s.status = 'pending' AND s.bis >= ${from}

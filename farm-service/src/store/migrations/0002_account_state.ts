@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { addColumn } from './script';
 
 // Accounts the operator can disable.
-export async function up(db: Kysely<unknown>): Promise<void> {
-  await addColumn(db, 'users', 'aktiv', 'INTEGER NOT NULL DEFAULT 1');
-}
+export const sqlite = (db: Kysely<unknown>) => addColumn(db, 'users', 'aktiv', 'INTEGER NOT NULL DEFAULT 1');
+export const postgres = async (db: Kysely<unknown>) => {
+  await sql`ALTER TABLE users ADD COLUMN aktiv integer NOT NULL DEFAULT 1`.execute(db);
+};

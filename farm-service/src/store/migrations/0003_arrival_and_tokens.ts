@@ -4,7 +4,7 @@ import { addColumn, runScript } from './script';
 // Instants in UTC beside the local texts, so lists sort right across the autumn clock change; the arrival of every
 // write; the scale of a booking; a device token belongs to one user at one client. Rows from before kept no
 // arrival: the moment they name is the best there is. `local_to_utc` is registered on the connection (database.ts).
-export async function up(db: Kysely<unknown>): Promise<void> {
+export async function sqlite(db: Kysely<unknown>): Promise<void> {
   await addColumn(db, 'ernten', 'zeitpunkt', 'TEXT');
   await addColumn(db, 'ernten', 'eingang', 'TEXT');
   await addColumn(db, 'ernten', 'nachgereicht', 'INTEGER NOT NULL DEFAULT 0');
@@ -40,4 +40,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
        CREATE INDEX IF NOT EXISTS push_tokens_user ON push_tokens(mandant_id, user_id);`,
     );
   }
+}
+
+/** The same on PostgreSQL, where instants are timestamptz and the local texts date-times the server converts. */
+export async function postgres(db: Kysely<unknown>): Promise<void> {
+  await runScript(
+    db,
+    `ALTER TABLE ernten ADD COLUMN zeitpunkt timestamptz, ADD COLUMN eingang timestamptz,
+       ADD COLUMN nachgereicht integer NOT NULL DEFAULT 0, ADD COLUMN waage text;
+     ALTER TABLE stempelzeiten ADD COLUMN zeitpunkt timestamptz, ADD COLUMN eingang timestamptz,
+       ADD COLUMN nachgereicht integer NOT NULL DEFAULT 0;
+     ALTER TABLE erledigte_aufgaben ADD COLUMN eingang timestamptz;
+     UPDATE ernten SET zeitpunkt = createtime::timestamptz, eingang = createtime::timestamptz WHERE zeitpunkt IS NULL;
+     UPDATE stempelzeiten SET zeitpunkt = zeit::timestamptz, eingang = zeit::timestamptz WHERE zeitpunkt IS NULL;
+     UPDATE erledigte_aufgaben SET eingang = createtime::timestamptz WHERE eingang IS NULL;
+     CREATE TABLE push_tokens_neu (
+       token text PRIMARY KEY,
+       mandant_id integer NOT NULL REFERENCES mandanten(id),
+       user_id integer NOT NULL REFERENCES users(id),
+       createtime timestamp(0) NOT NULL
+     );
+     INSERT INTO push_tokens_neu (token, mandant_id, user_id, createtime)
+       SELECT DISTINCT ON (token) token, mandant_id, user_id, createtime FROM push_tokens ORDER BY token, createtime DESC, mandant_id DESC;
+     DROP TABLE push_tokens;
+     ALTER TABLE push_tokens_neu RENAME TO push_tokens;
+     CREATE INDEX push_tokens_user ON push_tokens(mandant_id, user_id);`,
+  );
 }

@@ -1,0 +1,63 @@
+import { Pool, types } from 'pg';
+
+// The PostgreSQL connection pool, and how its values come back: as the same JavaScript values the SQLite store
+// gives, so nothing above the store sees which engine it runs on.
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const DATE = 1082;
+const TIMESTAMP = 1114;
+const TIMESTAMPTZ = 1184;
+
+/** Counts, sums and ms times come back as int8 or numeric; as numbers while they are exact. */
+function exactNumber(text: string): number | string {
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : text;
+}
+
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?([+-])(\d{2})(?::?(\d{2}))?(?::?(\d{2}))?$/;
+
+/** A timestamptz as its UTC instant in `toISOString` form, as the SQLite store keeps instants. */
+export function instantText(text: string): string {
+  const m = INSTANT.exec(text);
+  if (!m) return text;
+  const [, y, mo, d, h, mi, s, frac = '0', sign, oh, om = '0', os = '0'] = m;
+  const offsetMs = (sign === '-' ? -1 : 1) * ((Number(oh) * 60 + Number(om)) * 60 + Number(os)) * 1000;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  return new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms) - offsetMs).toISOString();
+}
+
+const typeParsers = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (format !== 'binary') {
+      if (oid === INT8 || oid === NUMERIC) return exactNumber;
+      if (oid === TIMESTAMPTZ) return instantText;
+      // Local dates and date-times stay the texts they are ("YYYY-MM-DD", "YYYY-MM-DD HH:MM:SS"), never a Date
+      // in some zone.
+      if (oid === DATE || oid === TIMESTAMP) return (text: string) => text;
+    }
+    return types.getTypeParser(oid, format);
+  },
+};
+
+/** The machine's zone, in which local date-times turn into instants (as on SQLite), when PostgreSQL knows it. */
+function localZone(): string | null {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return zone && /^[A-Za-z0-9_+\-/]+$/.test(zone) ? zone : null;
+}
+
+export function postgresPool(url: string, size: number): Pool {
+  const zone = localZone();
+  const pool = new Pool({
+    connectionString: url,
+    max: size,
+    types: typeParsers as never,
+    options: ['-c DateStyle=ISO', zone ? `-c TimeZone=${zone}` : ''].filter(Boolean).join(' '),
+    // A database that does not answer is a fault to report, not a request to hold for ever.
+    connectionTimeoutMillis: 5_000,
+  });
+  // An idle connection the server dropped (a restart, a fail-over) is replaced at the next query; unheard, its
+  // error would end the process.
+  pool.on('error', (error) => console.error(`farm-service: a PostgreSQL connection failed: ${error.message}`));
+  return pool;
+}
