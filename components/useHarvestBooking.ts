@@ -23,6 +23,8 @@ export interface SentBooking {
   worker: HarvestWorker;
   amountText: string;
   amount: number;
+  /** The booking's key (its Idempotency-Key), which an undo names. */
+  key: string;
   /** The service's answer; none when the booking was kept on the tablet. */
   answer?: ErnteAnswer;
   edits: FormEdits;
@@ -88,7 +90,7 @@ export function useHarvestBooking({
             workerId: worker.userID,
             workerName: name,
           });
-        onBooked({ worker, amountText, amount, answer: answer.kept ? undefined : answer, edits: editsAtSend });
+        onBooked({ worker, amountText, amount, key, answer: answer.kept ? undefined : answer, edits: editsAtSend });
       }
     } catch (e) {
       logFailure('createErnte failed:', e);

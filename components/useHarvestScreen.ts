@@ -76,7 +76,7 @@ export function useHarvestScreen() {
       const name = workerDisplayName(sent.worker);
       // A booking needs the worker's id, so it is there.
       const bookedId = String(sent.worker.userID);
-      recordBooking({ workerId: bookedId, name, menge: sent.amount, answer: sent.answer });
+      recordBooking({ workerId: bookedId, name, menge: sent.amount, key: sent.key, answer: sent.answer });
       // The banner says where the worker's day stands now, this booking included.
       setSuccessDetail(`${bookingSummary(name, sent.amount)}\n${tallyText(t, tallyNow(bookedId))}`);
       // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.

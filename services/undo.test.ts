@@ -10,7 +10,7 @@ import { resetSessionState } from '@/test/resetStores';
 import { createErnte } from './harvest';
 import { resetOutboxForTests, sendNow } from './outbox';
 import { resetUndoForTests, undoBooking, undoOffered } from './undo';
-import { recordBooking, resetWorkerDayForTests, tallyNow } from './workerDay';
+import { recordBooking, repeatFor, resetWorkerDayForTests, tallyNow } from './workerDay';
 
 const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
@@ -119,6 +119,32 @@ describe('undo', () => {
     expect(tallyNow(42)).toMatchObject({ total: 5, count: 1 });
     await undoBooking({ bookingKey: 'stored', id: answer?.ID as number, workerId: 42, workerName: 'Anna Becker' });
     expect(tallyNow(42)).toMatchObject({ total: 0, count: 0 });
+  });
+
+  test('an undone booking is no reason to ask before the worker’s next one; a refused void leaves the question', async () => {
+    const book = async (key: string, serviceAnswer?: Answer) => {
+      server.reset();
+      if (serviceAnswer) server.on('POST', BASE, serviceAnswer);
+      else farm();
+      const answer = await createErnte(input(8), { key });
+      recordBooking({ workerId: 42, name: 'Anna Becker', menge: 8, key, answer });
+      return answer;
+    };
+    // Dropped before it was sent, its void kept behind it, voided by the service.
+    await book('kept', { reset: true });
+    await undoBooking({ bookingKey: 'kept', workerId: 42, workerName: 'Anna Becker' });
+    expect(repeatFor(42)).toBeNull();
+    const stored = await book('stored');
+    expect(repeatFor(42)).toMatchObject({ key: 'stored', menge: 8 });
+    await undoBooking({ bookingKey: 'stored', id: stored?.ID as number, workerId: 42, workerName: 'Anna Becker' });
+    expect(repeatFor(42)).toBeNull();
+    // A void the service refuses: the booking stands, and so does the question before a repeat.
+    const standing = await book('standing');
+    await until(() => !useOutboxStore.getState().sending && waiting().length === 0);
+    server.reset();
+    farm(() => ({ status: 400, body: { error: 'Too late', code: 'void_too_late', details: { ID: 101, maxHours: 24 } } }));
+    await undoBooking({ bookingKey: 'standing', id: standing?.ID as number, workerId: 42, workerName: 'Anna Becker' });
+    expect(repeatFor(42)).toMatchObject({ key: 'standing' });
   });
 
   test('a void without an answer is kept and sent again under the same key until it is answered', async () => {

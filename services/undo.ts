@@ -7,7 +7,7 @@ import { logFailure } from '@/utils/log';
 import { markFiguresStale } from './analytic';
 import { outboxScope, planUndo, submitBooking, type Outcome } from './outbox';
 import { refusalText, type Refusal } from './refusal';
-import { forgetVoided, noteDropped } from './workerDay';
+import { forgetRecent, forgetVoided, noteDropped } from './workerDay';
 
 /** A booking the banner offers to undo: its key, and the ID the service gave it when it answered. */
 export interface UndoOffer {
@@ -79,11 +79,14 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
   try {
     noteDropped(offer.bookingKey);
     const plan = await planUndo(offer.bookingKey, offer.id, voidEntry);
+    // Dropped, or its void queued in order behind it: the booking will not stand.
+    if (plan.kind === 'dropped' || plan.kind === 'queued') forgetRecent(offer.bookingKey);
     if (plan.kind === 'dropped') return say(translate('harvest.undone'));
     if (plan.kind === 'queued') return showKept();
     if (plan.kind === 'unknown') return useGeneralStore.getState().setError(translate('harvest.undoFailed'));
     const entry = voidEntry();
     const result = await submitBooking({ ...entry, body: { action: 'ernte_storno', ID: plan.id } });
+    if (result.kind === 'kept' || result.outcome.kind === 'ok') forgetRecent(offer.bookingKey);
     if (result.kind === 'kept') return;
     heard(result.outcome, offer, plan.id);
   } catch (e) {

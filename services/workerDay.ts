@@ -164,17 +164,19 @@ export interface BookingNote {
   workerId: string | number;
   name: string;
   menge: number;
+  /** The booking's key, which an undo names. */
+  key?: string;
   /** The service's answer; absent when the booking was kept on the tablet. */
   answer?: { status?: unknown; ID?: unknown } | null;
 }
 
 /** Notes a booking made on this tablet: for the question before a repeat and, once the service took it, for the tally. */
-export function recordBooking({ workerId, name, menge, answer }: BookingNote): void {
+export function recordBooking({ workerId, name, menge, key: bookingKey, answer }: BookingNote): void {
   const now = Date.now();
   const key = String(workerId);
   const id = answer?.ID;
   useWorkerDayStore.setState((s) => ({
-    recent: [...s.recent, { workerId: key, name, menge, at: now }],
+    recent: [...s.recent, { ...(bookingKey ? { key: bookingKey } : {}), workerId: key, name, menge, at: now }],
     sent:
       answer?.status === 'ok'
         ? [...s.sent, { workerId: key, menge, sentAt: now, ...(id !== undefined && id !== null && id !== '' ? { id: String(id) } : {}) }]
@@ -237,6 +239,12 @@ const undone = new Set<string>();
 /** Before a booking is dropped from the tablet: it was never the service's, so it never counts as sent. */
 export function noteDropped(bookingKey: string): void {
   undone.add(bookingKey);
+}
+
+/** An undone booking is no reason to ask before the worker's next one: off the repeat question's record. */
+export function forgetRecent(bookingKey: string): void {
+  useWorkerDayStore.setState((s) => ({ recent: s.recent.filter((b) => b.key !== bookingKey) }));
+  persist();
 }
 
 /** A booking the service voided no longer counts: off this tablet's record, and the worker's list fetched afresh. */

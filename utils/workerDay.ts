@@ -104,6 +104,8 @@ export function dayOfEntries(
 
 /** A booking made on this tablet, for the question before a repeat. */
 export interface RecentBooking {
+  /** The booking's key (its Idempotency-Key): an undo takes the booking off the record by it. */
+  key?: string;
   workerId: string;
   name: string;
   menge: number;
