@@ -1,10 +1,8 @@
-import type { Db } from './db';
 import type { IdempotencyKeys } from './idempotency';
 import type { Store } from './store/database';
 
 export interface ServiceContext {
   store: Store;
-  db: Db;
   /** Delay before a booking POST is handled, to measure what the app adds on top of the service. */
   bookingDelayMs: number;
   /** Delay before a card lookup is answered. */

@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { sql, type Db } from './db';
 import { conflict, HttpError, invalidField } from './http';
+import type { RecordAnswer } from './store/bookings';
+import type { Idempotency, StoredAnswer } from './store/idempotency';
 
 // A tablet that lost an answer sends the same write again under the same Idempotency-Key. The first answer
 // for a (user, key) is stored in the transaction that wrote the row, so a repeat gets that answer and
-// writes nothing, even across a restart of the service.
+// writes nothing, even across a restart of the service. Two processes answering the same retry at once both
+// write, but only the first to store its answer keeps its write: the other's transaction is rolled back and it
+// gives the stored answer.
 
 /** Longer than a booking's `zeit` may lie back (7 days) with a day to spare, so no retry can outlive its key. */
 export const KEY_RETENTION_MS = 8 * 24 * 60 * 60 * 1000;
@@ -39,8 +42,8 @@ function fingerprint(request: FastifyRequest): string {
     .digest('hex');
 }
 
-/** Stores an answer beside the row it describes; must be called inside the transaction that wrote the row. */
-export type RecordAnswer = <T>(answer: T) => T;
+/** Thrown inside a write's transaction when another request stored its answer under the key first. */
+class KeyTaken extends Error {}
 
 export interface IdempotencyKeys {
   /**
@@ -50,30 +53,30 @@ export interface IdempotencyKeys {
   run<T>(request: FastifyRequest, userId: number, work: (record: RecordAnswer) => T | Promise<T>): Promise<T>;
 }
 
-export function idempotencyKeys(db: Db, now: () => Date): IdempotencyKeys {
+export function idempotencyKeys(store: Idempotency, now: () => Date): IdempotencyKeys {
   const running = new Map<string, string>();
   let lastPurge = 0;
 
-  const purge = (at: number) => {
+  const purge = async (at: number) => {
     if (at - lastPurge < PURGE_EVERY_MS) return;
     lastPurge = at;
-    sql(db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(at - KEY_RETENTION_MS);
+    await store.purge(at - KEY_RETENTION_MS);
   };
 
   return {
     async run(request, userId, work) {
       const key = parseKey(request.headers['idempotency-key']);
-      if (key === null) return work((answer) => answer);
+      if (key === null) return work(async (_trx, answer) => answer);
       const print = fingerprint(request);
-      const stored = sql(db, 'SELECT fingerprint, answer FROM idempotency_keys WHERE user_id = ? AND key = ?').get(userId, key) as
-        { fingerprint: string; answer: string } | undefined;
       const refuse = (other: string) => {
         if (other !== print) throw new HttpError(422, 'This Idempotency-Key was used for another request', 'idempotency_key_reused');
       };
-      if (stored) {
+      const answerOf = (stored: StoredAnswer) => {
         refuse(stored.fingerprint);
         return JSON.parse(stored.answer);
-      }
+      };
+      const stored = await store.find(userId, key);
+      if (stored) return answerOf(stored);
       const slot = `${userId}\u0000${key}`;
       const first = running.get(slot);
       if (first !== undefined) {
@@ -81,19 +84,20 @@ export function idempotencyKeys(db: Db, now: () => Date): IdempotencyKeys {
         throw conflict('The first request with this Idempotency-Key is still being handled', 'idempotency_key_in_use');
       }
       running.set(slot, print);
+      const at = now().getTime();
       try {
-        return await work((answer) => {
-          const at = now().getTime();
-          sql(db, 'INSERT INTO idempotency_keys (user_id, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)').run(
-            userId,
-            key,
-            print,
-            JSON.stringify(answer),
-            at,
-          );
-          purge(at);
+        const answer = await work(async (trx, answer) => {
+          const claimed = await store.claim(trx, { userId, key, fingerprint: print, answer: JSON.stringify(answer), createdAt: at });
+          if (!claimed) throw new KeyTaken();
           return answer;
         });
+        await purge(at);
+        return answer;
+      } catch (error) {
+        if (!(error instanceof KeyTaken)) throw error;
+        const winner = await store.find(userId, key);
+        if (!winner) throw error;
+        return answerOf(winner);
       } finally {
         running.delete(slot);
       }

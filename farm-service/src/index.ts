@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
 import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
@@ -8,9 +8,8 @@ import { idempotencyKeys } from './idempotency';
 import type { Quotas } from './quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
-import { openStore } from './store/database';
+import { openStore, sqliteConnection, type Store } from './store/database';
 
-export type { Db } from './db';
 export { hashPassword } from './auth';
 export { FIRST_WORKER_CARD, FOREMAN_CLIENT_ID, FOREMAN_EMAIL, FOREMAN_PASSCODE, MANAGER_EMAIL } from './seed';
 
@@ -60,7 +59,10 @@ export interface FarmServiceOptions {
 export interface FarmService {
   url: string;
   port: number;
-  db: Db;
+  /** The store the service speaks through, for tests that read or arrange data the way the service does. */
+  store: Store;
+  /** The SQLite connection under the store (tests and benchmarks in the same process only). */
+  db: Database.Database | undefined;
   /** Replaces the delay rules while the service runs. */
   setDelays(rules: string): void;
   close(): Promise<void>;
@@ -78,24 +80,22 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   const proxies = trustedProxies(options.trustProxy);
 
   const store = await openStore(options.dbFile ?? DEFAULT_DB_FILE);
-  const db = store.db;
   try {
     if (options.seed ?? true) {
-      if (await store.accounts.isEmpty()) await seedDemoData(db, { demoPassword, now: now() });
-      else await syncDemoPasswords(db, demoPassword);
+      if (await store.accounts.isEmpty()) await seedDemoData(store, { demoPassword, now: now() });
+      else await syncDemoPasswords(store, demoPassword);
     }
-    addExtras(db, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
+    await addExtras(store, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
 
     const delays = new DelayRules(options.delays ?? '');
     const staticDir = options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;
     const app = buildServer(
       {
         store,
-        db,
         now,
         bookingDelayMs: options.bookingDelayMs ?? 0,
         lookupDelayMs: options.lookupDelayMs ?? 0,
-        keys: idempotencyKeys(db, now),
+        keys: idempotencyKeys(store.idempotency, now),
       },
       {
         staticDir,
@@ -119,7 +119,8 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
     return {
       url: `http://${urlHost}:${port}`,
       port,
-      db,
+      store,
+      db: sqliteConnection(store),
       setDelays: (rules: string) => delays.set(rules),
       async close() {
         if (closed) return;

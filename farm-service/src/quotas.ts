@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { localDateTime } from './dates';
-import { sql } from './db';
 import { badRequest, HttpError } from './http';
 
 /**
@@ -68,7 +67,7 @@ export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas
       const now = ctx.now().getTime();
       if (now - purgedAt > 60_000) {
         purgedAt = now;
-        sql(ctx.db, 'DELETE FROM benachrichtigungen WHERE createtime < ?').run(localDateTime(new Date(now - limits.outboxDays * DAY_MS)));
+        await ctx.store.push.purgeOutbox(localDateTime(new Date(now - limits.outboxDays * DAY_MS)));
       }
     }
   });

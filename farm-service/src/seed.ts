@@ -1,6 +1,7 @@
 import { hashPassword, verifyPassword } from './auth';
 import { addDays, localDate, localDateTime, sameDateYearsAgo } from './dates';
-import { sql, type Db } from './db';
+import type { Store } from './store/database';
+import type { Insertable, SeedWriter } from './store/seed';
 
 export const FOREMAN_EMAIL = 'foreman@demo.farm';
 export const MANAGER_EMAIL = 'manager@demo.farm';
@@ -253,29 +254,17 @@ export interface SeedOptions {
 }
 
 /** Fills an empty database with the demo farms. */
-export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): Promise<void> {
+export async function seedDemoData(store: Store, { demoPassword, now }: SeedOptions): Promise<void> {
   const [foremanHash, managerHash] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+  await store.seed.fill((seed) => fill(seed, { foremanHash, managerHash, now }));
+}
+
+async function fill(seed: SeedWriter, { foremanHash, managerHash, now }: { foremanHash: string; managerHash: string; now: Date }) {
   const rand = random(20240601);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const stamp = (d: Date) => localDateTime(d);
   const nowText = stamp(now);
 
-  const insertUser = sql(db, 'INSERT INTO users (email, password_hash, vorname, nachname, ueberstunden) VALUES (?, ?, ?, ?, ?)');
-  const insertMember = sql(
-    db,
-    'INSERT INTO mitgliedschaften (mandant_id, user_id, ist_supervisor, darf_rfid, ist_arbeiter, gruppe) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertCard = sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)');
-  const insertBooking = sql(
-    db,
-    `INSERT INTO ernten (mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g, rfid, erfasst_von, datum, createtime, zeitpunkt, eingang)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertStamp = sql(
-    db,
-    `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von, zeitpunkt, eingang)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const usedCards = new Set<string>();
   const newCard = (): string => {
     let card: string;
@@ -287,236 +276,232 @@ export async function seedDemoData(db: Db, { demoPassword, now }: SeedOptions): 
   };
   usedCards.add(FIRST_WORKER_CARD);
 
-  const fill = db.transaction(() => {
-    const workTypes: [number, string, '1' | '2'][] = [
-      [1, 'Arbeitsbeginn', '1'],
-      [2, 'Arbeitsende', '2'],
-      [3, 'Ernte', '1'],
-      [4, 'Pflegearbeiten', '1'],
-      [5, 'Sortieren und Packen', '1'],
-      [6, 'Transport', '1'],
+  const workTypes: [number, string, '1' | '2'][] = [
+    [1, 'Arbeitsbeginn', '1'],
+    [2, 'Arbeitsende', '2'],
+    [3, 'Ernte', '1'],
+    [4, 'Pflegearbeiten', '1'],
+    [5, 'Sortieren und Packen', '1'],
+    [6, 'Transport', '1'],
+  ];
+  await seed.addAll(
+    'arbeiten',
+    workTypes.map(([id, name, status]) => ({ id, name, status, sortierung: id })),
+  );
+
+  const addUser = (email: string | null, passwordHash: string | null, vorname: string, nachname: string, ueberstunden: number) =>
+    seed.add('users', { email, password_hash: passwordHash, vorname, nachname, ueberstunden });
+  const foremanId = await addUser(FOREMAN_EMAIL, foremanHash, 'Markus', 'Vogel', 12.5);
+  const managerId = await addUser(MANAGER_EMAIL, managerHash, 'Claudia', 'Brandt', 4);
+
+  let nameIndex = 0;
+  for (const client of CLIENTS) {
+    await seed.add('mandanten', { id: client.id, name: client.name, ort: client.ort });
+    await seed.addAll('mandant_config', [
+      ...(client.passcode !== null ? [{ mandant_id: client.id, name: 'app_zeiten_logout', wert: client.passcode }] : []),
+      { mandant_id: client.id, name: 'ernteerfassung_aufgaben_active', wert: client.tasks ? '1' : '0' },
+    ]);
+    const members: Insertable<'mitgliedschaften'>[] = [
+      { mandant_id: client.id, user_id: managerId, ist_supervisor: 1, darf_rfid: 1, ist_arbeiter: 0, gruppe: 'Betriebsleitung' },
     ];
-    for (const [id, name, status] of workTypes) {
-      sql(db, 'INSERT INTO arbeiten (id, name, status, sortierung) VALUES (?, ?, ?, ?)').run(id, name, status, id);
+    if (client.id === FOREMAN_CLIENT_ID) {
+      members.push({ mandant_id: client.id, user_id: foremanId, ist_supervisor: 0, darf_rfid: 1, ist_arbeiter: 0, gruppe: 'Vorarbeiter' });
     }
 
-    const foremanId = Number(insertUser.run(FOREMAN_EMAIL, foremanHash, 'Markus', 'Vogel', 12.5).lastInsertRowid);
-    const managerId = Number(insertUser.run(MANAGER_EMAIL, managerHash, 'Claudia', 'Brandt', 4).lastInsertRowid);
+    const template = TEMPLATES[client.template];
+    const lagerIds: number[] = [];
+    for (const name of template.lager) lagerIds.push(await seed.add('lager', { mandant_id: client.id, name }));
+    await seed.add('lager', { mandant_id: client.id, name: 'Außenlager Bahnhof (geschlossen)', aktiv: 0 });
 
-    let nameIndex = 0;
-    for (const client of CLIENTS) {
-      sql(db, 'INSERT INTO mandanten (id, name, ort) VALUES (?, ?, ?)').run(client.id, client.name, client.ort);
-      if (client.passcode !== null) {
-        sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'app_zeiten_logout', ?)").run(client.id, client.passcode);
+    const artikel = new Map<string, { id: number; crop: Crop }>();
+    for (const crop of Object.values(template.crops)) {
+      for (const sorte of crop.sorten) {
+        const id = await seed.add('artikel', { mandant_id: client.id, name: sorte, art: crop.art, einheit: 'kg' });
+        artikel.set(sorte, { id, crop });
       }
-      sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'ernteerfassung_aufgaben_active', ?)").run(
-        client.id,
-        client.tasks ? '1' : '0',
-      );
-      insertMember.run(client.id, managerId, 1, 1, 0, 'Betriebsleitung');
-      if (client.id === FOREMAN_CLIENT_ID) insertMember.run(client.id, foremanId, 0, 1, 0, 'Vorarbeiter');
+    }
+    const orte: { id: number; sorten: { id: number; crop: Crop }[] }[] = [];
+    const grown: Insertable<'ort_artikel'>[] = [];
+    for (const ort of template.orte) {
+      const id = await seed.add('orte', { mandant_id: client.id, name: ort.name, flaeche_ha: ort.ha });
+      const sorten = ort.crops.map((name) => artikel.get(name)!);
+      for (const sorte of sorten) grown.push({ ort_id: id, artikel_id: sorte.id });
+      orte.push({ id, sorten });
+    }
+    await seed.addAll('ort_artikel', grown);
+    await seed.add('orte', { mandant_id: client.id, name: 'Altes Feld (stillgelegt)', flaeche_ha: 1.2, aktiv: 0 });
 
-      const template = TEMPLATES[client.template];
-      const lagerIds = template.lager.map((name) =>
-        Number(sql(db, 'INSERT INTO lager (mandant_id, name) VALUES (?, ?)').run(client.id, name).lastInsertRowid),
-      );
-      sql(db, 'INSERT INTO lager (mandant_id, name, aktiv) VALUES (?, ?, 0)').run(client.id, 'Außenlager Bahnhof (geschlossen)');
+    const workers: { id: number; card: string }[] = [];
+    const cards: Insertable<'rfid_karten'>[] = [];
+    for (let i = 0; i < client.workers; i++) {
+      const [vorname, nachname] =
+        client.id === FOREMAN_CLIENT_ID
+          ? CREW[i % CREW.length]
+          : [FIRST_NAMES[nameIndex % FIRST_NAMES.length], LAST_NAMES[(nameIndex * 5 + 3) % LAST_NAMES.length]];
+      nameIndex++;
+      const id = await addUser(null, null, vorname, nachname, 0);
+      const gruppe = i < client.workers - 2 ? GROUPS[Math.floor((i * GROUPS.length) / client.workers)] : null;
+      members.push({ mandant_id: client.id, user_id: id, ist_supervisor: 0, darf_rfid: 0, ist_arbeiter: 1, gruppe });
+      const card = client.id === FOREMAN_CLIENT_ID && i === 0 ? FIRST_WORKER_CARD : newCard();
+      cards.push({ mandant_id: client.id, rfid: card, user_id: id, createtime: nowText });
+      // A few workers carry a spare card.
+      if (i % 12 === 5) cards.push({ mandant_id: client.id, rfid: newCard(), user_id: id, createtime: nowText });
+      workers.push({ id, card });
+    }
+    await seed.addAll('mitgliedschaften', members);
+    await seed.addAll('rfid_karten', cards);
 
-      const artikel = new Map<string, { id: number; crop: Crop }>();
-      for (const crop of Object.values(template.crops)) {
-        for (const sorte of crop.sorten) {
-          const id = Number(
-            sql(db, "INSERT INTO artikel (mandant_id, name, art, einheit) VALUES (?, ?, ?, 'kg')").run(client.id, sorte, crop.art)
-              .lastInsertRowid,
-          );
-          artikel.set(sorte, { id, crop });
-        }
-      }
-      const orte = template.orte.map((ort) => {
-        const id = Number(
-          sql(db, 'INSERT INTO orte (mandant_id, name, flaeche_ha) VALUES (?, ?, ?)').run(client.id, ort.name, ort.ha).lastInsertRowid,
-        );
-        const sorten = ort.crops.map((name) => artikel.get(name)!);
-        for (const sorte of sorten) sql(db, 'INSERT INTO ort_artikel (ort_id, artikel_id) VALUES (?, ?)').run(id, sorte.id);
-        return { id, sorten };
-      });
-      sql(db, 'INSERT INTO orte (mandant_id, name, flaeche_ha, aktiv) VALUES (?, ?, ?, 0)').run(client.id, 'Altes Feld (stillgelegt)', 1.2);
-
-      const workers: { id: number; card: string }[] = [];
-      for (let i = 0; i < client.workers; i++) {
-        const [vorname, nachname] =
-          client.id === FOREMAN_CLIENT_ID
-            ? CREW[i % CREW.length]
-            : [FIRST_NAMES[nameIndex % FIRST_NAMES.length], LAST_NAMES[(nameIndex * 5 + 3) % LAST_NAMES.length]];
-        nameIndex++;
-        const id = Number(insertUser.run(null, null, vorname, nachname, 0).lastInsertRowid);
-        const gruppe = i < client.workers - 2 ? GROUPS[Math.floor((i * GROUPS.length) / client.workers)] : null;
-        insertMember.run(client.id, id, 0, 0, 1, gruppe);
-        const card = client.id === FOREMAN_CLIENT_ID && i === 0 ? FIRST_WORKER_CARD : newCard();
-        insertCard.run(client.id, card, id, nowText);
-        // A few workers carry a spare card.
-        if (i % 12 === 5) insertCard.run(client.id, newCard(), id, nowText);
-        workers.push({ id, card });
-      }
-
-      // Bookings: today and the two weeks before it (within this year), the same dates a year
-      // earlier, and a week of last year beyond today's date that the year comparison must leave out.
-      const days: Date[] = [];
-      for (let back = 0; back <= 14; back++) {
-        const day = addDays(now, -back);
-        if (day.getFullYear() === now.getFullYear()) days.push(day);
-      }
-      const lastYear = days.map((day) => {
-        const d = new Date(day);
+    // Bookings: today and the two weeks before it (within this year), the same dates a year
+    // earlier, and a week of last year beyond today's date that the year comparison must leave out.
+    const days: Date[] = [];
+    for (let back = 0; back <= 14; back++) {
+      const day = addDays(now, -back);
+      if (day.getFullYear() === now.getFullYear()) days.push(day);
+    }
+    const lastYear = days.map((day) => {
+      const d = new Date(day);
+      d.setFullYear(d.getFullYear() - 1);
+      return d;
+    });
+    const beyond = Array.from({ length: 7 }, (_, k) => addDays(now, k + 1))
+      .filter((d) => d.getFullYear() === now.getFullYear())
+      .map((d) => {
         d.setFullYear(d.getFullYear() - 1);
         return d;
-      });
-      const beyond = Array.from({ length: 7 }, (_, k) => addDays(now, k + 1))
-        .filter((d) => d.getFullYear() === now.getFullYear())
-        .map((d) => {
-          d.setFullYear(d.getFullYear() - 1);
-          return d;
-        })
-        .filter((d) => sameDateYearsAgo(localDate(now), 1) < localDate(d));
+      })
+      .filter((d) => sameDateYearsAgo(localDate(now), 1) < localDate(d));
 
-      const bookOn = (day: Date, isToday: boolean) => {
-        const start = new Date(day);
-        start.setHours(6, 0, 0, 0);
-        let end = new Date(day);
-        end.setHours(18, 0, 0, 0);
-        if (isToday) {
-          end = now;
-          const midnight = new Date(now);
-          midnight.setHours(0, 0, 0, 0);
-          if (start >= end) start.setTime(midnight.getTime());
-        }
-        for (const worker of workers) {
-          const count = 1 + Math.floor(rand() * 4);
-          for (let k = 0; k < count; k++) {
-            const ort = pick(orte);
-            const sorte = pick(ort.sorten);
-            const [min, max, step] = sorte.crop.menge;
-            const kg = min + Math.round((rand() * (max - min)) / step) * step;
-            const at = new Date(start.getTime() + rand() * Math.max(0, end.getTime() - start.getTime()));
-            const byCard = rand() < 0.8;
-            insertBooking.run(
-              client.id,
-              pick(lagerIds),
-              ort.id,
-              sorte.id,
-              worker.id,
-              Math.round(kg * 1000),
-              byCard ? worker.card : null,
-              client.id === FOREMAN_CLIENT_ID ? foremanId : managerId,
-              localDate(at),
-              stamp(at),
-              at.toISOString(),
-              at.toISOString(),
-            );
-          }
-        }
-      };
-      days.forEach((day, index) => bookOn(day, index === 0));
-      [...lastYear, ...beyond].forEach((day) => bookOn(day, false));
-
-      // Tasks
-      const taskIds = client.tasks
-        ? template.aufgaben.map((name) =>
-            Number(sql(db, 'INSERT INTO aufgaben (mandant_id, name) VALUES (?, ?)').run(client.id, name).lastInsertRowid),
-          )
-        : [];
-      if (client.tasks)
-        sql(db, 'INSERT INTO aufgaben (mandant_id, name, aktiv) VALUES (?, ?, 0)').run(client.id, 'Frostschutzvlies auflegen');
-      const recorder = client.id === FOREMAN_CLIENT_ID ? foremanId : managerId;
-      for (const [back, hour] of [
-        [0, 7],
-        [0, 9],
-        [1, 8],
-        [1, 11],
-        [1, 15],
-        [2, 10],
-      ] as const) {
-        if (taskIds.length === 0) break;
-        const at = addDays(now, -back);
-        at.setHours(hour, Math.floor(rand() * 60), Math.floor(rand() * 60), 0);
-        if (at > now) continue;
-        sql(db, 'INSERT INTO erledigte_aufgaben (mandant_id, aufgabe_id, user_id, createtime, eingang) VALUES (?, ?, ?, ?, ?)').run(
-          client.id,
-          pick(taskIds),
-          recorder,
-          stamp(at),
-          at.toISOString(),
-        );
+    const booked: Insertable<'ernten'>[] = [];
+    const bookOn = (day: Date, isToday: boolean) => {
+      const start = new Date(day);
+      start.setHours(6, 0, 0, 0);
+      let end = new Date(day);
+      end.setHours(18, 0, 0, 0);
+      if (isToday) {
+        end = now;
+        const midnight = new Date(now);
+        midnight.setHours(0, 0, 0, 0);
+        if (start >= end) start.setTime(midnight.getTime());
       }
-
-      // Time stamps of the last two weeks for the crew: start harvesting, switch to packing, finish.
-      if (client.id === FOREMAN_CLIENT_ID) {
-        for (const userId of [foremanId, ...workers.map((w) => w.id)]) {
-          for (let back = 14; back >= 0; back--) {
-            const day = addDays(now, -back);
-            const plan: [number, number, number][] = [
-              [3, 6, 0],
-              [5, 11, 30],
-              [2, 15, 30],
-            ];
-            for (const [wert, hour, minute] of plan) {
-              const at = new Date(day);
-              at.setHours(hour, minute + Math.floor(rand() * 10), 0, 0);
-              if (at > now) break;
-              insertStamp.run(
-                client.id,
-                userId,
-                wert,
-                stamp(at),
-                localDate(at),
-                'tablet_app',
-                foremanId,
-                at.toISOString(),
-                at.toISOString(),
-              );
-            }
-          }
+      for (const worker of workers) {
+        const count = 1 + Math.floor(rand() * 4);
+        for (let k = 0; k < count; k++) {
+          const ort = pick(orte);
+          const sorte = pick(ort.sorten);
+          const [min, max, step] = sorte.crop.menge;
+          const kg = min + Math.round((rand() * (max - min)) / step) * step;
+          const at = new Date(start.getTime() + rand() * Math.max(0, end.getTime() - start.getTime()));
+          const byCard = rand() < 0.8;
+          booked.push({
+            mandant_id: client.id,
+            lager_id: pick(lagerIds),
+            ort_id: ort.id,
+            artikel_id: sorte.id,
+            user_id: worker.id,
+            menge_g: Math.round(kg * 1000),
+            rfid: byCard ? worker.card : null,
+            erfasst_von: client.id === FOREMAN_CLIENT_ID ? foremanId : managerId,
+            datum: localDate(at),
+            createtime: stamp(at),
+            zeitpunkt: at.toISOString(),
+            eingang: at.toISOString(),
+          });
         }
       }
+    };
+    days.forEach((day, index) => bookOn(day, index === 0));
+    [...lastYear, ...beyond].forEach((day) => bookOn(day, false));
+    await seed.addAll('ernten', booked);
 
-      // Applications for special days, some still waiting for a decision.
-      const arten = ['urlaub', 'krankenstand', 'arzt', 'zeitausgleich'] as const;
-      const applications = client.id === FOREMAN_CLIENT_ID ? 7 : 2;
-      for (let k = 0; k < applications; k++) {
-        const worker = workers[(k * 7) % workers.length];
-        const from = addDays(now, 3 + k * 4);
-        const to = addDays(from, k % 3);
-        const status = k < applications - 3 || applications < 4 ? 'pending' : k % 2 === 0 ? 'approved' : 'rejected';
-        sql(
-          db,
-          `INSERT INTO sondertage (mandant_id, user_id, art, von, bis, text, status, createtime, entschieden_von, entschieden_am)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          client.id,
-          worker.id,
-          arten[k % arten.length],
-          localDate(from),
-          localDate(to),
-          k % 2 === 0 ? 'Familienfeier' : '',
-          status,
-          stamp(addDays(now, -k - 1)),
-          status === 'pending' ? null : managerId,
-          status === 'pending' ? null : stamp(addDays(now, -k)),
-        );
-      }
+    // Tasks
+    const taskIds: number[] = [];
+    if (client.tasks) {
+      for (const name of template.aufgaben) taskIds.push(await seed.add('aufgaben', { mandant_id: client.id, name }));
+      await seed.add('aufgaben', { mandant_id: client.id, name: 'Frostschutzvlies auflegen', aktiv: 0 });
     }
-  });
-  fill();
+    const recorder = client.id === FOREMAN_CLIENT_ID ? foremanId : managerId;
+    const done: Insertable<'erledigte_aufgaben'>[] = [];
+    for (const [back, hour] of [
+      [0, 7],
+      [0, 9],
+      [1, 8],
+      [1, 11],
+      [1, 15],
+      [2, 10],
+    ] as const) {
+      if (taskIds.length === 0) break;
+      const at = addDays(now, -back);
+      at.setHours(hour, Math.floor(rand() * 60), Math.floor(rand() * 60), 0);
+      if (at > now) continue;
+      done.push({ mandant_id: client.id, aufgabe_id: pick(taskIds), user_id: recorder, createtime: stamp(at), eingang: at.toISOString() });
+    }
+    await seed.addAll('erledigte_aufgaben', done);
+
+    // Time stamps of the last two weeks for the crew: start harvesting, switch to packing, finish.
+    if (client.id === FOREMAN_CLIENT_ID) {
+      const stamps: Insertable<'stempelzeiten'>[] = [];
+      for (const userId of [foremanId, ...workers.map((w) => w.id)]) {
+        for (let back = 14; back >= 0; back--) {
+          const day = addDays(now, -back);
+          const plan: [number, number, number][] = [
+            [3, 6, 0],
+            [5, 11, 30],
+            [2, 15, 30],
+          ];
+          for (const [wert, hour, minute] of plan) {
+            const at = new Date(day);
+            at.setHours(hour, minute + Math.floor(rand() * 10), 0, 0);
+            if (at > now) break;
+            stamps.push({
+              mandant_id: client.id,
+              user_id: userId,
+              arbeit_id: wert,
+              zeit: stamp(at),
+              datum: localDate(at),
+              text: 'tablet_app',
+              erfasst_von: foremanId,
+              zeitpunkt: at.toISOString(),
+              eingang: at.toISOString(),
+            });
+          }
+        }
+      }
+      await seed.addAll('stempelzeiten', stamps);
+    }
+
+    // Applications for special days, some still waiting for a decision.
+    const arten = ['urlaub', 'krankenstand', 'arzt', 'zeitausgleich'] as const;
+    const applications = client.id === FOREMAN_CLIENT_ID ? 7 : 2;
+    const applied: Insertable<'sondertage'>[] = [];
+    for (let k = 0; k < applications; k++) {
+      const worker = workers[(k * 7) % workers.length];
+      const from = addDays(now, 3 + k * 4);
+      const to = addDays(from, k % 3);
+      const status = k < applications - 3 || applications < 4 ? 'pending' : k % 2 === 0 ? 'approved' : 'rejected';
+      applied.push({
+        mandant_id: client.id,
+        user_id: worker.id,
+        art: arten[k % arten.length],
+        von: localDate(from),
+        bis: localDate(to),
+        text: k % 2 === 0 ? 'Familienfeier' : '',
+        status,
+        createtime: stamp(addDays(now, -k - 1)),
+        entschieden_von: status === 'pending' ? null : managerId,
+        entschieden_am: status === 'pending' ? null : stamp(addDays(now, -k)),
+      });
+    }
+    await seed.addAll('sondertage', applied);
+  }
 }
 
 /** Keeps the demo logins' password equal to the configured one when an existing database is reused. */
-export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<void> {
+export async function syncDemoPasswords(store: Store, demoPassword: string): Promise<void> {
   for (const email of [FOREMAN_EMAIL, MANAGER_EMAIL]) {
-    const row = sql(db, 'SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      { id: number; password_hash: string | null } | undefined;
+    const row = await store.accounts.credentials(email);
     if (!row) continue;
     if (row.password_hash && (await verifyPassword(demoPassword, row.password_hash))) continue;
-    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(demoPassword), row.id);
+    await store.accounts.setPassword(row.id, await hashPassword(demoPassword));
   }
 }
 
@@ -524,51 +509,45 @@ export async function syncDemoPasswords(db: Db, demoPassword: string): Promise<v
  * Load-test additions: more clients for the manager and more carded workers for the foreman's client.
  * They are marked, so starting again with the same numbers adds nothing.
  */
-export function addExtras(
-  db: Db,
+export async function addExtras(
+  store: Store,
   { extraClients = 0, extraWorkers = 0, now }: { extraClients?: number; extraWorkers?: number; now: Date },
-): void {
-  const manager = sql(db, 'SELECT id FROM users WHERE email = ?').get(MANAGER_EMAIL) as { id: number } | undefined;
+): Promise<void> {
+  if (extraClients <= 0 && extraWorkers <= 0) return;
+  const managerId = await store.seed.userId(MANAGER_EMAIL);
+  const clientsBefore = await store.seed.extraClients();
+  const workersBefore = (await store.seed.clientExists(FOREMAN_CLIENT_ID)) ? await store.seed.extraWorkers(FOREMAN_CLIENT_ID) : null;
   const nowText = localDateTime(now);
-  db.transaction(() => {
-    if (manager && extraClients > 0) {
-      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM mandanten WHERE demo_extra = 1').get() as { n: number };
-      for (let i = n + 1; i <= extraClients; i++) {
+  await store.seed.fill(async (seed) => {
+    if (managerId !== undefined) {
+      const members: Insertable<'mitgliedschaften'>[] = [];
+      const config: Insertable<'mandant_config'>[] = [];
+      for (let i = clientsBefore + 1; i <= extraClients; i++) {
         const label = String(i).padStart(4, '0');
-        const id = Number(
-          sql(db, 'INSERT INTO mandanten (name, ort, demo_extra) VALUES (?, ?, 1)').run(`Lasttest-Betrieb ${label}`, 'Testhausen')
-            .lastInsertRowid,
-        );
-        sql(db, "INSERT INTO mandant_config (mandant_id, name, wert) VALUES (?, 'app_zeiten_logout', ?)").run(
-          id,
-          String(100000 + i).slice(-6),
-        );
-        sql(
-          db,
-          'INSERT INTO mitgliedschaften (mandant_id, user_id, ist_supervisor, darf_rfid, ist_arbeiter, demo_extra) VALUES (?, ?, 1, 1, 0, 1)',
-        ).run(id, manager.id);
+        const id = await seed.add('mandanten', { name: `Lasttest-Betrieb ${label}`, ort: 'Testhausen', demo_extra: 1 });
+        config.push({ mandant_id: id, name: 'app_zeiten_logout', wert: String(100000 + i).slice(-6) });
+        members.push({ mandant_id: id, user_id: managerId, ist_supervisor: 1, darf_rfid: 1, ist_arbeiter: 0, demo_extra: 1 });
       }
+      await seed.addAll('mandant_config', config);
+      await seed.addAll('mitgliedschaften', members);
     }
-    if (extraWorkers > 0 && sql(db, 'SELECT 1 AS ok FROM mandanten WHERE id = ?').get(FOREMAN_CLIENT_ID)) {
-      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM mitgliedschaften WHERE mandant_id = ? AND demo_extra = 1').get(
-        FOREMAN_CLIENT_ID,
-      ) as { n: number };
-      for (let i = n + 1; i <= extraWorkers; i++) {
+    if (workersBefore !== null) {
+      const members: Insertable<'mitgliedschaften'>[] = [];
+      const cards: Insertable<'rfid_karten'>[] = [];
+      for (let i = workersBefore + 1; i <= extraWorkers; i++) {
         const vorname = FIRST_NAMES[i % FIRST_NAMES.length];
         const nachname = `${LAST_NAMES[(i * 7) % LAST_NAMES.length]} ${i}`;
-        const id = Number(sql(db, 'INSERT INTO users (vorname, nachname) VALUES (?, ?)').run(vorname, nachname).lastInsertRowid);
-        sql(db, 'INSERT INTO mitgliedschaften (mandant_id, user_id, ist_arbeiter, gruppe, demo_extra) VALUES (?, ?, 1, ?, 1)').run(
-          FOREMAN_CLIENT_ID,
-          id,
-          'Aushilfen',
-        );
-        sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
-          FOREMAN_CLIENT_ID,
-          'E0' + i.toString(16).toUpperCase().padStart(8, '0'),
-          id,
-          nowText,
-        );
+        const id = await seed.add('users', { vorname, nachname });
+        members.push({ mandant_id: FOREMAN_CLIENT_ID, user_id: id, ist_arbeiter: 1, gruppe: 'Aushilfen', demo_extra: 1 });
+        cards.push({
+          mandant_id: FOREMAN_CLIENT_ID,
+          rfid: 'E0' + i.toString(16).toUpperCase().padStart(8, '0'),
+          user_id: id,
+          createtime: nowText,
+        });
       }
+      await seed.addAll('mitgliedschaften', members);
+      await seed.addAll('rfid_karten', cards);
     }
-  })();
+  });
 }

@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
-import { api, booking, fixtures, snapshot, startTestService } from './helpers';
+import { api, booking, fixtures, FOREMAN, one, snapshot, sql, startTestService, userId } from './helpers';
 
 const MINUTE = 60_000;
 const q = '/api/1/appernteerfassung?action=';
@@ -16,18 +16,18 @@ describe('arrival of writes', () => {
   let foremanId: number;
   before(async () => {
     service = await startTestService({ now: () => now });
-    foremanId = (service.db.prepare("SELECT id FROM users WHERE email = 'foreman@demo.farm'").get() as { id: number }).id;
+    foremanId = await userId(service, FOREMAN);
   });
   after(() => service.close());
 
-  const book = (extra: Record<string, unknown>) => {
-    const fx = fixtures(service);
+  const book = async (extra: Record<string, unknown>) => {
+    const fx = await fixtures(service);
     return api(service).post('/api/1/appernteerfassung', {
       ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1.5, user: fx.otherWorker }),
       ...extra,
     });
   };
-  const workerEntries = async () => (await api(service).get(`${q}analytics_list_user&user=${fixtures(service).otherWorker}`)).body;
+  const workerEntries = async () => (await api(service).get(`${q}analytics_list_user&user=${(await fixtures(service)).otherWorker}`)).body;
 
   test('entries give when each booking was made and when it arrived, and mark the ones sent later', async () => {
     const cases: [string, Record<string, unknown>, string, boolean][] = [
@@ -64,7 +64,7 @@ describe('arrival of writes', () => {
     const stored = stamps.find((s: { ID: number }) => s.ID === stamp.body.ID);
     assert.deepEqual([stored.eingang, stored.nachgereicht], [now.toISOString(), true]);
 
-    const task = (service.db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 LIMIT 1').get() as { id: number }).id;
+    const task = (await one(service, sql`SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1`)).id;
     const recorded = await foreman.post('/api/1/appernteerfassung', { action: 'aufgabe_create', aufgabe_id: task });
     const completed = (await foreman.get(`${q}completed_aufgaben_list`)).body;
     assert.equal(completed[0].ID, recorded.body.ID, 'the newest record comes first');
@@ -100,10 +100,10 @@ describe('dates that do not exist', () => {
   after(() => service.close());
 
   test('are refused with 400 naming the field, and nothing is written', async () => {
-    const fx = fixtures(service);
-    const foremanId = (service.db.prepare("SELECT id FROM users WHERE email = 'foreman@demo.farm'").get() as { id: number }).id;
+    const fx = await fixtures(service);
+    const foremanId = await userId(service, FOREMAN);
     const foreman = api(service);
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const bookAt = (zeit: string) =>
       foreman.post('/api/1/appernteerfassung', {
         ...booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.otherWorker }),
@@ -130,7 +130,7 @@ describe('dates that do not exist', () => {
         `${what}: ${answer.text}`,
       );
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
     assert.equal((await bookAt('2026-12-01T12:59:59+01:00')).status, 200, 'a real moment with an offset is taken');
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
-import { Api, basic, FOREMAN, MANAGER, startTestService } from './helpers';
+import { Api, basic, FOREMAN, MANAGER, rows, sql, startTestService } from './helpers';
 
 describe('authentication', () => {
   let service: FarmService;
@@ -58,12 +58,10 @@ describe('authentication', () => {
     assert.equal((await manager.get('/api/0/mandanten')).status, 200);
   });
 
-  test('passwords are stored only as salted scrypt hashes', () => {
-    const rows = service.db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all() as {
-      password_hash: string;
-    }[];
-    assert.equal(rows.length, 2);
-    const [a, b] = rows.map((row) => row.password_hash);
+  test('passwords are stored only as salted scrypt hashes', async () => {
+    const hashes = await rows<{ password_hash: string }>(service, sql`SELECT password_hash FROM users WHERE password_hash IS NOT NULL`);
+    assert.equal(hashes.length, 2);
+    const [a, b] = hashes.map((row) => row.password_hash);
     for (const hash of [a, b]) {
       assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
       assert.ok(!hash.includes(password));

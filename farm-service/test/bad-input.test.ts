@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
 import { at, endpoints } from './endpoints';
-import { api, booking, count, fixtures, MANAGER, snapshot, startTestService, type RequestOptions } from './helpers';
+import { api, booking, count, fixtures, MANAGER, one, snapshot, sql, startTestService, type RequestOptions } from './helpers';
 
 const INJECTIONS = [
   "' OR '1'='1",
@@ -26,15 +26,17 @@ describe('bad input', () => {
   after(() => service.close());
 
   test('is refused with 400 and an error text, and nothing is written', async () => {
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const good = { ort: fx.place, artikel: fx.cultivar, menge: 2.5, user: fx.worker.id };
     const harvest = '/api/1/appernteerfassung';
-    const otherCultivar = service.db
-      .prepare('SELECT id FROM artikel WHERE mandant_id = 1 AND id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1')
-      .get(fx.place) as { id: number };
-    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as {
-      id: number;
-    };
+    const otherCultivar = await one<{ id: number }>(
+      service,
+      sql`SELECT id FROM artikel WHERE mandant_id = 1 AND id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ${fx.place}) ORDER BY id LIMIT 1`,
+    );
+    const pending = await one<{ id: number }>(
+      service,
+      sql`SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' ORDER BY id LIMIT 1`,
+    );
     const raw = (rawBody: string): RequestOptions => ({ method: 'POST', rawBody });
     const post = (body: unknown): RequestOptions => ({ method: 'POST', body });
     const now = new Date().toISOString();
@@ -102,7 +104,7 @@ describe('bad input', () => {
       ],
     ];
 
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const run = async (client: ReturnType<typeof api>, name: string, path: string, options: RequestOptions, status = 400) => {
       const answer = await client.request(path, options);
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
@@ -112,11 +114,11 @@ describe('bad input', () => {
     };
     for (const [name, path, options, status] of cases) await run(api(service), name, path, options, status);
     for (const [name, path, options] of managerCases) await run(api(service, MANAGER), name, path, options);
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('names each refusal with a stable code and the details a message needs', async () => {
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const good = { ort: fx.place, artikel: fx.cultivar, menge: 2.5, user: fx.worker.id };
     const foreman = api(service);
     const harvest = '/api/1/appernteerfassung';
@@ -187,7 +189,7 @@ describe('bad input', () => {
   });
 
   test('injection and traversal strings in any parameter give 4xx, never 5xx, and change nothing', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const manager = api(service, MANAGER);
     let sent = 0;
     const expect4xx = async (what: string, path: string, options: RequestOptions) => {
@@ -195,7 +197,7 @@ describe('bad input', () => {
       sent++;
       assert.ok(answer.status >= 400 && answer.status < 500, `${what}: ${answer.status} ${answer.text}`);
     };
-    for (const endpoint of endpoints(service)) {
+    for (const endpoint of await endpoints(service)) {
       const [pathPart, query = ''] = at(endpoint, 1).split('?');
       const params = [...new URLSearchParams(query).keys()];
       for (const injection of INJECTIONS) {
@@ -226,22 +228,23 @@ describe('bad input', () => {
       }
     }
     assert.ok(sent > 300, `only ${sent} requests`);
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('free text is stored verbatim, never executed', async () => {
     const manager = api(service, MANAGER);
-    const pending = service.db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' LIMIT 1").get() as {
-      id: number;
-    };
+    const pending = await one<{ id: number }>(
+      service,
+      sql`SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' ORDER BY id LIMIT 1`,
+    );
     const text = "'); DROP TABLE ernten; --";
-    const bookings = count(service, 'ernten');
+    const bookings = await count(service, 'ernten');
     const answer = await manager.put(`/api/1/apppersonal/${pending.id}?action=sondertage_reject`, { id: pending.id, text });
     assert.equal(answer.status, 200);
     assert.equal(
-      (service.db.prepare('SELECT bemerkung FROM sondertage WHERE id = ?').get(pending.id) as { bemerkung: string }).bemerkung,
+      (await one<{ bemerkung: string }>(service, sql`SELECT bemerkung FROM sondertage WHERE id = ${pending.id}`)).bemerkung,
       text,
     );
-    assert.equal(count(service, 'ernten'), bookings);
+    assert.equal(await count(service, 'ernten'), bookings);
   });
 });

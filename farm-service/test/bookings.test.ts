@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
-import { api, booking, count, fixtures, startTestService } from './helpers';
+import { api, booking, count, fixtures, one, sql, startTestService } from './helpers';
 
 type Figure = { id: number; label: string; value: number };
 const valueOf = (figures: Figure[], id: number): number => figures.find((f) => f.id === id)?.value ?? 0;
@@ -19,7 +19,7 @@ describe('bookings and analytics', () => {
 
   test('a booking by card shows in today’s figures, the year comparison and the three entry lists', async () => {
     const foreman = api(service);
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const q = '/api/1/appernteerfassung?action=';
     const [todayBefore, yearBefore] = await Promise.all([foreman.get(`${q}analytics`), foreman.get(`${q}analytics_compare`)]);
 
@@ -69,7 +69,7 @@ describe('bookings and analytics', () => {
 
   test('filters narrow the figures', async () => {
     const foreman = api(service);
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const all = (await foreman.get('/api/1/appernteerfassung?action=analytics')).body;
     const onePlace = (await foreman.get(`/api/1/appernteerfassung?action=analytics&ort=${fx.place}`)).body;
     assert.deepEqual(
@@ -82,8 +82,8 @@ describe('bookings and analytics', () => {
 
   test('200 bookings sent at once are all acknowledged and stored exactly once', async () => {
     const foreman = api(service);
-    const fx = fixtures(service);
-    const rowsBefore = count(service, 'ernten');
+    const fx = await fixtures(service);
+    const rowsBefore = await count(service, 'ernten');
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         foreman.post(
@@ -95,12 +95,11 @@ describe('bookings and analytics', () => {
     assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
     assert.ok(answers.every((a) => a.body.status === 'ok'));
     assert.equal(new Set(answers.map((a) => a.body.ID)).size, 200);
-    assert.equal(count(service, 'ernten') - rowsBefore, 200);
-    const grams = service.db
-      .prepare(`SELECT SUM(menge_g) AS g FROM ernten WHERE id IN (${answers.map((a) => a.body.ID).join(',')})`)
-      .get() as { g: number };
+    assert.equal((await count(service, 'ernten')) - rowsBefore, 200);
+    const ids = answers.map((a) => a.body.ID as number);
+    const grams = await one<{ g: number }>(service, sql`SELECT SUM(menge_g) AS g FROM ernten WHERE id IN (${sql.join(ids)})`);
     assert.equal(
-      grams.g,
+      Number(grams.g),
       answers.reduce((sum, _, i) => sum + (1 + (i % 7) * 0.5) * 1000, 0),
     );
   });
@@ -117,20 +116,29 @@ describe('the year comparison', () => {
   after(() => service.close());
 
   test('counts the previous year only up to today’s date and the current year from 1 January', async () => {
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const foreman = api(service);
     const compare = async () => (await foreman.get(`/api/1/appernteerfassung?action=analytics_compare&ort=${fx.place}`)).body;
-    const insert = service.db.prepare(
-      `INSERT INTO ernten (mandant_id, ort_id, artikel_id, user_id, menge_g, datum, createtime) VALUES (1, ?, ?, ?, ?, ?, ?)`,
-    );
     const before = await compare();
     assert.deepEqual([before.current.year, before.previous.year], [2025, 2024]);
-    const add = (date: string, grams: number) => insert.run(fx.place, fx.cultivar, fx.worker.id, grams, date, `${date} 09:00:00`);
-    add('2024-06-15', 1000); // same date last year: counted
-    add('2024-06-16', 2000); // a day later last year: not yet comparable
-    add('2025-01-01', 4000); // first day of this year: counted
-    add('2024-12-31', 8000); // last year after today's date: not counted
-    add('2023-06-15', 16000); // two years back: in neither
+    const add = (date: string, grams: number) =>
+      service.store.kysely
+        .insertInto('ernten')
+        .values({
+          mandant_id: 1,
+          ort_id: fx.place,
+          artikel_id: fx.cultivar,
+          user_id: fx.worker.id,
+          menge_g: grams,
+          datum: date,
+          createtime: `${date} 09:00:00`,
+        })
+        .execute();
+    await add('2024-06-15', 1000); // same date last year: counted
+    await add('2024-06-16', 2000); // a day later last year: not yet comparable
+    await add('2025-01-01', 4000); // first day of this year: counted
+    await add('2024-12-31', 8000); // last year after today's date: not counted
+    await add('2023-06-15', 16000); // two years back: in neither
     const after = await compare();
     close(total(after.previous.by_ort) - total(before.previous.by_ort), 1, 'previous year');
     close(total(after.current.by_ort) - total(before.current.by_ort), 4, 'current year');

@@ -1,5 +1,5 @@
 import type { FarmService } from '../src/index';
-import { booking, fixtures } from './helpers';
+import { booking, fixtures, FOREMAN, one, rows, sql, userId } from './helpers';
 
 export interface Endpoint {
   name: string;
@@ -10,13 +10,15 @@ export interface Endpoint {
 }
 
 /** Every endpoint the app calls, with valid arguments for the foreman's client. */
-export function endpoints(service: FarmService): Endpoint[] {
-  const fx = fixtures(service);
-  const db = service.db;
-  const task = db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1').get() as { id: number };
-  const done = db.prepare('SELECT id FROM erledigte_aufgaben WHERE mandant_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
-  const pending = db.prepare("SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' ORDER BY id").all() as { id: number }[];
-  const foreman = db.prepare("SELECT id FROM users WHERE email = 'foreman@demo.farm'").get() as { id: number };
+export async function endpoints(service: FarmService): Promise<Endpoint[]> {
+  const fx = await fixtures(service);
+  const task = await one<{ id: number }>(service, sql`SELECT id FROM aufgaben WHERE mandant_id = 1 AND aktiv = 1 ORDER BY id LIMIT 1`);
+  const done = await one<{ id: number }>(service, sql`SELECT id FROM erledigte_aufgaben WHERE mandant_id = 1 ORDER BY id LIMIT 1`);
+  const pending = await rows<{ id: number }>(
+    service,
+    sql`SELECT id FROM sondertage WHERE mandant_id = 1 AND status = 'pending' ORDER BY id`,
+  );
+  const foreman = { id: await userId(service, FOREMAN) };
   const a = '/api/{c}/appernteerfassung?action=';
   const p = '/api/{c}/apppersonal';
   return [

@@ -8,7 +8,23 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { hashPassword, type FarmService } from '../src/index';
 import { localDateTime } from '../src/dates';
-import { Api, api, basic, booking, count, FOREMAN, fixtures, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
+import {
+  Api,
+  api,
+  basic,
+  booking,
+  count,
+  FOREMAN,
+  fixtures,
+  MANAGER,
+  one,
+  PASSWORD,
+  pragma,
+  rows,
+  snapshot,
+  sql,
+  startTestService,
+} from './helpers';
 
 const PACKAGE = path.resolve(__dirname, '..');
 const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
@@ -41,7 +57,7 @@ function logOf() {
 
 /** Another login in the service's database, with no client yet. */
 async function addLogin(service: FarmService, email: string, password: string): Promise<void> {
-  service.db.prepare('INSERT INTO users (email, password_hash) VALUES (?, ?)').run(email, await hashPassword(password));
+  await service.store.accounts.add(email, await hashPassword(password));
 }
 
 describe('password guessing', () => {
@@ -255,8 +271,9 @@ describe('accounts managed by the operator', () => {
     assert.equal((await api(service, 'JÖRG@demo.farm'.replace('Ö', 'ö'), 'Jörgs-Passwort').get('/api/0/mandanten')).status, 200);
   });
 
-  test('refused: a password on the command line, a short or non-Latin-1 password, an unknown or existing account', () => {
-    const before = service.db.prepare('SELECT email, password_hash, aktiv FROM users ORDER BY id').all();
+  test('refused: a password on the command line, a short or non-Latin-1 password, an unknown or existing account', async () => {
+    const logins = () => rows(service, sql`SELECT email, password_hash, aktiv FROM users ORDER BY id`);
+    const before = await logins();
     const refused: [string[], string][] = [
       [['user', 'passwd', MANAGER, 'harvest2026'], 'harvest2026\n'],
       [['user', 'passwd', MANAGER], 'kurz\n'],
@@ -276,7 +293,7 @@ describe('accounts managed by the operator', () => {
       assert.match(run.stderr, /farm-service|usage/, args.join(' '));
       assert.ok(!run.stdout.includes('harvest2026') && !run.stderr.includes('harvest2026'));
     }
-    assert.deepEqual(service.db.prepare('SELECT email, password_hash, aktiv FROM users ORDER BY id').all(), before);
+    assert.deepEqual(await logins(), before);
   });
 });
 
@@ -313,7 +330,7 @@ describe('quotas', () => {
       assert.equal(typeof answer.body.error, 'string', what);
     }
     assert.equal((await notify({ text: 'x'.repeat(3000) })).status, 200);
-    assert.equal(count(service, 'benachrichtigungen'), 1);
+    assert.equal(await count(service, 'benachrichtigungen'), 1);
   });
 
   test('a user sends at most 120 notifications an hour and books at most the set number; others are not held back', async () => {
@@ -321,7 +338,7 @@ describe('quotas', () => {
     const refused = sent.filter((a) => a.status === 429);
     assert.equal(refused.length, 6, 'the earlier test sent one');
     assert.ok(Number(refused[0].headers.get('retry-after')) > 0);
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const book = (who: Api) =>
       who.post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }));
     const statuses = [];
@@ -345,19 +362,28 @@ describe('the notification outbox', () => {
     const foremanId = (await api(service).get('/api/1/user?me=true')).body[0].ID;
     await api(service).post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-1]' });
     const day = 24 * 60 * 60 * 1000;
-    const insert = service.db.prepare(
-      `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime) VALUES (1, ?, ?, ?, '', '{}', 1, ?)`,
-    );
-    insert.run(foremanId, foremanId, 'old', localDateTime(new Date(clock - 31 * day)));
-    insert.run(foremanId, foremanId, 'recent', localDateTime(new Date(clock - 29 * day)));
-    const titles = () =>
-      (service.db.prepare('SELECT title FROM benachrichtigungen ORDER BY id').all() as { title: string }[]).map((r) => r.title);
+    const sentBefore = (title: string, days: number) => ({
+      mandant_id: 1,
+      von_user: foremanId,
+      an_user: foremanId,
+      title,
+      body: '',
+      data: '{}',
+      tokens: 1,
+      createtime: localDateTime(new Date(clock - days * day)),
+    });
+    await service.store.kysely
+      .insertInto('benachrichtigungen')
+      .values([sentBefore('old', 31), sentBefore('recent', 29)])
+      .execute();
+    const titles = async () =>
+      (await rows<{ title: string }>(service, sql`SELECT title FROM benachrichtigungen ORDER BY id`)).map((r) => r.title);
     const send = (title: string) => manager.post('/api/1/apppersonal?action=notification_send', { user: foremanId, title, body: '' });
     assert.equal((await send('today')).status, 200);
-    assert.deepEqual(titles(), ['recent', 'today']);
+    assert.deepEqual(await titles(), ['recent', 'today']);
     clock += 2 * day;
     assert.equal((await send('later')).status, 200);
-    assert.deepEqual(titles(), ['today', 'later']);
+    assert.deepEqual(await titles(), ['today', 'later']);
   });
 });
 
@@ -371,35 +397,35 @@ describe('storage faults', () => {
   });
   after(() => service.close());
 
-  const bookOnce = () => {
-    const fx = fixtures(service);
+  const bookOnce = async () => {
+    const fx = await fixtures(service);
     return api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 2, user: fx.worker.id }));
   };
 
   test('a full database answers 503 with Retry-After and a clear error; every acknowledged booking is stored', async () => {
-    const pages = (service.db.pragma('page_count', { simple: true }) as number) + 1;
-    service.db.pragma(`max_page_count = ${pages}`);
-    const before = count(service, 'ernten');
+    const pages = Number((await one(service, sql`PRAGMA page_count`)).page_count) + 1;
+    await pragma(service, `max_page_count = ${pages}`);
+    const before = await count(service, 'ernten');
     const answers: Awaited<ReturnType<typeof bookOnce>>[] = [];
     for (let i = 0; i < 300 && !answers.some((a) => a.status !== 200); i++) answers.push(await bookOnce());
-    service.db.pragma('max_page_count = 1073741823');
+    await pragma(service, 'max_page_count = 1073741823');
     const last = answers.at(-1)!;
     assert.equal(last.status, 503);
     assert.match(last.body.error, /full/);
     assert.equal(last.headers.get('retry-after'), '60');
-    assert.equal(count(service, 'ernten'), before + answers.length - 1);
+    assert.equal(await count(service, 'ernten'), before + answers.length - 1);
     assert.equal((await bookOnce()).status, 200, 'books again once there is room');
   });
 
   test('a read-only or busy database answers 503 with Retry-After; reads go on', async () => {
-    service.db.pragma('query_only = ON');
+    await pragma(service, 'query_only = ON');
     const readOnly = await bookOnce();
-    service.db.pragma('query_only = OFF');
+    await pragma(service, 'query_only = OFF');
     assert.deepEqual([readOnly.status, readOnly.headers.get('retry-after')], [503, '60']);
     assert.match(readOnly.body.error, /read-only/);
 
     const other = new Database(file);
-    service.db.pragma('busy_timeout = 50');
+    await pragma(service, 'busy_timeout = 50');
     other.exec('BEGIN IMMEDIATE');
     try {
       const busy = await bookOnce();
@@ -409,7 +435,7 @@ describe('storage faults', () => {
     } finally {
       other.exec('ROLLBACK');
       other.close();
-      service.db.pragma('busy_timeout = 5000');
+      await pragma(service, 'busy_timeout = 5000');
     }
   });
 
@@ -511,7 +537,7 @@ describe('browser safety headers', () => {
   });
 
   test('every kind of answer carries the policy, nosniff and no-referrer; HSTS only behind TLS', async () => {
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const answers: [string, Response][] = [
       ['the page', await fetch(`${service.url}/`)],
       ['a route of the app', await fetch(`${service.url}/home`)],
@@ -557,22 +583,30 @@ describe('rules inside a client', () => {
   after(() => service.close());
 
   test('bookings only for the client’s workers, into open warehouses and places, of a cultivar grown there', async () => {
-    const fx = fixtures(service);
-    const db = service.db;
-    db.prepare("INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (1, 'AB12CD34', ?, '2026-01-01 00:00:00')").run(
-      managerId,
+    const fx = await fixtures(service);
+    const db = service.store.kysely;
+    await db
+      .insertInto('rfid_karten')
+      .values({ mandant_id: 1, rfid: 'AB12CD34', user_id: managerId, createtime: '2026-01-01 00:00:00' })
+      .execute();
+    const closedPlace = await one<{ id: number }>(service, sql`SELECT id FROM orte WHERE mandant_id = 1 AND aktiv = 0`);
+    const closedWarehouse = await one<{ id: number }>(
+      service,
+      sql`SELECT id FROM lager WHERE mandant_id = 1 AND id <> ${fx.warehouse} ORDER BY id LIMIT 1`,
     );
-    const closedPlace = db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND aktiv = 0').get() as { id: number };
-    const closedWarehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = 1 AND id <> ? LIMIT 1').get(fx.warehouse) as { id: number };
-    db.prepare('UPDATE lager SET aktiv = 0 WHERE id = ?').run(closedWarehouse.id);
-    const foreign = db
-      .prepare(
-        'SELECT a.id FROM artikel a WHERE a.mandant_id = 1 AND a.id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ?) LIMIT 1',
-      )
-      .get(fx.place) as { id: number };
+    await db.updateTable('lager').set({ aktiv: 0 }).where('id', '=', closedWarehouse.id).execute();
+    const foreign = await one<{ id: number }>(
+      service,
+      sql`SELECT a.id FROM artikel a WHERE a.mandant_id = 1 AND a.id NOT IN (SELECT artikel_id FROM ort_artikel WHERE ort_id = ${fx.place})
+           ORDER BY a.id LIMIT 1`,
+    );
     const good = { lager: fx.warehouse, ort: fx.place, artikel: fx.cultivar, menge: 10_000 };
-    const name = (table: string, id: number) => (db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string }).name;
-    const before = snapshot(service);
+    const names: Record<string, string> = {
+      lager: (await one(service, sql`SELECT name FROM lager WHERE id = ${closedWarehouse.id}`)).name,
+      artikel: (await one(service, sql`SELECT name FROM artikel WHERE id = ${foreign.id}`)).name,
+      ort: (await one(service, sql`SELECT name FROM orte WHERE id = ${fx.place}`)).name,
+    };
+    const before = await snapshot(service);
     const manager = { user: 'Claudia Brandt' };
     const refused: [string, object, RegExp, string, object][] = [
       ['the manager by id', { ...good, user: managerId }, /not a worker/, 'worker_not_of_client', manager],
@@ -582,7 +616,7 @@ describe('rules inside a client', () => {
         { ...good, lager: closedWarehouse.id, user: fx.worker.id },
         /warehouse .* closed/,
         'warehouse_closed',
-        { lager: name('lager', closedWarehouse.id) },
+        { lager: names.lager },
       ],
       [
         'a closed place',
@@ -596,7 +630,7 @@ describe('rules inside a client', () => {
         { ...good, artikel: foreign.id, user: fx.worker.id },
         /not grown/,
         'cultivar_not_at_place',
-        { artikel: name('artikel', foreign.id), ort: name('orte', fx.place) },
+        { artikel: names.artikel, ort: names.ort },
       ],
     ];
     for (const [what, body, message, code, details] of refused) {
@@ -605,7 +639,7 @@ describe('rules inside a client', () => {
       assert.match(answer.body.error, message, what);
       assert.deepEqual([answer.body.code, answer.body.details], [code, details], what);
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
     // The closed ones stay listed, so the app can still show what it booked into before.
     const warehouses = (await api(service).get('/api/1/appernteerfassung?action=lager_list&all=1')).body;
     assert.equal(warehouses.find((w: { ID: number }) => w.ID === closedWarehouse.id)?.aktiv, false);
@@ -621,13 +655,13 @@ describe('rules inside a client', () => {
     assert.equal((await send(foreman, managerId)).status, 403);
     assert.equal((await send(foreman, foremanId)).status, 200);
     assert.equal((await send(api(service, MANAGER), foremanId)).status, 200);
-    assert.equal(count(service, 'benachrichtigungen', 'von_user = ? AND an_user = ?', foremanId, managerId), 0);
+    assert.equal(await count(service, 'benachrichtigungen', sql`von_user = ${foremanId} AND an_user = ${managerId}`), 0);
   });
 
   test('a push token belongs to one user at one client; only that user or a supervisor of that client moves it', async () => {
     const register = (who: Api, client: number, token: string, address = '10.3.0.7') =>
       who.post(`/api/${client}/apppersonal?action=expo_push_token_register`, { token }, from(address));
-    const holders = (token: string) => service.db.prepare('SELECT mandant_id, user_id FROM push_tokens WHERE token = ?').all(token);
+    const holders = (token: string) => rows(service, sql`SELECT mandant_id, user_id FROM push_tokens WHERE token = ${token}`);
     const foreman = api(service);
     const manager = api(service, MANAGER);
     const foremanId = (await foreman.get('/api/1/user?me=true')).body[0].ID;
@@ -637,13 +671,13 @@ describe('rules inside a client', () => {
     assert.deepEqual([taken.status, taken.body.code], [409, 'push_token_taken'], 'another client’s user cannot take it');
     assert.equal((await register(manager, 1, 'ExponentPushToken[tablet-7]')).status, 200);
     assert.equal((await register(foreman, 1, 'ExponentPushToken[tablet-7]')).status, 409, 'not even from the address it came from');
-    assert.deepEqual(holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 1, user_id: managerId }]);
+    assert.deepEqual(await holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 1, user_id: managerId }]);
 
     assert.equal((await register(manager, 3, 'ExponentPushToken[tablet-7]', '10.3.0.8')).status, 200, 'its user takes it along');
-    assert.deepEqual(holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 3, user_id: managerId }]);
+    assert.deepEqual(await holders('ExponentPushToken[tablet-7]'), [{ mandant_id: 3, user_id: managerId }]);
     assert.equal((await register(foreman, 1, 'ExponentPushToken[tablet-9]')).status, 200);
     assert.equal((await register(manager, 4, 'ExponentPushToken[tablet-9]')).status, 200, 'a supervisor of its client moves it');
-    assert.deepEqual(holders('ExponentPushToken[tablet-9]'), [{ mandant_id: 4, user_id: managerId }]);
+    assert.deepEqual(await holders('ExponentPushToken[tablet-9]'), [{ mandant_id: 4, user_id: managerId }]);
     assert.notEqual(foremanId, managerId);
   });
 });

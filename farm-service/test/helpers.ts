@@ -1,4 +1,8 @@
+import { sql, type RawBuilder } from 'kysely';
 import { startFarmService, type FarmService, type FarmServiceOptions } from '../src/index';
+import type { Store } from '../src/store/database';
+
+export { sql };
 
 export const FOREMAN = 'foreman@demo.farm';
 export const MANAGER = 'manager@demo.farm';
@@ -96,16 +100,39 @@ const TABLES = [
   'idempotency_keys',
 ];
 
-/** A fingerprint of everything stored, to prove that a refused request changed nothing. */
-export function snapshot(service: FarmService): string {
-  return TABLES.map((table) => {
-    const rows = service.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-    return `${table}:${JSON.stringify(rows)}`;
-  }).join('\n');
+/** Anything that holds a store: a running service, or a store opened on a database file. */
+export type Stored = { store: Store } | Store;
+
+const kyselyOf = (holder: Stored) => ('store' in holder ? holder.store : holder).kysely;
+
+/** The rows a query gives, run through the store's own connection. */
+export async function rows<T = any>(holder: Stored, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await query.execute(kyselyOf(holder))).rows as T[];
 }
 
-export function count(service: FarmService, table: string, where = '1 = 1', ...params: unknown[]): number {
-  return (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n;
+/** The first row a query gives (undefined without one). */
+export async function one<T = any>(holder: Stored, query: RawBuilder<unknown>): Promise<T> {
+  return (await rows<T>(holder, query))[0];
+}
+
+/** A fingerprint of everything stored, to prove that a refused request changed nothing. */
+export async function snapshot(holder: Stored): Promise<string> {
+  const parts: string[] = [];
+  for (const table of TABLES) {
+    // Rows in the order of their print: the same content gives the same fingerprint on any engine.
+    const printed = (await rows(holder, sql`SELECT * FROM ${sql.table(table)}`)).map((row) => JSON.stringify(row)).sort();
+    parts.push(`${table}:${printed.join(',')}`);
+  }
+  return parts.join('\n');
+}
+
+export async function count(holder: Stored, table: string, where: RawBuilder<unknown> = sql`1 = 1`): Promise<number> {
+  return Number((await one<{ n: number }>(holder, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${where}`)).n);
+}
+
+/** The id of a login by its e-mail address. */
+export async function userId(holder: Stored, email: string): Promise<number> {
+  return (await one<{ id: number }>(holder, sql`SELECT id FROM users WHERE email = ${email}`)).id;
 }
 
 export type Booking = { lager?: number; ort: number; artikel: number; menge: number; rfid?: string; user?: number };
@@ -113,26 +140,34 @@ export type Booking = { lager?: number; ort: number; artikel: number; menge: num
 export const booking = (b: Booking) => ({ action: 'ernte_create', ...b });
 
 /** A place of the client with one of its cultivars, a warehouse and a carded worker. */
-export function fixtures(service: FarmService, mandantId = 1) {
-  const db = service.db;
-  const place = db.prepare('SELECT id FROM orte WHERE mandant_id = ? AND aktiv = 1 ORDER BY id LIMIT 1').get(mandantId) as { id: number };
-  const cultivar = db.prepare('SELECT artikel_id AS id FROM ort_artikel WHERE ort_id = ? ORDER BY artikel_id LIMIT 1').get(place.id) as {
-    id: number;
-  };
-  const warehouse = db.prepare('SELECT id FROM lager WHERE mandant_id = ? AND aktiv = 1 ORDER BY id LIMIT 1').get(mandantId) as {
-    id: number;
-  };
-  const worker = db
-    .prepare(
-      `SELECT k.user_id AS id, k.rfid, u.vorname, u.nachname FROM rfid_karten k JOIN users u ON u.id = k.user_id
-        WHERE k.mandant_id = ? ORDER BY k.rowid LIMIT 1`,
-    )
-    .get(mandantId) as { id: number; rfid: string; vorname: string; nachname: string };
-  const otherWorker = db
-    .prepare(
-      `SELECT ms.user_id AS id FROM mitgliedschaften ms WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1 AND ms.user_id <> ?
-        ORDER BY ms.user_id LIMIT 1`,
-    )
-    .get(mandantId, worker.id) as { id: number };
+export async function fixtures(holder: Stored, mandantId = 1) {
+  const place = await one<{ id: number }>(
+    holder,
+    sql`SELECT id FROM orte WHERE mandant_id = ${mandantId} AND aktiv = 1 ORDER BY id LIMIT 1`,
+  );
+  const cultivar = await one<{ id: number }>(
+    holder,
+    sql`SELECT artikel_id AS id FROM ort_artikel WHERE ort_id = ${place.id} ORDER BY artikel_id LIMIT 1`,
+  );
+  const warehouse = await one<{ id: number }>(
+    holder,
+    sql`SELECT id FROM lager WHERE mandant_id = ${mandantId} AND aktiv = 1 ORDER BY id LIMIT 1`,
+  );
+  // The client's first worker and card: in the demo farm Anna Becker with 04A1B2C3D4.
+  const worker = await one<{ id: number; rfid: string; vorname: string; nachname: string }>(
+    holder,
+    sql`SELECT k.user_id AS id, k.rfid, u.vorname, u.nachname FROM rfid_karten k JOIN users u ON u.id = k.user_id
+         WHERE k.mandant_id = ${mandantId} ORDER BY k.user_id, k.rfid LIMIT 1`,
+  );
+  const otherWorker = await one<{ id: number }>(
+    holder,
+    sql`SELECT ms.user_id AS id FROM mitgliedschaften ms WHERE ms.mandant_id = ${mandantId} AND ms.ist_arbeiter = 1 AND ms.user_id <> ${worker.id}
+         ORDER BY ms.user_id LIMIT 1`,
+  );
   return { place: place.id, cultivar: cultivar.id, warehouse: warehouse.id, worker, otherWorker: otherWorker.id };
+}
+
+/** Sets a SQLite pragma on the store's connection (fault tests of the file itself). */
+export async function pragma(holder: Stored, setting: string): Promise<void> {
+  await sql.raw(`PRAGMA ${setting}`).execute(kyselyOf(holder));
 }

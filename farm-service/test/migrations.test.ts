@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA } from '../src/store/migrations/0001_schema';
-import { api, MANAGER, startTestService } from './helpers';
+import { api, count, MANAGER, rows, sql, startTestService } from './helpers';
 import { hashPassword } from '../src/index';
 
 test('a database of the first layout migrates without losing a row, once', async () => {
@@ -35,37 +35,39 @@ test('a database of the first layout migrates without losing a row, once', async
   for (let start = 0; start < 2; start++) {
     const service = await startTestService({ dbFile: file, seed: false, demoPassword: 'alt-passwort' });
     try {
-      const db = service.db;
-      assert.deepEqual(db.prepare('SELECT menge_g, createtime, zeitpunkt, eingang, nachgereicht, waage FROM ernten ORDER BY id').all(), [
-        {
-          menge_g: 12345,
-          createtime: '2026-06-01 07:30:00',
-          zeitpunkt: new Date(2026, 5, 1, 7, 30).toISOString(),
-          eingang: new Date(2026, 5, 1, 7, 30).toISOString(),
-          nachgereicht: 0,
-          waage: null,
-        },
-        {
-          menge_g: 500,
-          createtime: '2026-06-02 18:00:05',
-          zeitpunkt: new Date(2026, 5, 2, 18, 0, 5).toISOString(),
-          eingang: new Date(2026, 5, 2, 18, 0, 5).toISOString(),
-          nachgereicht: 0,
-          waage: null,
-        },
-      ]);
-      assert.deepEqual(db.prepare('SELECT zeit, zeitpunkt FROM stempelzeiten').all(), [
+      assert.deepEqual(
+        await rows(service, sql`SELECT menge_g, createtime, zeitpunkt, eingang, nachgereicht, waage FROM ernten ORDER BY id`),
+        [
+          {
+            menge_g: 12345,
+            createtime: '2026-06-01 07:30:00',
+            zeitpunkt: new Date(2026, 5, 1, 7, 30).toISOString(),
+            eingang: new Date(2026, 5, 1, 7, 30).toISOString(),
+            nachgereicht: 0,
+            waage: null,
+          },
+          {
+            menge_g: 500,
+            createtime: '2026-06-02 18:00:05',
+            zeitpunkt: new Date(2026, 5, 2, 18, 0, 5).toISOString(),
+            eingang: new Date(2026, 5, 2, 18, 0, 5).toISOString(),
+            nachgereicht: 0,
+            waage: null,
+          },
+        ],
+      );
+      assert.deepEqual(await rows(service, sql`SELECT zeit, zeitpunkt FROM stempelzeiten`), [
         { zeit: '2026-06-01 06:00:00', zeitpunkt: new Date(2026, 5, 1, 6, 0).toISOString() },
       ]);
       // One token, one holder: the registration made last.
-      assert.deepEqual(db.prepare('SELECT token, mandant_id, user_id FROM push_tokens').all(), [
+      assert.deepEqual(await rows(service, sql`SELECT token, mandant_id, user_id FROM push_tokens`), [
         { token: 'ExponentPushToken[a]', mandant_id: 2, user_id: 21 },
       ]);
       assert.deepEqual(
-        (db.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((r) => r.name),
+        (await rows<{ name: string }>(service, sql`SELECT name FROM kysely_migration ORDER BY name`)).map((r) => r.name),
         ['0001_schema', '0002_account_state', '0003_arrival_and_tokens', '0004_voids'],
       );
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 2);
+      assert.equal(await count(service, 'users'), 2);
       assert.equal((await api(service, MANAGER, 'alt-passwort').get('/api/0/mandanten')).body[0].name, 'Hof B');
     } finally {
       await service.close();

@@ -5,10 +5,27 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { FarmService } from '../src/index';
+import { openStore } from '../src/store/database';
 import { at, endpoints } from './endpoints';
-import { Api, api, basic, booking, fixtures, FOREMAN, MANAGER, PASSWORD, snapshot, startTestService, type Answer } from './helpers';
+import {
+  Api,
+  api,
+  basic,
+  booking,
+  count,
+  fixtures,
+  FOREMAN,
+  MANAGER,
+  one,
+  PASSWORD,
+  rows,
+  snapshot,
+  sql,
+  startTestService,
+  type Answer,
+  type Stored,
+} from './helpers';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-service-robustness-'));
 after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
@@ -33,9 +50,18 @@ interface Sent {
   grams: number;
 }
 
+type Fixtures = Awaited<ReturnType<typeof fixtures>>;
+
+/** Every client's fixtures, looked up once: the demo farm's master data does not change while tablets book. */
+async function fixturesByClient(holder: Stored): Promise<Map<number, Fixtures>> {
+  const byClient = new Map<number, Fixtures>();
+  for (let mandant = 1; mandant <= 12; mandant++) byClient.set(mandant, await fixtures(holder, mandant));
+  return byClient;
+}
+
 /** One tablet's booking: a client of its user, a place with one of its cultivars, an amount; by card or by worker. */
-function bookingFor(db: Database.Database | FarmService['db'], mandant: number, random: () => number) {
-  const fx = fixtures({ db } as FarmService, mandant);
+function bookingFor(byClient: Map<number, Fixtures>, mandant: number, random: () => number) {
+  const fx = byClient.get(mandant)!;
   const grams = 100 + Math.floor(random() * 50_000);
   const byCard = random() < 0.5;
   const body = booking({
@@ -48,24 +74,23 @@ function bookingFor(db: Database.Database | FarmService['db'], mandant: number, 
   return { body, expected: { mandant, ort: fx.place, artikel: fx.cultivar, grams } };
 }
 
-function storedBookings(db: Database.Database | FarmService['db'], ids: number[]): Map<number, Sent> {
-  const rows = new Map<number, Sent>();
+async function storedBookings(holder: Stored, ids: number[]): Promise<Map<number, Sent>> {
+  const byId = new Map<number, Sent>();
   for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const found = db
-      .prepare(
-        `SELECT id AS ID, mandant_id AS mandant, ort_id AS ort, artikel_id AS artikel, menge_g AS grams FROM ernten WHERE id IN (${chunk.map(() => '?').join(',')})`,
-      )
-      .all(...chunk) as Sent[];
-    for (const row of found) rows.set(row.ID, row);
+    const found = await rows<Sent>(
+      holder,
+      sql`SELECT id AS "ID", mandant_id AS mandant, ort_id AS ort, artikel_id AS artikel, menge_g AS grams
+            FROM ernten WHERE id IN (${sql.join(ids.slice(i, i + 500))})`,
+    );
+    for (const row of found) byId.set(Number(row.ID), row);
   }
-  return rows;
+  return byId;
 }
 
 /** Acknowledged bookings that are missing or stored with other values than were sent. */
-function lostOrChanged(db: Database.Database | FarmService['db'], acknowledged: Sent[]): string[] {
-  const stored = storedBookings(
-    db,
+async function lostOrChanged(holder: Stored, acknowledged: Sent[]): Promise<string[]> {
+  const stored = await storedBookings(
+    holder,
     acknowledged.map((a) => a.ID),
   );
   const faults: string[] = [];
@@ -88,7 +113,8 @@ describe('many tablets at once', () => {
 
   test('50 tablets booking 100 harvests each in parallel lose nothing and get no 5xx', async () => {
     const random = prng(SEED);
-    const rowsBefore = (service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get() as { n: number }).n;
+    const rowsBefore = await count(service, 'ernten');
+    const byClient = await fixturesByClient(service);
     const acknowledged: Sent[] = [];
     const statuses = new Map<number, number>();
     // Half the tablets are the foreman's in client 1, half the manager's spread over the twelve clients.
@@ -96,7 +122,7 @@ describe('many tablets at once', () => {
       const manager = t % 2 === 1;
       const user = manager ? api(service, MANAGER) : api(service, FOREMAN);
       const mandant = manager ? 1 + (t % 12) : 1;
-      const plan = Array.from({ length: 100 }, () => bookingFor(service.db, mandant, random));
+      const plan = Array.from({ length: 100 }, () => bookingFor(byClient, mandant, random));
       return (async () => {
         for (const { body, expected } of plan) {
           const answer = await user.post(`/api/${mandant}/appernteerfassung`, body);
@@ -109,12 +135,22 @@ describe('many tablets at once', () => {
 
     assert.deepEqual([...statuses.entries()], [[200, 5000]], 'every booking is acknowledged');
     assert.equal(new Set(acknowledged.map((a) => a.ID)).size, 5000, 'ids are unique');
-    const rowsAfter = (service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get() as { n: number }).n;
+    const rowsAfter = await count(service, 'ernten');
     assert.equal(rowsAfter - rowsBefore, acknowledged.length, 'rows equal acknowledged bookings');
-    assert.deepEqual(lostOrChanged(service.db, acknowledged), []);
+    assert.deepEqual(await lostOrChanged(service, acknowledged), []);
     console.log(`parallel: 5000 bookings sent, ${acknowledged.length} acknowledged, ${rowsAfter - rowsBefore} rows added`);
   });
 });
+
+/** The fixtures of every client in a service's database file, read while the service runs. */
+async function fixturesOf(dbFile: string): Promise<Map<number, Fixtures>> {
+  const store = await openStore(dbFile);
+  try {
+    return await fixturesByClient(store);
+  } finally {
+    await store.close();
+  }
+}
 
 describe('a killed service', () => {
   const children = new Set<ChildProcess>();
@@ -151,17 +187,18 @@ describe('a killed service', () => {
     const acknowledged: Sent[] = [];
     let sent = 0;
     let fiveHundreds = 0;
+    let byClient: Map<number, Fixtures> | undefined;
 
     for (let round = 0; round < 3; round++) {
       const running = await start(dbFile);
-      const probe = new Database(dbFile, { readonly: true, fileMustExist: true });
+      byClient ??= await fixturesOf(dbFile);
       const plans = Array.from({ length: 50 }, (_, t) => {
         const manager = t % 2 === 1;
         const mandant = manager ? 1 + (t % 12) : 1;
         return {
           user: new Api(running.url, basic(manager ? MANAGER : FOREMAN, PASSWORD)),
           mandant,
-          next: () => bookingFor(probe, mandant, random),
+          next: () => bookingFor(byClient!, mandant, random),
         };
       });
       let stop = false;
@@ -186,18 +223,17 @@ describe('a killed service', () => {
       await new Promise((r) => running.process.once('exit', r));
       stop = true;
       await Promise.all(tablets);
-      probe.close();
     }
 
     const last = await start(dbFile);
-    const db = new Database(dbFile, { readonly: true });
+    const store = await openStore(dbFile);
     try {
-      assert.equal((db.pragma('integrity_check') as { integrity_check: string }[])[0].integrity_check, 'ok');
+      assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
       assert.equal(new Set(acknowledged.map((a) => a.ID)).size, acknowledged.length, 'no id was handed out twice across restarts');
-      assert.deepEqual(lostOrChanged(db, acknowledged), []);
+      assert.deepEqual(await lostOrChanged(store, acknowledged), []);
       assert.equal(fiveHundreds, 0, 'no 5xx while the service ran');
       // The restarted service takes bookings again, with a fresh id.
-      const fx = fixtures({ db } as unknown as FarmService, 1);
+      const fx = byClient!.get(1)!;
       const after = await new Api(last.url, basic(FOREMAN, PASSWORD)).post(
         '/api/1/appernteerfassung',
         booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: fx.worker.rfid }),
@@ -206,7 +242,7 @@ describe('a killed service', () => {
       assert.ok(!acknowledged.some((a) => a.ID === after.body.ID));
       console.log(`killed: ${sent} bookings sent, ${acknowledged.length} acknowledged, all ${acknowledged.length} kept after 3 kills`);
     } finally {
-      db.close();
+      await store.close();
       last.process.kill('SIGKILL');
     }
   });
@@ -246,9 +282,10 @@ describe('a killed service', () => {
       return false;
     };
 
+    let byClient: Map<number, Fixtures> | undefined;
     for (let round = 0; round <= 3; round++) {
       const running = await start(dbFile);
-      const probe = new Database(dbFile, { readonly: true, fileMustExist: true });
+      byClient ??= await fixturesOf(dbFile);
       const last = round === 3;
       let stop = false;
       const startAcked = acknowledged.size;
@@ -256,7 +293,7 @@ describe('a killed service', () => {
         const user = new Api(running.url, basic(tablet.manager ? MANAGER : FOREMAN, PASSWORD));
         while (last ? tablet.kept.length > 0 : !stop) {
           if (tablet.kept.length === 0) {
-            const { body } = bookingFor(probe, tablet.mandant, random);
+            const { body } = bookingFor(byClient!, tablet.mandant, random);
             tablet.kept.push({
               key: randomUUID(),
               body: { ...body, menge: (FIRST_GRAMS + made++) / 1000, zeit: new Date().toISOString() },
@@ -273,18 +310,17 @@ describe('a killed service', () => {
         stop = true;
       }
       await Promise.all(work);
-      probe.close();
       if (last) running.process.kill('SIGKILL');
     }
 
-    const db = new Database(dbFile, { readonly: true });
+    const store = await openStore(dbFile);
     try {
-      const rows = db.prepare('SELECT menge_g, COUNT(*) AS n FROM ernten WHERE menge_g >= ? GROUP BY menge_g').all(FIRST_GRAMS) as {
-        menge_g: number;
-        n: number;
-      }[];
-      const duplicates = rows.filter((r) => r.n > 1).length;
-      const stored = rows.reduce((sum, r) => sum + r.n, 0);
+      const amounts = await rows<{ menge_g: number; n: number }>(
+        store,
+        sql`SELECT menge_g, COUNT(*) AS n FROM ernten WHERE menge_g >= ${FIRST_GRAMS} GROUP BY menge_g`,
+      );
+      const duplicates = amounts.filter((r) => Number(r.n) > 1).length;
+      const stored = amounts.reduce((sum, r) => sum + Number(r.n), 0);
       const kept = tablets.reduce((sum, t) => sum + t.kept.length, 0);
       console.log(
         `killed with retries: ${made} bookings made, ${sent} requests sent, ${keptTimes} times kept, ${acknowledged.size} acknowledged + ${kept} kept, ${stored} stored, ${duplicates} duplicates`,
@@ -295,7 +331,7 @@ describe('a killed service', () => {
       assert.equal(duplicates, 0, 'no booking stored twice');
       assert.ok(keptTimes > 0, 'the kills cut some answers, or the test proved nothing');
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });
@@ -316,9 +352,9 @@ describe('hostile requests', () => {
     assert.ok(answer.status >= 400 && answer.status < 500, `${what}: ${answer.status} ${answer.text.slice(0, 200)}`);
 
   test('another client’s id in any spelling gets 4xx and no data at every endpoint', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const foreman = api(service);
-    for (const endpoint of endpoints(service)) {
+    for (const endpoint of await endpoints(service)) {
       for (const id of ['02', '2.0', '+2', '%202', '2%00', '0x2', '1e0', '-1', '2,1', '1/../2']) {
         const answer = await foreman.request(at(endpoint, id), { method: endpoint.method, body: endpoint.body });
         expect4xx(`${endpoint.name} at client ${id}`, answer);
@@ -328,7 +364,7 @@ describe('hostile requests', () => {
         );
       }
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('malformed sign-ins are refused with 401, never 500', async () => {
@@ -352,7 +388,7 @@ describe('hostile requests', () => {
   });
 
   test('bodies of any shape, duplicated parameters and oversized requests give 4xx, never 5xx', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const foreman = api(service);
     const deep = '['.repeat(50_000) + ']'.repeat(50_000);
     const raws: [string, string, Record<string, string>?][] = [
@@ -383,7 +419,7 @@ describe('hostile requests', () => {
     ]) {
       expect4xx(query.slice(0, 40), await foreman.get(`/api/1/appernteerfassung?${query}`));
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('path traversal never reaches a file outside the web folder or the database', async () => {

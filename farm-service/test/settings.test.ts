@@ -4,9 +4,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { parseDelayRules } from '../src/delays';
-import { Api, api, basic, booking, count, fixtures, FOREMAN, MANAGER, PASSWORD, snapshot, startTestService } from './helpers';
+import { openStore } from '../src/store/database';
+import {
+  Api,
+  api,
+  basic,
+  booking,
+  count,
+  fixtures,
+  FOREMAN,
+  MANAGER,
+  one,
+  PASSWORD,
+  rows,
+  snapshot,
+  sql,
+  startTestService,
+} from './helpers';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-service-test-'));
 after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
@@ -15,8 +30,8 @@ describe('failure injection', () => {
   test('a fail rate of 1 answers every API request 503 before anything is done', async () => {
     const service = await startTestService({ failRate: 1 });
     try {
-      const fx = fixtures(service);
-      const before = snapshot(service);
+      const fx = await fixtures(service);
+      const before = await snapshot(service);
       const answer = await api(service).post(
         '/api/1/appernteerfassung',
         booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }),
@@ -24,7 +39,7 @@ describe('failure injection', () => {
       assert.equal(answer.status, 503);
       assert.equal(typeof answer.body.error, 'string');
       assert.equal((await api(service).get('/api/0/mandanten')).status, 503);
-      assert.equal(snapshot(service), before);
+      assert.equal(await snapshot(service), before);
     } finally {
       await service.close();
     }
@@ -55,7 +70,7 @@ describe('delays', () => {
     const service = await startTestService({ bookingDelayMs: 250, lookupDelayMs: 150 });
     try {
       const foreman = api(service);
-      const fx = fixtures(service);
+      const fx = await fixtures(service);
       await foreman.get('/api/0/mandanten'); // warm the login cache
       const timed = async (send: () => Promise<unknown>) => {
         const start = performance.now();
@@ -90,10 +105,11 @@ describe('delay rules by action', () => {
     const service = await startTestService();
     try {
       const foreman = api(service);
-      const fx = fixtures(service);
-      const other = service.db.prepare('SELECT id FROM orte WHERE mandant_id = 1 AND id <> ? ORDER BY id LIMIT 1').get(fx.place) as {
-        id: number;
-      };
+      const fx = await fixtures(service);
+      const other = await one<{ id: number }>(
+        service,
+        sql`SELECT id FROM orte WHERE mandant_id = 1 AND id <> ${fx.place} ORDER BY id LIMIT 1`,
+      );
       await foreman.get('/api/0/mandanten'); // warm the login cache
       service.setDelays(`artikel_by_ort@1?ort=${fx.place}:400,ernte_create:400`);
       const order: string[] = [];
@@ -177,7 +193,7 @@ describe('database settings', () => {
   test('seed false leaves the database empty, so nobody can sign in', async () => {
     const service = await startTestService({ seed: false });
     try {
-      assert.equal(count(service, 'users'), 0);
+      assert.equal(await count(service, 'users'), 0);
       assert.equal((await api(service).get('/api/0/mandanten')).status, 401);
     } finally {
       await service.close();
@@ -231,14 +247,9 @@ describe('crash safety', () => {
     const dbFile = path.join(tempDir, 'crash.db');
     const first = await start(dbFile);
     child = first.process;
-    const probe = new Database(dbFile, { readonly: true });
-    const fx = probe
-      .prepare(
-        `SELECT k.rfid, oa.ort_id, oa.artikel_id FROM rfid_karten k, ort_artikel oa JOIN orte o ON o.id = oa.ort_id
-                               WHERE k.mandant_id = 1 AND o.mandant_id = 1 LIMIT 1`,
-      )
-      .get() as { rfid: string; ort_id: number; artikel_id: number };
-    probe.close();
+    const probe = await openStore(dbFile);
+    const fx = await fixtures(probe);
+    await probe.close();
     const foreman = new Api(first.url, basic(FOREMAN, PASSWORD));
     const acknowledged: number[] = [];
     let stop = false;
@@ -247,7 +258,7 @@ describe('crash safety', () => {
         try {
           const answer = await foreman.post(
             '/api/1/appernteerfassung',
-            booking({ ort: fx.ort_id, artikel: fx.artikel_id, menge: 2, rfid: fx.rfid }),
+            booking({ ort: fx.place, artikel: fx.cultivar, menge: 2, rfid: fx.worker.rfid }),
           );
           if (answer.status === 200 && answer.body.status === 'ok') acknowledged.push(answer.body.ID);
         } catch {
@@ -263,16 +274,16 @@ describe('crash safety', () => {
 
     const second = await start(dbFile);
     child = second.process;
-    const db = new Database(dbFile, { readonly: true });
+    const store = await openStore(dbFile);
     try {
-      assert.equal((db.pragma('integrity_check') as { integrity_check: string }[])[0].integrity_check, 'ok');
+      assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
       const stored = new Set(
-        (db.prepare(`SELECT id FROM ernten WHERE id >= ?`).all(Math.min(...acknowledged)) as { id: number }[]).map((r) => r.id),
+        (await rows<{ id: number }>(store, sql`SELECT id FROM ernten WHERE id >= ${Math.min(...acknowledged)}`)).map((r) => Number(r.id)),
       );
       const lost = acknowledged.filter((id) => !stored.has(id));
       assert.deepEqual(lost, [], `${lost.length} of ${acknowledged.length} acknowledged bookings lost`);
     } finally {
-      db.close();
+      await store.close();
       second.process.kill('SIGKILL');
     }
   });

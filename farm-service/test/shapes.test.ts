@@ -105,7 +105,7 @@ describe('answer shapes', () => {
   after(() => service.close());
 
   test('every endpoint answers 200 with the members the app reads', async () => {
-    const table = endpoints(service);
+    const table = await endpoints(service);
     assert.deepEqual(Object.keys(EXPECTED).sort(), table.map((e) => e.name).sort(), 'every endpoint has an expectation');
     for (const endpoint of table) {
       const expected = EXPECTED[endpoint.name];

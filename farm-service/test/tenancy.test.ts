@@ -10,7 +10,7 @@ describe('tenant isolation', () => {
 
   before(async () => {
     service = await startTestService();
-    table = endpoints(service);
+    table = await endpoints(service);
   });
   after(() => service.close());
 
@@ -25,7 +25,7 @@ describe('tenant isolation', () => {
   });
 
   test('every endpoint answers 403 for another client and for one that does not exist, and changes nothing', async () => {
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const foreman = api(service);
     for (const endpoint of table) {
       for (const clientId of [2, 12, 999, 0]) {
@@ -35,14 +35,14 @@ describe('tenant isolation', () => {
         assert.deepEqual(answer.body, { error: 'Access denied', code: 'access_denied' }, endpoint.name);
       }
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 
   test('ids of another client are unknown inside one’s own client', async () => {
-    const own = fixtures(service, 1);
-    const other = fixtures(service, 2);
+    const own = await fixtures(service, 1);
+    const other = await fixtures(service, 2);
     const foreman = api(service);
-    const before = snapshot(service);
+    const before = await snapshot(service);
     const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
       ['card of another client', () => foreman.get(`/api/1/appernteerfassung?action=rfid_lookup&rfid=${other.worker.rfid}`), 404],
       ['cultivars of another client’s place', () => foreman.get(`/api/1/appernteerfassung?action=artikel_by_ort&ort=${other.place}`), 400],
@@ -89,6 +89,6 @@ describe('tenant isolation', () => {
         `${name}: ${JSON.stringify(answer.body)}`,
       );
     }
-    assert.equal(snapshot(service), before);
+    assert.equal(await snapshot(service), before);
   });
 });

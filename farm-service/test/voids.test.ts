@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
-import { api, booking, fixtures, MANAGER, snapshot, startTestService } from './helpers';
+import { api, booking, fixtures, FOREMAN, MANAGER, one, snapshot, sql, startTestService, userId } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
 const PATH = '/api/1/appernteerfassung';
@@ -19,16 +19,16 @@ describe('voiding a booking', () => {
   });
   after(() => service.close());
 
-  const userId = (email: string) => (service.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
   const book = async (email = 'foreman@demo.farm', menge = 12.5) => {
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const answer = await api(service, email).post(PATH, booking({ ort: fx.place, artikel: fx.cultivar, menge, user: fx.otherWorker }));
     assert.equal(answer.status, 200, answer.text);
     return answer.body.ID as number;
   };
   const workerTotal = async (email = 'foreman@demo.farm') => {
     const figures = (await api(service, email).get(`${q}analytics`)).body;
-    return figures.by_arbeiter.find((f: { id: number }) => f.id === fixtures(service).otherWorker)?.value ?? 0;
+    const { otherWorker } = await fixtures(service);
+    return figures.by_arbeiter.find((f: { id: number }) => f.id === otherWorker)?.value ?? 0;
   };
   const entryIds = async (email: string, dimension: string, id: number) =>
     (await api(service, email).get(`${q}analytics_list_${dimension}&${dimension}=${id}`)).body;
@@ -39,28 +39,28 @@ describe('voiding a booking', () => {
     const kept = await book('foreman@demo.farm', 12.5);
     const voided = await book('foreman@demo.farm', 8);
     assert.equal(await workerTotal(), before + 20.5);
+    const { otherWorker } = await fixtures(service);
     const yearTotal = async () =>
-      (await api(service).get(`${q}analytics_compare`)).body.current.by_arbeiter.find(
-        (f: { id: number }) => f.id === fixtures(service).otherWorker,
-      ).value;
+      (await api(service).get(`${q}analytics_compare`)).body.current.by_arbeiter.find((f: { id: number }) => f.id === otherWorker).value;
     const yearBefore = await yearTotal();
 
     const key = randomUUID();
     const answer = await api(service).post(PATH, voiding(voided), keyed(key));
     assert.equal(answer.status, 200, answer.text);
+    const foremanId = await userId(service, FOREMAN);
     assert.deepEqual(answer.body, {
       status: 'ok',
       ID: voided,
-      storniert_von: userId('foreman@demo.farm'),
+      storniert_von: foremanId,
       storniert_am: new Date(clock).toISOString(),
     });
-    const row = service.db.prepare('SELECT menge_g, storniert_von, storniert_am FROM ernten WHERE id = ?').get(voided);
-    assert.deepEqual(row, { menge_g: 8000, storniert_von: userId('foreman@demo.farm'), storniert_am: new Date(clock).toISOString() });
+    const row = await one(service, sql`SELECT menge_g, storniert_von, storniert_am FROM ernten WHERE id = ${voided}`);
+    assert.deepEqual(row, { menge_g: 8000, storniert_von: foremanId, storniert_am: new Date(clock).toISOString() });
 
     assert.equal(await workerTotal(), before + 12.5);
     assert.equal(await workerTotal(MANAGER), before + 12.5, 'a supervisor’s figures leave it out too');
     assert.equal(await yearTotal(), yearBefore - 8, 'the year comparison leaves it out');
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     for (const [dimension, id] of [
       ['user', fx.otherWorker],
       ['ort', fx.place],
@@ -92,16 +92,16 @@ describe('voiding a booking', () => {
     const id = await book();
     const key = randomUUID();
     const first = await api(service).post(PATH, voiding(id), keyed(key));
-    const stored = snapshot(service);
+    const stored = await snapshot(service);
     clock += 5 * 60_000;
     const again = await api(service).post(PATH, voiding(id), keyed(key));
     assert.deepEqual([again.status, again.body], [200, first.body]);
-    assert.equal(snapshot(service), stored);
+    assert.equal(await snapshot(service), stored);
 
     // Voided before, from another tablet or by the office: answered as that void, nothing written.
     const other = await api(service, MANAGER).post(PATH, voiding(id), keyed(randomUUID()));
     assert.deepEqual([other.status, other.body], [200, first.body]);
-    assert.equal(service.db.prepare('SELECT storniert_am FROM ernten WHERE id = ?').pluck().get(id), first.body.storniert_am);
+    assert.equal((await one(service, sql`SELECT storniert_am FROM ernten WHERE id = ${id}`)).storniert_am, first.body.storniert_am);
     const reused = await api(service).post(PATH, voiding(await book()), keyed(key));
     assert.equal(reused.status, 422, 'a key is one void');
   });
@@ -111,8 +111,8 @@ describe('voiding a booking', () => {
     const managers = await book(MANAGER);
     const foremans = await book();
     const foremansLate = await book();
-    const otherClient = (service.db.prepare('SELECT id FROM ernten WHERE mandant_id = 2 LIMIT 1').get() as { id: number }).id;
-    const untouched = snapshot(service);
+    const otherClient = (await one<{ id: number }>(service, sql`SELECT id FROM ernten WHERE mandant_id = 2 ORDER BY id LIMIT 1`)).id;
+    const untouched = await snapshot(service);
     const refusals: [string, string, number, number, string][] = [
       ['another user’s booking', 'foreman@demo.farm', managers, 400, 'void_not_own'],
       ['no such booking', 'foreman@demo.farm', 99_999_999, 400, 'unknown_booking'],
@@ -123,7 +123,7 @@ describe('voiding a booking', () => {
       assert.deepEqual([answer.status, answer.body.code], [status, code], what);
       assert.ok(answer.body.error.length > 10, what);
     }
-    assert.equal(snapshot(service), untouched, 'a refusal writes nothing, not even its key');
+    assert.equal(await snapshot(service), untouched, 'a refusal writes nothing, not even its key');
 
     assert.equal((await api(service, MANAGER).post(PATH, voiding(foremans))).status, 200, 'a supervisor voids anyone’s booking');
     const bookedAt = clock;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
-import { api, count, fixtures, MANAGER, startTestService } from './helpers';
+import { api, count, fixtures, MANAGER, one, sql, startTestService } from './helpers';
 
 describe('writes beyond bookings', () => {
   let service: FarmService;
@@ -37,14 +37,14 @@ describe('writes beyond bookings', () => {
     const manager = api(service, MANAGER);
     const flag = (await manager.get('/api/3/appconfig?action=get_ernteerfassung_aufgaben_config')).body;
     assert.equal(flag.ernteerfassung_aufgaben_active, false);
-    const anyTask = service.db.prepare('SELECT id FROM aufgaben WHERE mandant_id = 1 LIMIT 1').get() as { id: number };
+    const anyTask = await one<{ id: number }>(service, sql`SELECT id FROM aufgaben WHERE mandant_id = 1 ORDER BY id LIMIT 1`);
     const answer = await manager.post('/api/3/appernteerfassung', { action: 'aufgabe_create', aufgabe_id: anyTask.id });
     assert.equal(answer.status, 403);
   });
 
   test('a card added to a worker finds that worker, can not be given to a second one, and is gone once removed', async () => {
     const foreman = api(service);
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const card = '04C0FFEE99';
     assert.equal((await foreman.get(`${q}rfid_lookup&rfid=${card}`)).status, 404);
     assert.equal((await foreman.post('/api/1/apppersonal?action=add_user_rfid', { rfid: card, user: fx.otherWorker })).status, 200);
@@ -79,7 +79,7 @@ describe('writes beyond bookings', () => {
     );
 
     // Someone who is no supervisor stamps only for himself.
-    const fx = fixtures(service);
+    const fx = await fixtures(service);
     const forOther = await foreman.post('/api/1/stempelzeiten', { user: fx.worker.id, wert: 3, zeit: new Date().toISOString() });
     assert.equal(forOther.status, 403);
   });
@@ -109,7 +109,7 @@ describe('writes beyond bookings', () => {
     await foreman.post('/api/1/apppersonal?action=expo_push_token_register', { token: 'ExponentPushToken[foreman-tablet-1]' });
     const sent = await send();
     assert.deepEqual([sent.status, sent.body.sent], [200, 1]);
-    assert.equal(count(service, 'benachrichtigungen', 'an_user = ?', foremanId), 1);
+    assert.equal(await count(service, 'benachrichtigungen', sql`an_user = ${foremanId}`), 1);
     await foreman.post('/api/1/apppersonal?action=expo_push_token_unregister', { token: 'ExponentPushToken[foreman-tablet-1]' });
     assert.equal((await send()).status, 404);
   });

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { isCalendarDate, localDate, localDateTime } from '../dates';
-import { sql } from '../db';
+import { isCalendarDate, localDateTime } from '../dates';
 import {
   actionSchema,
   badRequest,
   bodyValidator,
   clientParams,
-  conflict,
   dateQuery,
   forbidden,
   ID_PATTERN,
@@ -15,13 +13,12 @@ import {
   idQuery,
   invalidField,
   memberOf,
-  notFound,
   requireSupervisor,
   rfidText,
   toId,
   type Member,
 } from '../http';
-import { displayName, normaliseCard, requireMember, requireWorkType } from '../lookups';
+import { normaliseCard } from '../store/checks';
 
 type Id = number | string;
 
@@ -81,7 +78,7 @@ const validateDecision = bodyValidator<{ id: Id; text?: string }>({
 });
 
 export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.get<{ Querystring: { action: keyof typeof PERSONAL_GET; ab?: string } }>(
     '/:clientId/apppersonal',
@@ -117,18 +114,35 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     async (request) => {
       const member = memberOf(request);
       switch (request.query.action) {
-        case 'add_user_rfid':
-          return addCard(member, validateCard(request.body));
-        case 'remove_user_rfid':
-          return removeCard(member, validateCard(request.body));
+        case 'add_user_rfid': {
+          const card = validateCard(request.body);
+          requireCardRights(member);
+          return store.cards.add(member, toId(card.user), normaliseCard(card.rfid), localDateTime(ctx.now()));
+        }
+        case 'remove_user_rfid': {
+          const card = validateCard(request.body);
+          requireCardRights(member);
+          return store.cards.remove(member, toId(card.user), normaliseCard(card.rfid));
+        }
         case 'expo_push_token_register':
-          return registerToken(member, validateToken(request.body).token);
+          return store.push.register(member, validateToken(request.body).token, localDateTime(ctx.now()));
         case 'expo_push_token_unregister':
-          return unregisterToken(member, validateToken(request.body).token);
-        case 'notification_send':
-          return sendNotification(member, validateNotification(request.body));
-        case 'stempel_create_auto':
-          return autoStamp(member, validateAutoStamp(request.body));
+          return store.push.unregister(member, validateToken(request.body).token);
+        case 'notification_send': {
+          const body = validateNotification(request.body);
+          const notification = { user: toId(body.user), title: body.title, body: body.body, data: body.data ?? {} };
+          return store.push.notify(member, notification, localDateTime(ctx.now()));
+        }
+        case 'stempel_create_auto': {
+          const body = validateAutoStamp(request.body);
+          const stamp = {
+            wert: toId(body.wert),
+            koordinate_x: body.koordinate_x ?? 0,
+            koordinate_y: body.koordinate_y ?? 0,
+            text: body.text ?? '',
+          };
+          return store.times.autoStamp(member, stamp, ctx.now());
+        }
       }
       throw badRequest('Unknown action', 'invalid_field', { field: 'action' });
     },
@@ -157,7 +171,13 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const body = validateDecision(request.body);
       const id = toId(request.params.id);
       if (toId(body.id) !== id) throw badRequest('The id in the body does not match the path', 'id_mismatch');
-      return decide(member, id, request.query.action === 'sondertage_approve' ? 'approved' : 'rejected', body.text);
+      const status = request.query.action === 'sondertage_approve' ? 'approved' : 'rejected';
+      return store.people.decide(member.mandantId, id, {
+        status,
+        by: member.userId,
+        at: localDateTime(ctx.now()),
+        text: body.text ?? null,
+      });
     },
   );
 
@@ -185,126 +205,7 @@ export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  const addCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
+  function requireCardRights(member: Member): void {
     if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards', 'rfid_not_allowed');
-    const user = toId(body.user);
-    const rfid = normaliseCard(body.rfid);
-    requireMember(db, member.mandantId, user);
-    const owner = sql(db, 'SELECT user_id FROM rfid_karten WHERE mandant_id = ? AND rfid = ?').get(member.mandantId, rfid) as
-      { user_id: number } | undefined;
-    if (owner && owner.user_id !== user) {
-      throw conflict('This RFID card belongs to another user', 'card_taken', { rfid, user: displayName(db, owner.user_id) });
-    }
-    if (!owner) {
-      sql(db, 'INSERT INTO rfid_karten (mandant_id, rfid, user_id, createtime) VALUES (?, ?, ?, ?)').run(
-        member.mandantId,
-        rfid,
-        user,
-        localDateTime(ctx.now()),
-      );
-    }
-    return { status: 'ok', rfid, user };
-  });
-
-  const removeCard = db.transaction((member: Member, body: { rfid: string; user: Id }) => {
-    if (!member.mayHandleRfid) throw forbidden('Not allowed to manage RFID cards', 'rfid_not_allowed');
-    const user = toId(body.user);
-    const rfid = normaliseCard(body.rfid);
-    requireMember(db, member.mandantId, user);
-    const result = sql(db, 'DELETE FROM rfid_karten WHERE mandant_id = ? AND rfid = ? AND user_id = ?').run(member.mandantId, rfid, user);
-    if (result.changes === 0) throw notFound('This user has no such RFID card', 'card_not_found', { rfid, user: displayName(db, user) });
-    return { status: 'ok', rfid, user };
-  });
-
-  // A device token belongs to one user at one client. Only that user (signing in elsewhere, or at another
-  // client) or a supervisor of the token's client moves it; anyone else who learnt a device's token could draw
-  // its notifications to themselves. A shared tablet unregisters its token when its user signs out.
-  const registerToken = db.transaction((member: Member, token: string) => {
-    const holder = sql(db, 'SELECT mandant_id, user_id FROM push_tokens WHERE token = ?').get(token) as
-      { mandant_id: number; user_id: number } | undefined;
-    if (holder && holder.user_id !== member.userId && !isSupervisorAt(holder.mandant_id, member.userId)) {
-      throw conflict('This push token is registered to another user', 'push_token_taken');
-    }
-    sql(
-      db,
-      `INSERT INTO push_tokens (token, mandant_id, user_id, createtime) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET mandant_id = excluded.mandant_id, user_id = excluded.user_id, createtime = excluded.createtime`,
-    ).run(token, member.mandantId, member.userId, localDateTime(ctx.now()));
-    return { status: 'ok', token };
-  });
-
-  function isSupervisorAt(mandantId: number, userId: number): boolean {
-    const row = sql(db, 'SELECT ist_supervisor FROM mitgliedschaften WHERE mandant_id = ? AND user_id = ?').get(mandantId, userId) as
-      { ist_supervisor: number } | undefined;
-    return row?.ist_supervisor === 1;
   }
-
-  const unregisterToken = db.transaction((member: Member, token: string) => {
-    const result = sql(db, 'DELETE FROM push_tokens WHERE mandant_id = ? AND token = ? AND user_id = ?').run(
-      member.mandantId,
-      token,
-      member.userId,
-    );
-    return { status: 'ok', removed: result.changes };
-  });
-
-  // There is no push gateway on a local machine: a notification is recorded in the outbox table,
-  // and the answer says to how many devices it would have gone.
-  const sendNotification = db.transaction((member: Member, body: { user: Id; title: string; body: string; data?: object }) => {
-    const user = toId(body.user);
-    requireMember(db, member.mandantId, user);
-    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may notify other users', 'supervisor_only');
-    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE mandant_id = ? AND user_id = ?').get(member.mandantId, user) as {
-      n: number;
-    };
-    if (n === 0) throw notFound('No push tokens found for this user', 'no_push_tokens', { user: displayName(db, user) });
-    const result = sql(
-      db,
-      `INSERT INTO benachrichtigungen (mandant_id, von_user, an_user, title, body, data, tokens, createtime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(member.mandantId, member.userId, user, body.title, body.body, JSON.stringify(body.data ?? {}), n, localDateTime(ctx.now()));
-    return { status: 'ok', ID: Number(result.lastInsertRowid), sent: n };
-  });
-
-  const autoStamp = db.transaction((member: Member, body: { wert: Id; koordinate_x?: number; koordinate_y?: number; text?: string }) => {
-    const wert = toId(body.wert);
-    requireWorkType(db, wert);
-    const now = ctx.now();
-    const zeit = localDateTime(now);
-    const result = sql(
-      db,
-      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, koordinate_x, koordinate_y, erfasst_von,
-                                  zeitpunkt, eingang)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.mandantId,
-      member.userId,
-      wert,
-      zeit,
-      localDate(now),
-      body.text ?? '',
-      body.koordinate_x ?? 0,
-      body.koordinate_y ?? 0,
-      member.userId,
-      now.toISOString(),
-      now.toISOString(),
-    );
-    return { status: 'ok', ID: Number(result.lastInsertRowid), user: member.userId, wert, zeit };
-  });
-
-  const decide = db.transaction((member: Member, id: number, status: 'approved' | 'rejected', text?: string) => {
-    const row = sql(db, 'SELECT status FROM sondertage WHERE id = ? AND mandant_id = ?').get(id, member.mandantId) as
-      { status: string } | undefined;
-    if (!row) throw badRequest(`Unknown application: ${id}`, 'unknown_application', { id });
-    if (row.status !== 'pending')
-      throw conflict(`Application ${id} has already been ${row.status}`, 'already_decided', { status: row.status });
-    sql(db, 'UPDATE sondertage SET status = ?, entschieden_von = ?, entschieden_am = ?, bemerkung = ? WHERE id = ?').run(
-      status,
-      member.userId,
-      localDateTime(ctx.now()),
-      text ?? null,
-      id,
-    );
-    return { ID: id, status };
-  });
 }

@@ -1,20 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import {
-  daysBetween,
-  ISO_MOMENT_PATTERN,
-  isCalendarDate,
-  LATE_AFTER_MS,
-  localDate,
-  localDateTime,
-  MOMENT_WINDOW,
-  momentProblem,
-  parseMoment,
-} from '../dates';
-import { sql } from '../db';
-import { badRequest, clientParams, dateQuery, forbidden, idBody, idQuery, invalidField, memberOf, toId, type Member } from '../http';
-import type { RecordAnswer } from '../idempotency';
-import { requireMember, requireWorkType } from '../lookups';
+import { daysBetween, ISO_MOMENT_PATTERN, isCalendarDate } from '../dates';
+import { badRequest, clientParams, dateQuery, idBody, idQuery, invalidField, memberOf, toId } from '../http';
 
 // The app asks for one year back and one year ahead at most.
 const MAX_RANGE_DAYS = 800;
@@ -38,14 +25,6 @@ const stampBodySchema = {
 } as const;
 
 export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-
-  // Members stamp for themselves; supervisors also for their crew.
-  function requireStampRights(member: Member, user: number): void {
-    requireMember(db, member.mandantId, user);
-    if (user !== member.userId && !member.isSupervisor) throw forbidden('Only supervisors may stamp for others', 'supervisor_only');
-  }
-
   app.get<{ Querystring: { user?: string; ab?: string; bis?: string } }>(
     '/:clientId/stempelzeiten',
     {
@@ -74,48 +53,19 @@ export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (span < 0) throw badRequest('bis must not be before ab', 'range_reversed');
       if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`, 'range_too_long', { maxDays: MAX_RANGE_DAYS });
       const userId = toId(user);
-      requireStampRights(member, userId);
+      await ctx.store.times.requireStampRights(member, userId);
       return ctx.store.records.stampsOf(member.mandantId, userId, ab!, bis!);
     },
   );
-
-  const insertStamp = db.transaction((member: Member, body: StampBody, record: RecordAnswer) => {
-    const user = toId(body.user);
-    const wert = toId(body.wert);
-    requireStampRights(member, user);
-    requireWorkType(db, wert);
-    const moment = parseMoment(body.zeit);
-    if (!moment) throw invalidField('zeit', `Not a date-time: ${body.zeit}`);
-    const arrival = ctx.now();
-    if (momentProblem(moment, arrival))
-      throw badRequest('zeit is too far from the present', 'zeit_out_of_range', { field: 'zeit', ...MOMENT_WINDOW });
-    const zeit = localDateTime(moment);
-    const late = arrival.getTime() - moment.getTime() > LATE_AFTER_MS;
-    const result = sql(
-      db,
-      `INSERT INTO stempelzeiten (mandant_id, user_id, arbeit_id, zeit, datum, text, erfasst_von, zeitpunkt, eingang, nachgereicht)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.mandantId,
-      user,
-      wert,
-      zeit,
-      localDate(moment),
-      body.text ?? '',
-      member.userId,
-      moment.toISOString(),
-      arrival.toISOString(),
-      late ? 1 : 0,
-    );
-    return record({ status: 'ok', ID: Number(result.lastInsertRowid), user, wert, zeit });
-  });
 
   app.post<{ Body: StampBody }>(
     '/:clientId/stempelzeiten',
     { schema: { params: clientParams, body: stampBodySchema } },
     async (request) => {
       const member = memberOf(request);
-      return ctx.keys.run(request, member.userId, (record) => insertStamp(member, request.body, record));
+      const { body } = request;
+      const stamp = { user: toId(body.user), wert: toId(body.wert), zeit: body.zeit, text: body.text ?? '' };
+      return ctx.keys.run(request, member.userId, (record) => ctx.store.times.stamp(member, stamp, ctx.now(), record));
     },
   );
 }

@@ -14,6 +14,9 @@ export function accounts(db: Kysely<Tables>) {
         .where('aktiv', '=', 1)
         .executeTakeFirst() as Promise<{ id: number; password_hash: string } | undefined>,
 
+    /** Any login by e-mail with its stored hash, enabled or not. */
+    credentials: (email: string) => db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst(),
+
     byEmail: (email: string) => db.selectFrom('users').select(['id', 'aktiv']).where('email', '=', email).executeTakeFirst(),
 
     add: async (email: string, passwordHash: string): Promise<void> => {

@@ -2,18 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
-import type { Db } from '../db';
 import * as schema from './migrations/0001_schema';
 import * as accountState from './migrations/0002_account_state';
 import * as arrivalAndTokens from './migrations/0003_arrival_and_tokens';
 import * as voids from './migrations/0004_voids';
 import { accounts, type Accounts } from './accounts';
+import { bookings, type Bookings } from './bookings';
+import { cards, type Cards } from './cards';
+import { checks, type Checks } from './checks';
 import { figures, type Figures } from './figures';
+import { idempotency, type Idempotency } from './idempotency';
 import { masterData, type MasterData } from './masterData';
 import { people, type People } from './people';
+import { push, type Push } from './push';
 import { records, type Records } from './records';
 import { postgresPool } from './postgres';
 import { LockingSqliteDialect } from './sqlite';
+import { seeding, type Seeding } from './seed';
+import { tasks, type Tasks } from './tasks';
+import { times, type Times } from './times';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -55,13 +62,19 @@ export interface Store {
   engine: Engine;
   /** The typed query builder every store module speaks. */
   kysely: Kysely<Tables>;
-  /** The same connection, for the statements that have not moved into the store yet. */
-  db: Db;
   accounts: Accounts;
+  checks: Checks;
   masterData: MasterData;
   figures: Figures;
   people: People;
   records: Records;
+  bookings: Bookings;
+  tasks: Tasks;
+  times: Times;
+  cards: Cards;
+  push: Push;
+  idempotency: Idempotency;
+  seed: Seeding;
   close(): Promise<void>;
 }
 
@@ -104,10 +117,18 @@ function requireWritable(where: string): void {
 function modules(kysely: Kysely<Tables>) {
   return {
     accounts: accounts(kysely),
+    checks: checks(kysely),
     masterData: masterData(kysely),
     figures: figures(kysely),
     people: people(kysely),
     records: records(kysely),
+    bookings: bookings(kysely),
+    tasks: tasks(kysely),
+    times: times(kysely),
+    cards: cards(kysely),
+    push: push(kysely),
+    idempotency: idempotency(kysely),
+    seed: seeding(kysely),
   };
 }
 
@@ -142,7 +163,7 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
     await kysely.destroy();
     throw new Error(`cannot open ${safeUrl(url)}: ${(error as Error).message}`);
   }
-  return { engine: 'postgres', kysely, db: undefined as never, ...modules(kysely), close: () => kysely.destroy() };
+  return { engine: 'postgres', kysely, ...modules(kysely), close: () => kysely.destroy() };
 }
 
 async function openSqlite(file: string): Promise<Store> {
@@ -171,5 +192,17 @@ async function openSqlite(file: string): Promise<Store> {
     await kysely.destroy();
     throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);
   }
-  return { engine: 'sqlite', kysely, db, ...modules(kysely), close: () => kysely.destroy() };
+  const store: Store = { engine: 'sqlite', kysely, ...modules(kysely), close: () => kysely.destroy() };
+  sqliteConnections.set(store, db);
+  return store;
+}
+
+const sqliteConnections = new WeakMap<Store, Database.Database>();
+
+/**
+ * The SQLite connection under a store, for tests and benchmarks that look into the file in the same process;
+ * the service itself only ever speaks through the store.
+ */
+export function sqliteConnection(store: Store): Database.Database | undefined {
+  return sqliteConnections.get(store);
 }

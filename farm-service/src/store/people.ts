@@ -1,8 +1,17 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { badRequest, conflict } from '../http';
 import { caseless } from './dialect';
-import type { Tables } from './tables';
+import type { Tables, UsersTable } from './tables';
 
-const fullName = (table: 'u') => sql<string>`TRIM(${sql.ref(`${table}.vorname`)} || ' ' || ${sql.ref(`${table}.nachname`)})`;
+export const fullName = (table: 'u') => sql<string>`TRIM(${sql.ref(`${table}.vorname`)} || ' ' || ${sql.ref(`${table}.nachname`)})`;
+
+/** People by family name, then first name (both regardless of case), then id: the order of every list of them. */
+function byName<DB extends { u: UsersTable }, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return query
+    .orderBy(caseless('u.nachname'))
+    .orderBy(caseless('u.vorname'))
+    .orderBy(sql`${sql.ref('u.id')}`);
+}
 
 /** The clients a user belongs to, and the people of a client. */
 export function people(db: Kysely<Tables>) {
@@ -40,9 +49,7 @@ export function people(db: Kysely<Tables>) {
           .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'u.email', 'ms.gruppe'])
           .select(['ms.ist_arbeiter', 'ms.ist_supervisor'])
           .where('ms.mandant_id', '=', mandantId)
-          .orderBy(caseless('u.nachname'))
-          .orderBy(caseless('u.vorname'))
-          .orderBy('u.id')
+          .$call(byName)
           .execute()
       ).map(({ ist_arbeiter, ist_supervisor, ...row }) => ({ ...row, is_worker: ist_arbeiter === 1, is_supervisor: ist_supervisor === 1 })),
 
@@ -62,9 +69,7 @@ export function people(db: Kysely<Tables>) {
         .select(['u.id as ID', fullName('u').as('name'), 'u.vorname', 'u.nachname', 'ms.gruppe'])
         .where('ms.mandant_id', '=', mandantId)
         .where('ms.ist_arbeiter', '=', 1)
-        .orderBy(caseless('u.nachname'))
-        .orderBy(caseless('u.vorname'))
-        .orderBy('u.id')
+        .$call(byName)
         .execute();
       return workers.map((worker) => {
         const rfids = byUser.get(worker.ID) ?? [];
@@ -92,8 +97,7 @@ export function people(db: Kysely<Tables>) {
         .where('ms.mandant_id', '=', mandantId)
         .orderBy(sql`ms.gruppe IS NULL`)
         .orderBy('ms.gruppe')
-        .orderBy(caseless('u.nachname'))
-        .orderBy(caseless('u.vorname'))
+        .$call(byName)
         .execute(),
 
     /** Special-day applications still waiting, that end on `from` or later. */
@@ -106,6 +110,26 @@ export function people(db: Kysely<Tables>) {
            WHERE s.mandant_id = ${mandantId} AND s.status = 'pending' AND s.bis >= ${from}
            ORDER BY s.von, s.id`.execute(db)
       ).rows,
+
+    /** A supervisor's decision on a special-day application, once. */
+    decide: (mandantId: number, id: number, decision: { status: 'approved' | 'rejected'; by: number; at: string; text: string | null }) =>
+      db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('sondertage')
+          .select('status')
+          .where('id', '=', id)
+          .where('mandant_id', '=', mandantId)
+          .executeTakeFirst();
+        if (!row) throw badRequest(`Unknown application: ${id}`, 'unknown_application', { id });
+        if (row.status !== 'pending')
+          throw conflict(`Application ${id} has already been ${row.status}`, 'already_decided', { status: row.status });
+        await trx
+          .updateTable('sondertage')
+          .set({ status: decision.status, entschieden_von: decision.by, entschieden_am: decision.at, bemerkung: decision.text })
+          .where('id', '=', id)
+          .execute();
+        return { ID: id, status: decision.status };
+      }),
   };
 }
 

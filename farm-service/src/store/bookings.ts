@@ -1,0 +1,125 @@
+import type { Kysely } from 'kysely';
+import { LATE_AFTER_MS, localDate, localDateTime, tabletMoment } from '../dates';
+import { AMOUNT_LIMITS, badRequest } from '../http';
+import { normaliseCard, requireOpen, requireOwned, requireWorker, userByCard } from './checks';
+import type { Tables } from './tables';
+
+/** Stores a write's answer beside the row it describes, in the transaction that wrote the row. */
+export type RecordAnswer = <T>(trx: Kysely<Tables>, answer: T) => Promise<T>;
+
+export interface Writer {
+  mandantId: number;
+  userId: number;
+  isSupervisor: boolean;
+}
+
+export interface NewBooking {
+  lager: number | null;
+  ort: number;
+  artikel: number;
+  /** Kilograms, as sent; stored in whole grams. */
+  menge: number;
+  rfid: string | null;
+  user: number | null;
+  /** When it was tapped on the tablet, as sent (ISO 8601 with a zone); without it, its arrival. */
+  zeit: string | null;
+  waage: string | null;
+}
+
+/** A booking may be voided by its own user for this long after it reached the service; later only the office fixes it. */
+export const VOID_WINDOW_HOURS = 24;
+
+/** Harvest bookings and their voids, each in one transaction with the answer it gives. */
+export function bookings(db: Kysely<Tables>) {
+  return {
+    create: (writer: Writer, booking: NewBooking, arrival: Date, record: RecordAnswer) =>
+      db.transaction().execute(async (trx) => {
+        const { mandantId } = writer;
+        const { ort, artikel, lager } = booking;
+        const ortName = await requireOwned(trx, 'ort', mandantId, ort);
+        const artikelName = await requireOwned(trx, 'artikel', mandantId, artikel);
+        if (lager !== null) await requireOwned(trx, 'lager', mandantId, lager);
+        await requireOpen(trx, 'ort', ort);
+        if (lager !== null) await requireOpen(trx, 'lager', lager);
+        const grown = await trx
+          .selectFrom('ort_artikel')
+          .select('ort_id')
+          .where('ort_id', '=', ort)
+          .where('artikel_id', '=', artikel)
+          .executeTakeFirst();
+        if (!grown) {
+          throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`, 'cultivar_not_at_place', {
+            artikel: artikelName,
+            ort: ortName,
+          });
+        }
+        let user: number;
+        let rfid: string | null = null;
+        if (booking.rfid !== null) {
+          rfid = normaliseCard(booking.rfid);
+          const found = await userByCard(trx, mandantId, rfid);
+          if (!found) throw badRequest('Unknown RFID card', 'unknown_card');
+          user = found.user;
+        } else {
+          user = booking.user!;
+        }
+        await requireWorker(trx, mandantId, user);
+        const grams = Math.round(booking.menge * 1000);
+        if (grams < 1) throw badRequest('menge must be at least 0.001', 'amount_out_of_range', { ...AMOUNT_LIMITS });
+        // The booking's time is the tap on the tablet when it says so; today's figures count it on that day.
+        const moment = booking.zeit === null ? arrival : tabletMoment(booking.zeit, arrival);
+        const late = arrival.getTime() - moment.getTime() > LATE_AFTER_MS;
+        const { id } = await trx
+          .insertInto('ernten')
+          .values({
+            mandant_id: mandantId,
+            lager_id: lager,
+            ort_id: ort,
+            artikel_id: artikel,
+            user_id: user,
+            menge_g: grams,
+            rfid,
+            erfasst_von: writer.userId,
+            datum: localDate(moment),
+            createtime: localDateTime(moment),
+            zeitpunkt: moment.toISOString(),
+            eingang: arrival.toISOString(),
+            nachgereicht: late ? 1 : 0,
+            waage: booking.waage,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return record(trx, { status: 'ok', ID: id, user, menge: grams / 1000 });
+      }),
+
+    // Nothing is deleted: the row keeps who voided it and when, and every figure and list leaves it out.
+    void: (writer: Writer, id: number, at: Date, record: RecordAnswer) =>
+      db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('ernten')
+          .select(['erfasst_von', 'eingang', 'storniert_von', 'storniert_am'])
+          .where('id', '=', id)
+          .where('mandant_id', '=', writer.mandantId)
+          .executeTakeFirst();
+        if (!row) throw badRequest(`Unknown booking: ${id}`, 'unknown_booking', { ID: id });
+        if (row.erfasst_von !== writer.userId && !writer.isSupervisor) {
+          throw badRequest('Only the user who made a booking, or a supervisor, may void it', 'void_not_own', { ID: id });
+        }
+        // Voided before (by a supervisor, or from another tablet): what was wanted is done, so it answers as that void did.
+        if (row.storniert_von !== null && row.storniert_am !== null) {
+          return record(trx, { status: 'ok', ID: id, storniert_von: row.storniert_von, storniert_am: row.storniert_am });
+        }
+        if (at.getTime() - Date.parse(row.eingang ?? '') > VOID_WINDOW_HOURS * 3_600_000) {
+          throw badRequest(`Booking ${id} is older than ${VOID_WINDOW_HOURS} hours: only the farm office can correct it`, 'void_too_late', {
+            ID: id,
+            maxHours: VOID_WINDOW_HOURS,
+          });
+        }
+        const storniertAm = at.toISOString();
+        await trx.updateTable('ernten').set({ storniert_von: writer.userId, storniert_am: storniertAm }).where('id', '=', id).execute();
+        return record(trx, { status: 'ok', ID: id, storniert_von: writer.userId, storniert_am: storniertAm });
+      }),
+  };
+}
+
+export type Bookings = ReturnType<typeof bookings>;
