@@ -18,15 +18,7 @@ import type { Mandant } from '@/stores/mandanten';
 export function useClientChoice() {
   const router = useRouter();
   const { locale } = useLanguage();
-  const {
-    mandaten,
-    mandantenLoading,
-    getMandanten,
-    getSelectedMandantenId,
-    setSelectedMandantenId,
-    setSelectedMandantenLogoutPasscode,
-    reloadMandanten,
-  } = useMandantenFacade();
+  const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, chooseClient, reloadMandanten } = useMandantenFacade();
   const { resetStores } = useGeneralFacade();
   const { signOutOrAsk } = useSignOutLockFacade();
   const signOutGuard = useSignOutGuard();
@@ -71,16 +63,14 @@ export function useClientChoice() {
         const current = getSelectedMandantenId();
         // The last selection belongs to the previous client; choosing the same client again keeps it.
         if (current != null && String(current) !== String(client.ID)) await resetHarvestSelection();
-        setSelectedMandantenId(client.ID);
-        // Compared as text later: a passcode that is not text can never match.
-        setSelectedMandantenLogoutPasscode(typeof client.logout_passcode === 'string' ? client.logout_passcode : null);
+        chooseClient(client);
         const { users, arbeiten } = await loadClient();
         if (users && arbeiten) router.replace('/(app)/home');
       } finally {
         choosing.current = false;
       }
     },
-    [getSelectedMandantenId, resetHarvestSelection, setSelectedMandantenId, setSelectedMandantenLogoutPasscode, loadClient, router],
+    [getSelectedMandantenId, resetHarvestSelection, chooseClient, loadClient, router],
   );
 
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);

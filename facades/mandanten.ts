@@ -14,17 +14,6 @@ export function useSelectedMandantName(): string {
 // The getters read fields that are observed here, so a caller using them redraws when those change.
 export const useMandantenFacade = declareFacade(useMandatenStore, {
   fields: ['mandaten', 'skipMandantenChoice', 'selectedMandantenId', 'selectedMandanten', 'mandantenLoading'],
-  operations: [
-    'getMandanten',
-    'setSelectedMandanten',
-    'getSelectedMandanten',
-    'setSelectedMandantenId',
-    'getSelectedMandantenId',
-    'clearSelectedMandanten',
-    'clearSelectedMandantenId',
-    'getSkipMandantenChoice',
-    'clearSkipMandantenChoice',
-    'setSelectedMandantenLogoutPasscode',
-  ],
+  operations: ['getMandanten', 'getSelectedMandantenId', 'chooseClient'],
   services: { reloadMandanten },
 });

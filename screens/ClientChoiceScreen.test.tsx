@@ -173,7 +173,7 @@ describe('choosing a client', () => {
     plainStore.data.set(HARVEST_SELECTION_KEY, '{"place":{"id":1,"name":"Nordfeld"}}');
     const { getPathname } = renderChoice([
       { ID: 1, name: 'Hof 1' },
-      { ID: 2, name: 'Hof 2', logout_passcode: '654321' },
+      { ID: 2, name: 'Hof 2', app_zeiten_logout: '654321' },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Hof 2' }));
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();

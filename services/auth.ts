@@ -24,10 +24,6 @@ export interface LoginOptions {
 
 const isEmpty = (v: string | null | undefined) => v == null || v === '';
 
-// The passcode is compared as text; the service may send it as a number.
-// Passcodes are compared as texts: one the client list sends as a number matches no code, as in the client choice.
-const passcodeText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 async function fetchMandanten(credentials?: Credentials, scoped = true): Promise<Mandant[]> {
   const { data } = await request<Mandant[]>({ path: '/mandanten', clientId: 0, credentials, scoped });
   if (data !== undefined && !Array.isArray(data)) throw new Error('The client list from the service is not a list');
@@ -128,8 +124,7 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
     const [only] = list;
     const mandanten = useMandatenStore.getState();
     mandanten.setSkipMandantenChoice(true);
-    mandanten.setSelectedMandantenId(only.ID);
-    mandanten.setSelectedMandantenLogoutPasscode(passcodeText(only.app_zeiten_logout));
+    mandanten.chooseClient(only);
 
     // The client's loads run side by side and write their answers together: the start screen redraws once per
     // round of answers, and the overlay held above stays up until the last has been written.
@@ -185,10 +180,7 @@ async function startFromKept(credentials: Credentials, early: SignInAhead | null
   mandanten.setMandanten(list);
   useUserStore.getState().setUser();
   if (only) mandanten.setSkipMandantenChoice(true);
-  mandanten.setSelectedMandantenId(chosen.ID);
-  mandanten.setSelectedMandantenLogoutPasscode(
-    storedPasscode(chosen.ID) ?? passcodeText(only ? chosen.app_zeiten_logout : chosen.logout_passcode),
-  );
+  mandanten.chooseClient(chosen, storedPasscode(chosen.ID));
   restoreKept();
   showDataAge(kept?.mandanten?.at);
   // The selection is read before the first drawing, so a screen opened again finds it (the harvest screen's Confirm).

@@ -40,6 +40,7 @@ const SESSION_KEY = 'offline_session';
 const PASSCODES_KEY = 'offline_passcodes';
 const clientKey = (id: string) => `offline_client_${id}`;
 const SELECTED_SUFFIX = '#selected';
+// The older name too: a passcode under it must not reach the plain copy either.
 const PASSCODE_FIELDS = ['app_zeiten_logout', 'logout_passcode'] as const;
 
 const ownerOf = (email: string | null | undefined) => (email ?? '').trim().toLowerCase();
@@ -174,7 +175,7 @@ export function keepMandanten(list: Mandant[], at = Date.now()): void {
   session.mandanten = {
     at,
     data: list.map((m) => {
-      const secret: Partial<Mandant> = {};
+      const secret: Record<string, unknown> = {};
       const rest: Mandant = { ...m };
       for (const field of PASSCODE_FIELDS) {
         if (field in m) secret[field] = m[field];

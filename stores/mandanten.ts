@@ -7,8 +7,8 @@ export type ClientId = string | number;
 export interface Mandant {
   ID: ClientId;
   name?: string;
+  /** The client's logout passcode; one that is not text can never match. */
   app_zeiten_logout?: string | null;
-  logout_passcode?: string | null;
   [field: string]: unknown;
 }
 
@@ -36,5 +36,14 @@ export const useMandatenStore = defineStore(
     setMandanten: (list: Mandant[] | null) => set({ mandaten: list }),
     getMandanten: () => get().mandaten,
     clearMandanten: () => set({ mandaten: null }),
+    /**
+     * Fixes the client the tablet books into, with its logout passcode, in one write: sign-in with a single client
+     * and the client choice both come here. A passcode kept on the tablet for the client stands in for the list's.
+     */
+    chooseClient: (client: Mandant, keptPasscode?: string | null) =>
+      set({
+        selectedMandantenId: client.ID,
+        selectedMandantenLogoutPasscode: keptPasscode ?? (typeof client.app_zeiten_logout === 'string' ? client.app_zeiten_logout : null),
+      }),
   }),
 );

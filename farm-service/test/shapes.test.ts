@@ -127,10 +127,11 @@ describe('answer shapes', () => {
     for (const stamp of answer.body) assert.ok(stamp.zeit.startsWith(day), stamp.zeit);
   });
 
-  test('the client list carries the passcode fields, null where a client has none, whose config then answers 204', async () => {
+  test('the client list carries the passcode under one name, null where a client has none, whose config then answers 204', async () => {
     const manager = api(service, MANAGER);
     const clients = (await manager.get('/api/0/mandanten')).body;
-    assertShape(clients, [{ ID: 'number', name: 'string', app_zeiten_logout: 'string|null', logout_passcode: 'string|null' }]);
+    assertShape(clients, [{ ID: 'number', name: 'string', app_zeiten_logout: 'string|null' }]);
+    assert.ok(clients.every((c: any) => !('logout_passcode' in c)));
     const without = clients.filter((c: any) => c.app_zeiten_logout === null);
     assert.equal(without.length, 1);
     const config = await manager.get(`/api/${without[0].ID}/config?name=app_zeiten_logout`);

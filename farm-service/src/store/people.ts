@@ -22,7 +22,7 @@ export function people(db: Kysely<Tables>) {
         .selectFrom('mitgliedschaften as ms')
         .innerJoin('mandanten as m', 'm.id', 'ms.mandant_id')
         .leftJoin('mandant_config as c', (join) => join.onRef('c.mandant_id', '=', 'm.id').on('c.name', '=', 'app_zeiten_logout'))
-        .select(['m.id as ID', 'm.name', 'm.ort', 'c.wert as app_zeiten_logout', 'c.wert as logout_passcode'])
+        .select(['m.id as ID', 'm.name', 'm.ort', 'c.wert as app_zeiten_logout'])
         .where('ms.user_id', '=', userId)
         .orderBy('m.demo_extra')
         .orderBy(caseless('m.name'))
