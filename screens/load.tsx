@@ -2,6 +2,7 @@ import { Suspense, type ComponentType } from 'react';
 
 import { lazyModule } from '@/components/lazyModule';
 import { LoadingScreen } from '@/components/LoadingLayover';
+import { ScreenBoundary } from '@/components/ScreenBoundary';
 
 import type * as Screens from './index';
 
@@ -12,7 +13,10 @@ const screens = lazyModule<typeof Screens>(() => import('./index'));
 /** Starts loading the screens after sign-in (once); resolves with them. */
 export const loadScreens = screens.load;
 
-/** A route's component: the named screen, with the loading overlay while the screens are still on their way. */
+/**
+ * A route's component: the named screen, with the loading overlay while the screens are still on their way, and
+ * its own error boundary.
+ */
 export function lazyScreen(name: keyof typeof Screens): ComponentType {
   function Body() {
     const Screen = screens.useModule()[name];
@@ -20,9 +24,11 @@ export function lazyScreen(name: keyof typeof Screens): ComponentType {
   }
   function Route() {
     return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Body />
-      </Suspense>
+      <ScreenBoundary name={name}>
+        <Suspense fallback={<LoadingScreen />}>
+          <Body />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   Route.displayName = name;

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { BrondelLogo } from '@/components/BrondelLogo';
 import { MainButton } from '@/components/MainButton';
 import { OutlinedField } from '@/components/OutlinedField';
+import { ScreenBoundary } from '@/components/ScreenBoundary';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
 import { useAuthFacade } from '@/facades/auth';
@@ -29,7 +30,15 @@ function DismissArea({ children }: { children: ReactNode }) {
   );
 }
 
-export default function LoginScreen() {
+export default function LoginRoute() {
+  return (
+    <ScreenBoundary name="LoginScreen">
+      <LoginScreen />
+    </ScreenBoundary>
+  );
+}
+
+function LoginScreen() {
   const router = useRouter();
   const { t } = useLanguage();
   const { login, setUserEmail, setUserPassword, getUserEmail, getUserPassword } = useAuthFacade();
