@@ -21,7 +21,7 @@ const routes = {
   index: page('Start screen'),
   crop: function CropRoute() {
     return (
-      <ScreenBoundary name="Crop">
+      <ScreenBoundary name="CropScreen">
         <Crop />
       </ScreenBoundary>
     );
@@ -49,7 +49,7 @@ describe("a crash of one screen shows the way back, and the app's other screens 
     const rendered = renderRouter(routes, { initialUrl: '/crop' });
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(logged).toHaveBeenCalledWith('The Crop screen failed:', 'no crop year');
+    expect(logged).toHaveBeenCalledWith('CropScreen failed:', 'no crop year');
 
     fireEvent.press(screen.getByRole('button', { name: back }));
     expect(await screen.findByText('Start screen')).toBeOnTheScreen();

@@ -50,7 +50,7 @@ export class ScreenBoundary extends Component<{ name: string; children: ReactNod
   }
 
   componentDidCatch(error: unknown): void {
-    logFailure(`The ${this.props.name} screen failed:`, error, 'error');
+    logFailure(`${this.props.name} failed:`, error, 'error');
   }
 
   render(): ReactNode {
