@@ -49,9 +49,23 @@ function run(bin, program, args) {
   }
 }
 
+/** Creates a database on the server of `url` (a URL of one of its databases) and gives its URL. */
+export async function createDatabase(url, name) {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  } finally {
+    await admin.end();
+  }
+  const other = new URL(url);
+  other.pathname = `/${name}`;
+  return other.toString();
+}
+
 /**
- * Starts a server in a fresh temporary folder with one database `farm`. `stop()` ends the server and removes the
- * folder; it may be called more than once.
+ * Starts a server in a fresh temporary folder with one database `farm`. `database()` adds another and gives its
+ * URL; `stop()` ends the server and removes the folder, and may be called more than once.
  */
 export async function startPostgres({ durable = false, maxConnections = 400 } = {}) {
   const bin = binDir();
@@ -94,7 +108,9 @@ export async function startPostgres({ durable = false, maxConnections = 400 } = 
     stop();
     throw error;
   }
-  return { url: `postgres://postgres@localhost/farm?host=${encodeURIComponent(dir)}`, dir, stop };
+  const url = `postgres://postgres@localhost/farm?host=${encodeURIComponent(dir)}`;
+  let made = 0;
+  return { url, dir, database: () => createDatabase(url, `farm_${++made}`), stop };
 }
 
 async function main(argv) {

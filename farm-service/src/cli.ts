@@ -1,5 +1,6 @@
 import { DEFAULT_DB_FILE, FOREMAN_EMAIL, MANAGER_EMAIL, startFarmService } from './index';
 import { trustedProxies } from './proxies';
+import { DEFAULT_POOL_SIZE, isDatabaseUrl } from './store/database';
 import { userCommand } from './users';
 
 function numberSetting(name: string, fallback: number): number {
@@ -22,10 +23,32 @@ function trustProxySetting(raw: string | undefined): string[] | undefined {
   }
 }
 
+/** FARM_SERVICE_DATABASE_URL (PostgreSQL) when set, else the SQLite file. */
+function databaseSetting(env: NodeJS.ProcessEnv): { databaseUrl?: string; dbFile: string } {
+  const url = env.FARM_SERVICE_DATABASE_URL;
+  if (url && !isDatabaseUrl(url)) {
+    console.error('farm-service: FARM_SERVICE_DATABASE_URL must be a postgres:// or postgresql:// URL');
+    process.exit(2);
+  }
+  return { databaseUrl: url || undefined, dbFile: env.FARM_SERVICE_DB || DEFAULT_DB_FILE };
+}
+
+function poolSetting(): number {
+  const size = numberSetting('FARM_SERVICE_DATABASE_POOL', DEFAULT_POOL_SIZE);
+  if (!Number.isInteger(size) || size < 1) {
+    console.error(
+      `farm-service: FARM_SERVICE_DATABASE_POOL must be a whole number above 0, got "${process.env.FARM_SERVICE_DATABASE_POOL}"`,
+    );
+    process.exit(2);
+  }
+  return size;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const [command, ...args] = process.argv.slice(2);
-  if (command === 'user') process.exit(await userCommand(args, env.FARM_SERVICE_DB || DEFAULT_DB_FILE));
+  const database = databaseSetting(env);
+  if (command === 'user') process.exit(await userCommand(args, database.databaseUrl ?? database.dbFile));
   if (command !== undefined) {
     console.error(`farm-service: unknown command "${command}"; without one it starts the service, "user" manages logins`);
     process.exit(2);
@@ -33,7 +56,8 @@ async function main(): Promise<void> {
   const service = await startFarmService({
     host: '127.0.0.1',
     port: numberSetting('FARM_SERVICE_PORT', 8080),
-    dbFile: env.FARM_SERVICE_DB || DEFAULT_DB_FILE,
+    ...database,
+    databasePool: poolSetting(),
     seed: true,
     staticDir: env.FARM_SERVICE_STATIC || undefined,
     bookingDelayMs: numberSetting('FARM_SERVICE_BOOKING_DELAY_MS', 0),

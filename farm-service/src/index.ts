@@ -20,6 +20,10 @@ export interface FarmServiceOptions {
   host?: string;
   /** SQLite file, or ":memory:". Default data/farm.db inside the farm-service folder. */
   dbFile?: string;
+  /** A PostgreSQL database (postgres://user:password@host/name) to keep the data in instead of the SQLite file. */
+  databaseUrl?: string;
+  /** At most this many connections to PostgreSQL. Default 10. */
+  databasePool?: number;
   /** Fill the demo farms when the database is empty. Default true. */
   seed?: boolean;
   /** Exported web app to serve from the same origin; null switches it off. Default: the repository's dist/ if present. */
@@ -79,13 +83,16 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   if (!(failRate >= 0 && failRate <= 1)) throw new Error('failRate must be between 0 and 1');
   const proxies = trustedProxies(options.trustProxy);
 
-  const store = await openStore(options.dbFile ?? DEFAULT_DB_FILE);
+  const store = await openStore(options.databaseUrl || options.dbFile || DEFAULT_DB_FILE, { poolSize: options.databasePool });
   try {
-    if (options.seed ?? true) {
-      if (await store.accounts.isEmpty()) await seedDemoData(store, { demoPassword, now: now() });
-      else await syncDemoPasswords(store, demoPassword);
-    }
-    await addExtras(store, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
+    // Instances that start together on one database seed it once.
+    await store.exclusively(async () => {
+      if (options.seed ?? true) {
+        if (await store.accounts.isEmpty()) await seedDemoData(store, { demoPassword, now: now() });
+        else await syncDemoPasswords(store, demoPassword);
+      }
+      await addExtras(store, { extraClients: options.extraClients, extraWorkers: options.extraWorkers, now: now() });
+    });
 
     const delays = new DelayRules(options.delays ?? '');
     const staticDir = options.staticDir === undefined ? (fs.existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : null) : options.staticDir;

@@ -14,8 +14,8 @@ export interface UserCommandIo {
   readPassword(email: string): Promise<string>;
 }
 
-/** Runs one command and gives the exit code. */
-export async function userCommand(args: string[], dbFile: string, io: UserCommandIo = processIo()): Promise<number> {
+/** Runs one command on the database (a SQLite file or a PostgreSQL URL) and gives the exit code. */
+export async function userCommand(args: string[], database: string, io: UserCommandIo = processIo()): Promise<number> {
   const [action, email, ...rest] = args;
   if (!['add', 'passwd', 'disable', 'enable'].includes(action ?? '') || !email || rest.length > 0) {
     io.err(USAGE);
@@ -29,7 +29,7 @@ export async function userCommand(args: string[], dbFile: string, io: UserComman
   }
   let store: Store;
   try {
-    store = await openStore(dbFile);
+    store = await openStore(database);
   } catch (error) {
     io.err(`farm-service: ${(error as Error).message}`);
     return 1;

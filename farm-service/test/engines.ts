@@ -31,3 +31,25 @@ export async function onDatabase<T>(url: string, work: (client: pg.Client) => Pr
     await client.end();
   }
 }
+
+const byFile = new Map<string, Promise<string>>();
+
+/**
+ * The database that stands for a SQLite location on PostgreSQL: a new one for ":memory:", the same one again for
+ * the same file, so a test that opens its file again (a restart, a second instance) finds the same data.
+ */
+export function databaseFor(file: string): Promise<string> {
+  if (file === ':memory:') return freshDatabase();
+  let url = byFile.get(file);
+  if (!url) byFile.set(file, (url = freshDatabase()));
+  return url;
+}
+
+/** Where a test's store lives on the engine under test: the file itself, or the database that stands for it. */
+export const locationFor = (file: string): Promise<string> => (onPostgres ? databaseFor(file) : Promise.resolve(file));
+
+/** The environment that points the service's command line at a database: a SQLite file or a PostgreSQL URL. */
+export const databaseEnv = (database: string): Record<string, string> =>
+  /^postgres(ql)?:\/\//.test(database)
+    ? { FARM_SERVICE_DATABASE_URL: database }
+    : { FARM_SERVICE_DB: database, FARM_SERVICE_DATABASE_URL: '' };

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { hashPassword, type FarmService } from '../src/index';
 import { localDateTime } from '../src/dates';
+import { databaseEnv, locationFor, onPostgres } from './engines';
 import {
   Api,
   api,
@@ -30,13 +31,13 @@ const PACKAGE = path.resolve(__dirname, '..');
 const from = (address: string) => ({ headers: { 'x-forwarded-for': address } });
 const tmpFile = (name: string) => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'farm-guard-')), name);
 
-/** Runs the service's command line (as an operator would) on a database file, the password on stdin. */
-function cli(args: string[], dbFile: string, input = '', extra: { uid?: number; gid?: number } = {}, env: Record<string, string> = {}) {
+/** Runs the service's command line (as an operator would) on a database (file or URL), the password on stdin. */
+function cli(args: string[], database: string, input = '', extra: { uid?: number; gid?: number } = {}, env: Record<string, string> = {}) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
     cwd: PACKAGE,
     input,
     encoding: 'utf8',
-    env: { ...process.env, FARM_SERVICE_DB: dbFile, FARM_SERVICE_PORT: '0', ...env },
+    env: { ...process.env, ...databaseEnv(database), FARM_SERVICE_PORT: '0', ...env },
     timeout: 30_000,
     ...extra,
   });
@@ -241,33 +242,34 @@ describe('proxies in front', () => {
 
 describe('accounts managed by the operator', () => {
   let service: FarmService;
-  let file: string;
+  let database: string;
   before(async () => {
-    file = tmpFile('farm.db');
+    const file = tmpFile('farm.db');
     service = await startTestService({ dbFile: file });
+    database = await locationFor(file);
   });
   after(() => service.close());
 
   test('a new password and a disabled account take effect on the next request of a remembered sign-in', async () => {
     const old = api(service);
     assert.equal((await old.get('/api/0/mandanten')).status, 200);
-    const changed = cli(['user', 'passwd', FOREMAN], file, 'neue-Ernte-2026\n');
+    const changed = cli(['user', 'passwd', FOREMAN], database, 'neue-Ernte-2026\n');
     assert.equal(changed.status, 0, changed.stderr);
     assert.equal((await old.get('/api/0/mandanten')).status, 401);
     const fresh = api(service, FOREMAN, 'neue-Ernte-2026');
     assert.equal((await fresh.get('/api/0/mandanten')).status, 200);
 
-    assert.equal(cli(['user', 'disable', FOREMAN], file).status, 0);
+    assert.equal(cli(['user', 'disable', FOREMAN], database).status, 0);
     assert.equal((await fresh.get('/api/0/mandanten')).status, 401);
-    assert.equal(cli(['user', 'enable', FOREMAN], file).status, 0);
+    assert.equal(cli(['user', 'enable', FOREMAN], database).status, 0);
     assert.equal((await fresh.get('/api/0/mandanten')).status, 200);
 
-    const added = cli(['user', 'add', 'kontor@demo.farm'], file, 'Kontor-Passwort\n');
+    const added = cli(['user', 'add', 'kontor@demo.farm'], database, 'Kontor-Passwort\n');
     assert.equal(added.status, 0, added.stderr);
     const office = await api(service, 'kontor@demo.farm', 'Kontor-Passwort').get('/api/0/mandanten');
     assert.deepEqual([office.status, office.body], [200, []]);
     // What the command takes can sign in: ö travels as one Latin-1 byte.
-    assert.equal(cli(['user', 'add', 'jörg@demo.farm'], file, 'Jörgs-Passwort\n').status, 0);
+    assert.equal(cli(['user', 'add', 'jörg@demo.farm'], database, 'Jörgs-Passwort\n').status, 0);
     assert.equal((await api(service, 'JÖRG@demo.farm'.replace('Ö', 'ö'), 'Jörgs-Passwort').get('/api/0/mandanten')).status, 200);
   });
 
@@ -288,7 +290,7 @@ describe('accounts managed by the operator', () => {
       [['user', 'remove', MANAGER], ''],
     ];
     for (const [args, input] of refused) {
-      const run = cli(args, file, input);
+      const run = cli(args, database, input);
       assert.notEqual(run.status, 0, args.join(' '));
       assert.match(run.stderr, /farm-service|usage/, args.join(' '));
       assert.ok(!run.stdout.includes('harvest2026') && !run.stderr.includes('harvest2026'));
@@ -387,96 +389,100 @@ describe('the notification outbox', () => {
   });
 });
 
-describe('storage faults', () => {
-  let service: FarmService;
-  let file: string;
-  before(async () => {
-    file = tmpFile('farm.db');
-    // The faults are logged; into nowhere here, so the test output stays clean.
-    service = await startTestService({ dbFile: file, logger: { stream: { write: () => undefined } } });
-  });
-  after(() => service.close());
+describe(
+  'storage faults of the SQLite file',
+  { skip: onPostgres && "SQLite only: the PostgreSQL server's own in postgres.test.ts" },
+  () => {
+    let service: FarmService;
+    let file: string;
+    before(async () => {
+      file = tmpFile('farm.db');
+      // The faults are logged; into nowhere here, so the test output stays clean.
+      service = await startTestService({ dbFile: file, logger: { stream: { write: () => undefined } } });
+    });
+    after(() => service.close());
 
-  const bookOnce = async () => {
-    const fx = await fixtures(service);
-    return api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 2, user: fx.worker.id }));
-  };
+    const bookOnce = async () => {
+      const fx = await fixtures(service);
+      return api(service).post('/api/1/appernteerfassung', booking({ ort: fx.place, artikel: fx.cultivar, menge: 2, user: fx.worker.id }));
+    };
 
-  test('a full database answers 503 with Retry-After and a clear error; every acknowledged booking is stored', async () => {
-    const pages = Number((await one(service, sql`PRAGMA page_count`)).page_count) + 1;
-    await pragma(service, `max_page_count = ${pages}`);
-    const before = await count(service, 'ernten');
-    const answers: Awaited<ReturnType<typeof bookOnce>>[] = [];
-    for (let i = 0; i < 300 && !answers.some((a) => a.status !== 200); i++) answers.push(await bookOnce());
-    await pragma(service, 'max_page_count = 1073741823');
-    const last = answers.at(-1)!;
-    assert.equal(last.status, 503);
-    assert.match(last.body.error, /full/);
-    assert.equal(last.headers.get('retry-after'), '60');
-    assert.equal(await count(service, 'ernten'), before + answers.length - 1);
-    assert.equal((await bookOnce()).status, 200, 'books again once there is room');
-  });
+    test('a full database answers 503 with Retry-After and a clear error; every acknowledged booking is stored', async () => {
+      const pages = Number((await one(service, sql`PRAGMA page_count`)).page_count) + 1;
+      await pragma(service, `max_page_count = ${pages}`);
+      const before = await count(service, 'ernten');
+      const answers: Awaited<ReturnType<typeof bookOnce>>[] = [];
+      for (let i = 0; i < 300 && !answers.some((a) => a.status !== 200); i++) answers.push(await bookOnce());
+      await pragma(service, 'max_page_count = 1073741823');
+      const last = answers.at(-1)!;
+      assert.equal(last.status, 503);
+      assert.match(last.body.error, /full/);
+      assert.equal(last.headers.get('retry-after'), '60');
+      assert.equal(await count(service, 'ernten'), before + answers.length - 1);
+      assert.equal((await bookOnce()).status, 200, 'books again once there is room');
+    });
 
-  test('a read-only or busy database answers 503 with Retry-After; reads go on', async () => {
-    await pragma(service, 'query_only = ON');
-    const readOnly = await bookOnce();
-    await pragma(service, 'query_only = OFF');
-    assert.deepEqual([readOnly.status, readOnly.headers.get('retry-after')], [503, '60']);
-    assert.match(readOnly.body.error, /read-only/);
+    test('a read-only or busy database answers 503 with Retry-After; reads go on', async () => {
+      await pragma(service, 'query_only = ON');
+      const readOnly = await bookOnce();
+      await pragma(service, 'query_only = OFF');
+      assert.deepEqual([readOnly.status, readOnly.headers.get('retry-after')], [503, '60']);
+      assert.match(readOnly.body.error, /read-only/);
 
-    const other = new Database(file);
-    await pragma(service, 'busy_timeout = 50');
-    other.exec('BEGIN IMMEDIATE');
-    try {
-      const busy = await bookOnce();
-      assert.deepEqual([busy.status, busy.headers.get('retry-after')], [503, '2']);
-      assert.match(busy.body.error, /busy/);
-      assert.equal((await api(service).get('/api/1/appernteerfassung?action=lager_list')).status, 200);
-    } finally {
-      other.exec('ROLLBACK');
-      other.close();
-      await pragma(service, 'busy_timeout = 5000');
-    }
-  });
+      const other = new Database(file);
+      await pragma(service, 'busy_timeout = 50');
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        const busy = await bookOnce();
+        assert.deepEqual([busy.status, busy.headers.get('retry-after')], [503, '2']);
+        assert.match(busy.body.error, /busy/);
+        assert.equal((await api(service).get('/api/1/appernteerfassung?action=lager_list')).status, 200);
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+        await pragma(service, 'busy_timeout = 5000');
+      }
+    });
 
-  test('the start check names the shared-memory file when that one cannot be written', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-shm-'));
-    const file = path.join(dir, 'farm.db');
-    const seeded = await startTestService({ dbFile: file });
-    await seeded.close();
-    // Left behind by another user's run: readable, not writable.
-    fs.writeFileSync(`${file}-shm`, Buffer.alloc(32768));
-    fs.chmodSync(`${file}-shm`, 0o444);
-    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    if (asUser.uid !== undefined) {
-      fs.chownSync(dir, asUser.uid, asUser.gid);
-      fs.chownSync(file, asUser.uid, asUser.gid);
-    }
-    const run = cli([], file, '', asUser);
-    assert.equal(run.status, 1, run.stderr);
-    assert.ok(run.stderr.includes(`cannot write the database's shared-memory file ${file}-shm`), run.stderr);
-    assert.ok(!run.stdout.includes('listening'));
-  });
-
-  test('the service refuses to start on a database file it cannot write, naming the file', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-readonly-'));
-    const readOnly = path.join(dir, 'farm.db');
-    const seeded = await startTestService({ dbFile: readOnly });
-    await seeded.close();
-    fs.chmodSync(readOnly, 0o444);
-    fs.chmodSync(dir, 0o555);
-    // Root writes read-only files anyway, so the service then runs as an ordinary user.
-    const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    try {
-      const run = cli([], readOnly, '', asUser);
+    test('the start check names the shared-memory file when that one cannot be written', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-shm-'));
+      const file = path.join(dir, 'farm.db');
+      const seeded = await startTestService({ dbFile: file });
+      await seeded.close();
+      // Left behind by another user's run: readable, not writable.
+      fs.writeFileSync(`${file}-shm`, Buffer.alloc(32768));
+      fs.chmodSync(`${file}-shm`, 0o444);
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      if (asUser.uid !== undefined) {
+        fs.chownSync(dir, asUser.uid, asUser.gid);
+        fs.chownSync(file, asUser.uid, asUser.gid);
+      }
+      const run = cli([], file, '', asUser);
       assert.equal(run.status, 1, run.stderr);
-      assert.ok(run.stderr.includes(`cannot write the database file ${readOnly}`), run.stderr);
+      assert.ok(run.stderr.includes(`cannot write the database's shared-memory file ${file}-shm`), run.stderr);
       assert.ok(!run.stdout.includes('listening'));
-    } finally {
-      fs.chmodSync(dir, 0o755);
-    }
-  });
-});
+    });
+
+    test('the service refuses to start on a database file it cannot write, naming the file', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'farm-readonly-'));
+      const readOnly = path.join(dir, 'farm.db');
+      const seeded = await startTestService({ dbFile: readOnly });
+      await seeded.close();
+      fs.chmodSync(readOnly, 0o444);
+      fs.chmodSync(dir, 0o555);
+      // Root writes read-only files anyway, so the service then runs as an ordinary user.
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      try {
+        const run = cli([], readOnly, '', asUser);
+        assert.equal(run.status, 1, run.stderr);
+        assert.ok(run.stderr.includes(`cannot write the database file ${readOnly}`), run.stderr);
+        assert.ok(!run.stdout.includes('listening'));
+      } finally {
+        fs.chmodSync(dir, 0o755);
+      }
+    });
+  },
+);
 
 describe('connections', () => {
   let service: FarmService;

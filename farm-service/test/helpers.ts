@@ -1,4 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
+import { databaseFor, onPostgres } from './engines';
 import { startFarmService, type FarmService, type FarmServiceOptions } from '../src/index';
 import type { Store } from '../src/store/database';
 
@@ -8,8 +9,10 @@ export const FOREMAN = 'foreman@demo.farm';
 export const MANAGER = 'manager@demo.farm';
 export const PASSWORD = 'harvest';
 
-export function startTestService(options: FarmServiceOptions = {}): Promise<FarmService> {
-  return startFarmService({ port: 0, dbFile: ':memory:', staticDir: null, demoPassword: PASSWORD, ...options });
+/** A service on loopback; on PostgreSQL its database stands for the SQLite file it is given (see engines.ts). */
+export async function startTestService(options: FarmServiceOptions = {}): Promise<FarmService> {
+  const database = onPostgres && !options.databaseUrl ? { databaseUrl: await databaseFor(options.dbFile ?? ':memory:') } : {};
+  return startFarmService({ port: 0, dbFile: ':memory:', staticDir: null, demoPassword: PASSWORD, ...options, ...database });
 }
 
 /** The header as the app builds it: one byte per character (Latin-1), then Base64. */

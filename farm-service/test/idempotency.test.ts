@@ -9,6 +9,7 @@ import type { FarmService } from '../src/index';
 import type { RecordAnswer } from '../src/store/bookings';
 import { openStore, type Store } from '../src/store/database';
 import { api, booking, count, fixtures, FOREMAN, MANAGER, one, snapshot, sql, startTestService, userId } from './helpers';
+import { locationFor } from './engines';
 
 const HOUR = 60 * 60 * 1000;
 const keyed = (key: string) => ({ headers: { 'idempotency-key': `"${key}"` } });
@@ -75,6 +76,8 @@ describe('writes under an Idempotency-Key', () => {
 
   test('a repeat while the first request still runs gets 409, and the first one lands once', async () => {
     const foreman = api(slow);
+    // Signed in before, so neither request spends the first one's delay in the password check.
+    assert.equal((await foreman.get('/api/0/mandanten')).status, 200);
     const key = randomUUID();
     const body = await bookingOf(slow);
     const rows = await count(slow, 'ernten');
@@ -232,7 +235,7 @@ describe('two instances over one database', () => {
   let other: Store;
   before(async () => {
     service = await startTestService({ dbFile: path.join(dir, 'farm.db') });
-    other = await openStore(path.join(dir, 'farm.db'));
+    other = await openStore(await locationFor(path.join(dir, 'farm.db')));
   });
   after(async () => {
     await other.close();

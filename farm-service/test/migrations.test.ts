@@ -7,8 +7,10 @@ import Database from 'better-sqlite3';
 import { SCHEMA } from '../src/store/migrations/0001_schema';
 import { api, count, MANAGER, rows, sql, startTestService } from './helpers';
 import { hashPassword } from '../src/index';
+import { onPostgres } from './engines';
 
-test('a database of the first layout migrates without losing a row, once', async () => {
+// A file of the first release exists only on SQLite; PostgreSQL databases start at the latest layout.
+test('a SQLite file of the first layout migrates without losing a row, once', { skip: onPostgres && 'SQLite only' }, async () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'farm-migrate-')), 'farm.db');
   const old = new Database(file);
   old.pragma('journal_mode = WAL');

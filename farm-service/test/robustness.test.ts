@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FarmService } from '../src/index';
 import { openStore } from '../src/store/database';
+import { databaseEnv, locationFor, onPostgres } from './engines';
 import { at, endpoints } from './endpoints';
 import {
   Api,
@@ -144,7 +145,7 @@ describe('many tablets at once', () => {
 
 /** The fixtures of every client in a service's database file, read while the service runs. */
 async function fixturesOf(dbFile: string): Promise<Map<number, Fixtures>> {
-  const store = await openStore(dbFile);
+  const store = await openStore(await locationFor(dbFile));
   try {
     return await fixturesByClient(store);
   } finally {
@@ -156,13 +157,14 @@ describe('a killed service', () => {
   const children = new Set<ChildProcess>();
   after(() => children.forEach((c) => c.kill('SIGKILL')));
 
-  const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
-    new Promise((resolve, reject) => {
+  const start = async (dbFile: string): Promise<{ process: ChildProcess; url: string }> => {
+    const database = databaseEnv(await locationFor(dbFile));
+    return new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
         env: {
           ...process.env,
           FARM_SERVICE_PORT: '0',
-          FARM_SERVICE_DB: dbFile,
+          ...database,
           FARM_SERVICE_DEMO_PASSWORD: PASSWORD,
           FARM_SERVICE_STATIC: path.join(tempDir, 'none'),
         },
@@ -180,6 +182,7 @@ describe('a killed service', () => {
       proc.stderr!.on('data', (chunk) => (output += chunk));
       proc.on('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal}): ${output}`)));
     });
+  };
 
   test('killed three times while 50 tablets book, it keeps every acknowledged booking and an intact database', async () => {
     const dbFile = path.join(tempDir, 'killed.db');
@@ -226,9 +229,9 @@ describe('a killed service', () => {
     }
 
     const last = await start(dbFile);
-    const store = await openStore(dbFile);
+    const store = await openStore(await locationFor(dbFile));
     try {
-      assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
+      if (!onPostgres) assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
       assert.equal(new Set(acknowledged.map((a) => a.ID)).size, acknowledged.length, 'no id was handed out twice across restarts');
       assert.deepEqual(await lostOrChanged(store, acknowledged), []);
       assert.equal(fiveHundreds, 0, 'no 5xx while the service ran');
@@ -313,7 +316,7 @@ describe('a killed service', () => {
       if (last) running.process.kill('SIGKILL');
     }
 
-    const store = await openStore(dbFile);
+    const store = await openStore(await locationFor(dbFile));
     try {
       const amounts = await rows<{ menge_g: number; n: number }>(
         store,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { parseDelayRules } from '../src/delays';
 import { openStore } from '../src/store/database';
+import { databaseEnv, locationFor, onPostgres } from './engines';
 import {
   Api,
   api,
@@ -220,13 +221,14 @@ describe('crash safety', () => {
   let child: ChildProcess | undefined;
   after(() => child?.kill('SIGKILL'));
 
-  const start = (dbFile: string): Promise<{ process: ChildProcess; url: string }> =>
-    new Promise((resolve, reject) => {
+  const start = async (dbFile: string): Promise<{ process: ChildProcess; url: string }> => {
+    const database = databaseEnv(await locationFor(dbFile));
+    return new Promise((resolve, reject) => {
       const proc = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'cli.ts')], {
         env: {
           ...process.env,
           FARM_SERVICE_PORT: '0',
-          FARM_SERVICE_DB: dbFile,
+          ...database,
           FARM_SERVICE_DEMO_PASSWORD: PASSWORD,
           FARM_SERVICE_STATIC: path.join(tempDir, 'none'),
         },
@@ -242,12 +244,13 @@ describe('crash safety', () => {
       proc.stderr!.on('data', (chunk) => (output += chunk));
       proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
     });
+  };
 
   test('every acknowledged booking survives a killed process, and the database stays intact', async () => {
     const dbFile = path.join(tempDir, 'crash.db');
     const first = await start(dbFile);
     child = first.process;
-    const probe = await openStore(dbFile);
+    const probe = await openStore(await locationFor(dbFile));
     const fx = await fixtures(probe);
     await probe.close();
     const foreman = new Api(first.url, basic(FOREMAN, PASSWORD));
@@ -274,9 +277,9 @@ describe('crash safety', () => {
 
     const second = await start(dbFile);
     child = second.process;
-    const store = await openStore(dbFile);
+    const store = await openStore(await locationFor(dbFile));
     try {
-      assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
+      if (!onPostgres) assert.equal((await one(store, sql`PRAGMA integrity_check`)).integrity_check, 'ok');
       const stored = new Set(
         (await rows<{ id: number }>(store, sql`SELECT id FROM ernten WHERE id >= ${Math.min(...acknowledged)}`)).map((r) => Number(r.id)),
       );

@@ -16,7 +16,7 @@ import { masterData, type MasterData } from './masterData';
 import { people, type People } from './people';
 import { push, type Push } from './push';
 import { records, type Records } from './records';
-import { postgresPool } from './postgres';
+import { exclusively, postgresPool } from './postgres';
 import { LockingSqliteDialect } from './sqlite';
 import { seeding, type Seeding } from './seed';
 import { tasks, type Tasks } from './tasks';
@@ -75,6 +75,11 @@ export interface Store {
   push: Push;
   idempotency: Idempotency;
   seed: Seeding;
+  /**
+   * Runs `work` while no other instance on the database runs its own (the start's seeding). On PostgreSQL under an
+   * advisory lock; a SQLite file is opened by one service.
+   */
+  exclusively<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -163,7 +168,13 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
     await kysely.destroy();
     throw new Error(`cannot open ${safeUrl(url)}: ${(error as Error).message}`);
   }
-  return { engine: 'postgres', kysely, ...modules(kysely), close: () => kysely.destroy() };
+  return {
+    engine: 'postgres',
+    kysely,
+    ...modules(kysely),
+    exclusively: (work) => exclusively(url, work),
+    close: () => kysely.destroy(),
+  };
 }
 
 async function openSqlite(file: string): Promise<Store> {
@@ -192,7 +203,7 @@ async function openSqlite(file: string): Promise<Store> {
     await kysely.destroy();
     throw new Error(`cannot write the database file ${where}: ${(error as Error).message}`);
   }
-  const store: Store = { engine: 'sqlite', kysely, ...modules(kysely), close: () => kysely.destroy() };
+  const store: Store = { engine: 'sqlite', kysely, ...modules(kysely), exclusively: (work) => work(), close: () => kysely.destroy() };
   sqliteConnections.set(store, db);
   return store;
 }

@@ -1,4 +1,4 @@
-import { Pool, types } from 'pg';
+import { Client, Pool, types } from 'pg';
 
 // The PostgreSQL connection pool, and how its values come back: as the same JavaScript values the SQLite store
 // gives, so nothing above the store sees which engine it runs on.
@@ -52,7 +52,8 @@ export function postgresPool(url: string, size: number): Pool {
     connectionString: url,
     max: size,
     types: typeParsers as never,
-    options: ['-c DateStyle=ISO', zone ? `-c TimeZone=${zone}` : ''].filter(Boolean).join(' '),
+    // A write that waits for another's lock gives up after 5 s, as SQLite's busy_timeout (answered 503, busy).
+    options: ['-c DateStyle=ISO', '-c lock_timeout=5000', zone ? `-c TimeZone=${zone}` : ''].filter(Boolean).join(' '),
     // A database that does not answer is a fault to report, not a request to hold for ever.
     connectionTimeoutMillis: 5_000,
   });
@@ -60,4 +61,24 @@ export function postgresPool(url: string, size: number): Pool {
   // error would end the process.
   pool.on('error', (error) => console.error(`farm-service: a PostgreSQL connection failed: ${error.message}`));
   return pool;
+}
+
+// Any number other programs on the database are unlikely to lock; Kysely's migrator takes another.
+const START_LOCK = 4_207_031_977;
+
+/**
+ * Runs `work` while no other instance on the database runs its own: the demo seed of an empty database, which
+ * two instances starting together would otherwise both write. The lock is held by a connection of its own, so
+ * `work` has the whole pool.
+ */
+export async function exclusively<T>(url: string, work: () => Promise<T>): Promise<T> {
+  const client = new Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
+  await client.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(${START_LOCK})`);
+    return await work();
+  } finally {
+    // Ending the session gives the lock back.
+    await client.end();
+  }
 }

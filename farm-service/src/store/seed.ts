@@ -1,4 +1,5 @@
 import type { Insertable as KyselyInsertable, Kysely } from 'kysely';
+import { alignIds } from './dialect';
 import type { Tables } from './tables';
 
 /** Tables whose rows have an id the seed goes on to use. */
@@ -41,7 +42,12 @@ export function seeding(db: Kysely<Tables>) {
   const count = async (query: Promise<{ n: number | string | bigint }>) => Number((await query).n);
   return {
     /** Runs `fill` in one transaction: a seed is there whole or not at all. */
-    fill: <T>(fill: (seed: SeedWriter) => Promise<T>): Promise<T> => db.transaction().execute((trx) => fill(writer(trx))),
+    fill: <T>(fill: (seed: SeedWriter) => Promise<T>): Promise<T> =>
+      db.transaction().execute(async (trx) => {
+        const done = await fill(writer(trx));
+        await alignIds(trx);
+        return done;
+      }),
 
     userId: async (email: string): Promise<number | undefined> =>
       (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())?.id,
