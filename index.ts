@@ -5,6 +5,7 @@ import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 
 import './firstScreenRoutes';
+import { firstDrawingHeld } from './firstDrawing';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { _internal_preventAutoHideAsync } from 'expo-router/build/utils/splash';
@@ -18,4 +19,7 @@ if (process.env.NODE_ENV !== 'production') {
   require('@expo/log-box/lib').setupLogBox();
 }
 setTimeout(() => void _internal_preventAutoHideAsync());
-registerRootComponent(App);
+// The root layout may hold the first drawing back until what it draws first is at hand (./firstDrawing).
+const held = firstDrawingHeld();
+if (held) void held.then(() => registerRootComponent(App));
+else registerRootComponent(App);

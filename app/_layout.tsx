@@ -9,7 +9,8 @@ import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { OverlayLayers } from '@/components/OverlayLayers';
 import { SettingsProblem } from '@/components/SettingsProblem';
-import { checkAndApplyUpdateAsync, storedSignIn, updatesPossible, useShellFacade } from '@/facades/shell';
+import { checkAndApplyUpdateAsync, startUpReads, storedSignIn, updatesPossible, useShellFacade } from '@/facades/shell';
+import { holdFirstDrawing } from '@/firstDrawing';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { hideNavigationBar } from '@/platform/device';
 import { setDocumentLanguage, setFocusRingColor } from '@/platform/document';
@@ -44,20 +45,44 @@ function navigationTheme(scheme: 'light' | 'dark') {
  * is repeated when the screen is shown).
  */
 let signedInCode: Promise<unknown> | null = null;
+let signedInCodeSettled = false;
 function preloadSignedInScreens(): Promise<unknown> {
   signedInCode ??= Promise.allSettled([
     loadScreens(),
     import('./(client)/clientChoice'),
     import('./(app)/home'),
     import('./(stack)/harvest'),
-  ]);
+  ]).then(() => {
+    signedInCodeSettled = true;
+  });
   return signedInCode;
 }
 
+/** The preferences and the stored sign-in, read before anything draws; the locale is in the catalogue once they are. */
+function readAhead(): { signIn: Promise<unknown>; all: Promise<unknown> } {
+  const language = startUpReads.initializeLanguage().then(() => {
+    const { locale } = startUpReads.language();
+    if (!locale) return;
+    setGlobalLocale(locale);
+    setDocumentLanguage(locale);
+  });
+  const signIn = startUpReads.autoLogin().catch((e: unknown) => logFailure('Auto login failed:', e));
+  return { signIn, all: Promise.allSettled([startUpReads.initializeTheme(), language, signIn, preloadSignedInScreens()]) };
+}
+
+/** How long the first drawing waits for the reads begun ahead; a slow network gets the loading overlay after it. */
+export const FIRST_DRAWING_HOLD_MS = 300;
+
 // Where the store can tell before anything draws (the web), a stored sign-in starts fetching the screens after
-// sign-in while the rest of the app is still being read, and no stored sign-in lets the first frame be the
-// sign-in screen instead of the loading overlay.
-if (storedSignIn) void preloadSignedInScreens();
+// sign-in and the start-up's reads while the rest of the app is still being read, and the first drawing waits for
+// them: it is then the start screen, not the loading overlay drawn and replaced a moment later. No stored sign-in
+// lets the first frame be the sign-in screen instead of the loading overlay.
+let signInAhead: Promise<unknown> | null = null;
+if (storedSignIn) {
+  const ahead = readAhead();
+  signInAhead = ahead.signIn;
+  holdFirstDrawing(ahead.all, FIRST_DRAWING_HOLD_MS);
+}
 
 /**
  * Starts the preload once an e-mail or a user is there; true once it has settled. A screen whose code is still
@@ -65,7 +90,7 @@ if (storedSignIn) void preloadSignedInScreens();
  * arrived: a stored sign-in keeps the start-up overlay until the code is there instead.
  */
 function useSignedInCode(wanted: boolean): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(signedInCodeSettled);
   useEffect(() => {
     if (!wanted) return undefined;
     let alive = true;
@@ -135,9 +160,8 @@ function useStartUp() {
     if (!user && !signInSettled) {
       // The attempt stops being current as soon as `user` or the settled flag changes; the next run takes over.
       let current = true;
-      shell
-        .autoLogin()
-        .catch((e: unknown) => logFailure('Auto login failed:', e))
+      // A replay begun before the first drawing is taken up, not started again.
+      (signInAhead ?? shell.autoLogin().catch((e: unknown) => logFailure('Auto login failed:', e)))
         // Set outside any event or transition: React draws the screens in one go (a transition would draw them in
         // 5 ms slices) and lets the browser paint them before it runs their effects (a synchronous update would
         // run them first).

@@ -13,6 +13,14 @@ export { checkAndApplyUpdateAsync, updatesPossible } from '@/services/updates';
 /** Whether a sign-in is stored, where that is known before anything draws (the web); undefined elsewhere. */
 export { storedSignIn } from '@/services/startUp';
 
+/** The start-up's reads, for a start that begins them before anything draws. */
+export const startUpReads = {
+  autoLogin,
+  initializeTheme: () => useThemeStore.getState().initializeTheme(),
+  initializeLanguage: () => useLanguageStore.getState().initializeLanguage(),
+  language: () => useLanguageStore.getState(),
+};
+
 /**
  * What the root layout and the route guards watch. Each field is selected on its own, so typing in the login
  * form (which writes the user store) does not redraw the whole navigation tree.
@@ -32,7 +40,7 @@ export function useShellFacade() {
     locale,
     autoLogin,
     startOutbox,
-    initializeTheme: () => useThemeStore.getState().initializeTheme(),
-    initializeLanguage: () => useLanguageStore.getState().initializeLanguage(),
+    initializeTheme: startUpReads.initializeTheme,
+    initializeLanguage: startUpReads.initializeLanguage,
   };
 }
