@@ -243,7 +243,7 @@ describe('the start', () => {
     await page.addInitScript(() => {
       window.__drawnAt = null;
       new MutationObserver(() => {
-        if (window.__drawnAt === null && document.querySelector('[data-testid="loading-layover"]')) window.__drawnAt = performance.now();
+        if (window.__drawnAt === null && document.getElementById('root')?.firstElementChild) window.__drawnAt = performance.now();
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto('about:blank');
