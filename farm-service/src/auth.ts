@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './store/accounts';
+import type { Counter } from './windows';
 
 const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
@@ -128,43 +129,6 @@ class Gate {
   }
 }
 
-// Keys of attackers' choosing (accounts, addresses) are bounded; the oldest windows go first.
-const MAX_COUNTERS = 100_000;
-
-/** Counts per key in fixed windows. Checks still running are counted too, and given back when they succeed. */
-class WindowCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  count(key: string): number {
-    const window = this.windows.get(key);
-    return window && this.now() - window.start < this.windowMs ? window.count : 0;
-  }
-
-  add(key: string, n: number): void {
-    const at = this.now();
-    let window = this.windows.get(key);
-    if (!window || at - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      if (n <= 0) return;
-      window = { start: at, count: 0 };
-      this.windows.set(key, window);
-      while (this.windows.size > MAX_COUNTERS) this.windows.delete(this.windows.keys().next().value!);
-    }
-    window.count = Math.max(0, window.count + n);
-  }
-
-  /** Seconds until the key's window ends. */
-  retryAfter(key: string): number {
-    const window = this.windows.get(key);
-    return window ? Math.max(1, Math.ceil((window.start + this.windowMs - this.now()) / 1000)) : 1;
-  }
-}
-
 interface Remembered {
   /** The stored hash the password was checked against; another one means the password changed. */
   hash: string;
@@ -193,21 +157,23 @@ export class Authenticator {
   // Unknown e-mail addresses still cost one scrypt run, so timing does not reveal which accounts exist.
   private readonly dummyHash: Promise<string>;
   private readonly gate: Gate;
-  private readonly byPair: WindowCounter;
-  private readonly byAddress: WindowCounter;
-  private readonly byAccount: WindowCounter;
+  // In the database: every instance of the service counts the same failures.
+  private readonly byPair: Counter;
+  private readonly byAddress: Counter;
+  private readonly byAccount: Counter;
 
   constructor(
     private readonly accounts: Accounts,
     private readonly limits: SignInLimits,
     private readonly now: () => number,
     private readonly sleep: (ms: number) => Promise<void>,
+    counters: (kind: string, windowMs: number) => Counter,
   ) {
     this.dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'));
     this.gate = new Gate(limits.concurrentChecks, limits.queue);
-    this.byPair = new WindowCounter(limits.windowMs, now);
-    this.byAddress = new WindowCounter(limits.windowMs, now);
-    this.byAccount = new WindowCounter(limits.windowMs, now);
+    this.byPair = counters('sign-in failures of an account from an address', limits.windowMs);
+    this.byAddress = counters('sign-in failures from an address', limits.windowMs);
+    this.byAccount = counters('sign-in failures of an account', limits.windowMs);
   }
 
   async authenticate(request: FastifyRequest): Promise<AuthOutcome> {
@@ -242,32 +208,32 @@ export class Authenticator {
     user: { id: number; password_hash: string } | undefined,
   ): Promise<AuthOutcome> {
     const address = request.ip;
-    const pair = `${account}\u0000${address}`;
+    const pair = JSON.stringify([account, address]);
     const log = (outcome: string, extra: Record<string, unknown> = {}) =>
       (outcome === 'ok' ? request.log.info : request.log.warn).call(request.log, { account, address, outcome, ...extra }, 'sign-in');
-    if (this.byAddress.count(address) >= this.limits.perAddress) {
+    // Counted before the check, and in one step with the look at the limit, so a burst of guesses in parallel
+    // (on any instance) meets the limit too. What the limit refuses is given back: it checked nothing.
+    const atAddress = await this.byAddress.add(address, 1);
+    if (atAddress.count > this.limits.perAddress) {
+      await this.byAddress.add(address, -1);
       log('throttled', { by: 'address' });
-      return tooMany(this.byAddress.retryAfter(address));
+      return tooMany(this.byAddress.retryAfter(atAddress));
     }
-    if (this.byPair.count(pair) >= this.limits.perAccountAndAddress) {
+    const atPair = await this.byPair.add(pair, 1);
+    if (atPair.count > this.limits.perAccountAndAddress) {
+      await Promise.all([this.byAddress.add(address, -1), this.byPair.add(pair, -1)]);
       log('throttled', { by: 'account and address' });
-      return tooMany(this.byPair.retryAfter(pair));
+      return tooMany(this.byPair.retryAfter(atPair));
     }
-    // Counted before the check, so a burst of guesses in parallel meets the limit too.
-    this.byAddress.add(address, 1);
-    this.byPair.add(pair, 1);
-    const giveBack = () => {
-      this.byAddress.add(address, -1);
-      this.byPair.add(pair, -1);
-    };
-    const failures = this.byAccount.count(account);
+    const giveBack = () => Promise.all([this.byAddress.add(address, -1), this.byPair.add(pair, -1)]);
+    const failures = await this.byAccount.count(account);
     const delayMs =
       failures < this.limits.accountDelayAfter
         ? 0
         : Math.min(this.limits.accountMaxDelayMs, this.limits.accountDelayMs * 2 ** Math.min(30, failures - this.limits.accountDelayAfter));
     if (delayMs > 0) await this.sleep(delayMs);
     if (!(await this.gate.enter())) {
-      giveBack();
+      await giveBack();
       log('busy');
       return { status: 503, error: 'Too many sign-ins at once, try again shortly', code: 'sign_in_busy', retryAfter: 1 };
     }
@@ -279,11 +245,11 @@ export class Authenticator {
     }
     const timing = delayMs > 0 ? { delayMs } : {};
     if (!ok || !user) {
-      this.byAccount.add(account, 1);
+      await this.byAccount.add(account, 1);
       log('failed', timing);
       return UNAUTHORISED;
     }
-    giveBack();
+    await giveBack();
     log('ok', timing);
     this.remember(user.id, { hash: user.password_hash, digest, lastUsed: this.now() });
     return { userId: user.id };

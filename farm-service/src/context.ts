@@ -1,5 +1,6 @@
 import type { IdempotencyKeys } from './idempotency';
 import type { Store } from './store/database';
+import type { Counter } from './windows';
 
 export interface ServiceContext {
   store: Store;
@@ -9,4 +10,6 @@ export interface ServiceContext {
   lookupDelayMs: number;
   now: () => Date;
   keys: IdempotencyKeys;
+  /** Counters in the database, shared by every instance over it (sign-in failures, quotas). */
+  counters: (kind: string, windowMs: number) => Counter;
 }

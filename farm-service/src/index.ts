@@ -8,6 +8,7 @@ import { idempotencyKeys } from './idempotency';
 import type { Quotas } from './quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
+import { sharedCounters } from './windows';
 import { openStore, sqliteConnection, type Store } from './store/database';
 
 export { hashPassword } from './auth';
@@ -103,6 +104,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         bookingDelayMs: options.bookingDelayMs ?? 0,
         lookupDelayMs: options.lookupDelayMs ?? 0,
         keys: idempotencyKeys(store.idempotency, now),
+        counters: sharedCounters(store.rateWindows, () => now().getTime()),
       },
       {
         staticDir,

@@ -27,27 +27,29 @@ export const DEFAULT_QUOTAS: Quotas = {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-type Limit = { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number };
-
-/** Seconds until the counter lets the next request through, or null when this one may go ahead. */
-function exceeded(limit: Limit): number | null {
-  return !limit.isAllowed && limit.isExceeded ? Math.max(1, limit.ttlInSeconds) : null;
-}
 const DAY_MS = 24 * HOUR_MS;
 
 /** Checks the quotas of the writes they cover before their handlers run. */
 export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas): void {
-  const bookings = api.createRateLimit({ max: limits.bookingsPerHour, timeWindow: HOUR_MS, keyGenerator: (r) => `bookings ${r.userId}` });
-  const notifications = api.createRateLimit({
-    max: limits.notificationsPerHour,
-    timeWindow: HOUR_MS,
-    keyGenerator: (r) => `notifications ${r.userId}`,
-  });
+  // In the database, so a user's quota is the same whichever instance of the service takes the request.
+  const counters = {
+    bookings: { counter: ctx.counters('bookings of a user', HOUR_MS), max: limits.bookingsPerHour },
+    notifications: { counter: ctx.counters('notifications of a user', HOUR_MS), max: limits.notificationsPerHour },
+  };
   let purgedAt = 0;
 
-  const take = async (limiter: typeof bookings, request: FastifyRequest, what: string) => {
-    const wait = exceeded(await limiter(request));
-    if (wait !== null) throw new HttpError(429, `Too many ${what} from this user, try again later`, `too_many_${what}`, undefined, wait);
+  const take = async (request: FastifyRequest, what: keyof typeof counters) => {
+    const { counter, max } = counters[what];
+    const window = await counter.add(String(request.userId), 1);
+    if (window.count > max) {
+      throw new HttpError(
+        429,
+        `Too many ${what} from this user, try again later`,
+        `too_many_${what}`,
+        undefined,
+        counter.retryAfter(window),
+      );
+    }
   };
 
   api.addHook('preHandler', async (request) => {
@@ -55,7 +57,7 @@ export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas
     const route = request.routeOptions.url;
     const body = request.body as { action?: unknown; data?: unknown } | undefined;
     if (route === '/api/:clientId/appernteerfassung' && body?.action === 'ernte_create') {
-      await take(bookings, request, 'bookings');
+      await take(request, 'bookings');
     } else if (route === '/api/:clientId/apppersonal' && (request.query as { action?: string }).action === 'notification_send') {
       const size = Buffer.byteLength(JSON.stringify(body?.data ?? {}));
       if (size > limits.notificationDataBytes) {
@@ -63,7 +65,7 @@ export function quotas(api: FastifyInstance, ctx: ServiceContext, limits: Quotas
           max: limits.notificationDataBytes,
         });
       }
-      await take(notifications, request, 'notifications');
+      await take(request, 'notifications');
       const now = ctx.now().getTime();
       if (now - purgedAt > 60_000) {
         purgedAt = now;

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ErrorObject } from 'ajv';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth';
 import type { ServiceContext } from './context';
 import { securityHeaders } from './headers';
@@ -108,7 +107,6 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     // Types are checked, never coerced: "12" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  app.register(rateLimit, { global: false });
   securityHeaders(app, { staticDir: settings.staticDir, behindTls: Boolean(settings.trustProxy) });
 
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -185,6 +183,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
         { ...DEFAULT_SIGN_IN_LIMITS, ...settings.signInLimits },
         () => ctx.now().getTime(),
         sleep,
+        ctx.counters,
       );
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');

@@ -126,6 +126,60 @@ describe('password guessing', () => {
   });
 });
 
+describe('two instances over one database', () => {
+  let instances: FarmService[];
+  before(async () => {
+    const file = tmpFile('farm.db');
+    const options = {
+      dbFile: file,
+      trustProxy: '127.0.0.1',
+      signInLimits: { perAccountAndAddress: 4, perAddress: 6 },
+      quotas: { bookingsPerHour: 3 },
+    };
+    instances = [await startTestService(options), await startTestService(options)];
+  });
+  after(() => Promise.all(instances.map((instance) => instance.close())));
+
+  // Each request of a flood goes to the other instance than the one before.
+  const floods: [string, (instance: FarmService, i: number) => Promise<{ status: number }>, number[]][] = [
+    [
+      'guesses of one account from one address',
+      (instance, i) => new Api(instance.url, basic(MANAGER, `guess-${i}`)).get('/api/0/mandanten', from('10.9.0.1')),
+      [...Array(4).fill(401), 429, 429],
+    ],
+    [
+      'guesses of many accounts from one address',
+      (instance, i) => new Api(instance.url, basic(`n${i}@nowhere.farm`, 'x')).get('/api/0/mandanten', from('10.9.0.2')),
+      [...Array(6).fill(401), 429, 429],
+    ],
+    [
+      'bookings of one user',
+      async (instance) => {
+        const fx = await fixtures(instance);
+        return api(instance).post(
+          '/api/1/appernteerfassung',
+          booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, user: fx.worker.id }),
+        );
+      },
+      [200, 200, 200, 429, 429],
+    ],
+  ];
+  for (const [what, send, expected] of floods) {
+    test(`${what}, spread over both, meet the limit as on one`, async () => {
+      const statuses = [];
+      for (let i = 0; i < expected.length; i++) statuses.push((await send(instances[i % 2], i)).status);
+      assert.deepEqual(statuses, expected);
+    });
+  }
+
+  test('a sign-in refused for guessing on one instance is refused on the other, and the right password elsewhere still gets in', async () => {
+    for (let i = 0; i < 4; i++) await new Api(instances[0].url, basic(MANAGER, `guess-${i}`)).get('/api/0/mandanten', from('10.9.0.3'));
+    const [one, other] = instances.map((instance) => api(instance, MANAGER).get('/api/0/mandanten', from('10.9.0.3')));
+    assert.deepEqual([(await one).status, (await other).status], [429, 429]);
+    assert.equal((await api(instances[1], MANAGER).get('/api/0/mandanten', from('10.9.0.4'))).status, 200);
+  });
+});
+
 describe('remembered sign-ins', () => {
   let clock = Date.now();
   let service: FarmService;

@@ -67,7 +67,7 @@ test('a SQLite file of the first layout migrates without losing a row, once', { 
       ]);
       assert.deepEqual(
         (await rows<{ name: string }>(service, sql`SELECT name FROM kysely_migration ORDER BY name`)).map((r) => r.name),
-        ['0001_schema', '0002_account_state', '0003_arrival_and_tokens', '0004_voids'],
+        ['0001_schema', '0002_account_state', '0003_arrival_and_tokens', '0004_voids', '0005_rate_windows'],
       );
       assert.equal(await count(service, 'users'), 2);
       assert.equal((await api(service, MANAGER, 'alt-passwort').get('/api/0/mandanten')).body[0].name, 'Hof B');

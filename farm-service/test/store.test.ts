@@ -11,7 +11,7 @@ import { isConstraintViolation, storageFault } from '../src/store/faults';
 import { runScript } from '../src/store/migrations/script';
 import { engine, freshDatabase, onPostgres } from './engines';
 
-const MIGRATED = ['0001_schema', '0002_account_state', '0003_arrival_and_tokens', '0004_voids'];
+const MIGRATED = ['0001_schema', '0002_account_state', '0003_arrival_and_tokens', '0004_voids', '0005_rate_windows'];
 
 const PACKAGE = path.resolve(__dirname, '..');
 
@@ -45,6 +45,32 @@ describe(`the store on ${engine}`, () => {
       rows.map((r) => r.name),
       MIGRATED,
     );
+  });
+
+  test('counters in fixed windows add in one step, never fall below 0 and open a new window once theirs has ended', async () => {
+    const store = await openStore(await freshLocation());
+    opened.push(store);
+    const start = 1_800_000_000_000;
+    // [key, added, at (ms after start), count after it, window's end (ms after start)]
+    const steps: [string, number, number, number, number][] = [
+      ['a', 1, 0, 1, 1000],
+      ['a', 1, 999, 2, 1000],
+      ['b', 1, 500, 1, 1500],
+      ['a', -5, 999, 0, 1000],
+      ['a', 1, 1000, 1, 2000],
+      ['a', 1, 1500, 2, 2000],
+    ];
+    for (const [key, n, at, count, endsAt] of steps) {
+      assert.deepEqual(await store.rateWindows.add(key, n, start + at, 1000), { count, endsAt: start + endsAt }, `${key} ${n} at ${at}`);
+    }
+    const added = await Promise.all(Array.from({ length: 20 }, () => store.rateWindows.add('c', 1, start, 1000)));
+    assert.deepEqual(
+      added.map((w) => w.count).sort((x, y) => x - y),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+    assert.deepEqual([await store.rateWindows.count('a', start + 1999), await store.rateWindows.count('a', start + 2000)], [2, 0]);
+    await store.rateWindows.purge(start + 1500);
+    assert.deepEqual([await store.rateWindows.count('a', start + 1600), await store.rateWindows.count('b', start)], [2, 0]);
   });
 
   test('amounts, instants, local date-times and dates come back as the same numbers and texts on either engine', async () => {

@@ -6,6 +6,7 @@ import * as schema from './migrations/0001_schema';
 import * as accountState from './migrations/0002_account_state';
 import * as arrivalAndTokens from './migrations/0003_arrival_and_tokens';
 import * as voids from './migrations/0004_voids';
+import * as rateWindowsTable from './migrations/0005_rate_windows';
 import { accounts, type Accounts } from './accounts';
 import { bookings, type Bookings } from './bookings';
 import { cards, type Cards } from './cards';
@@ -15,6 +16,7 @@ import { idempotency, type Idempotency } from './idempotency';
 import { masterData, type MasterData } from './masterData';
 import { people, type People } from './people';
 import { push, type Push } from './push';
+import { rateWindows, type RateWindows } from './rateWindows';
 import { records, type Records } from './records';
 import { exclusively, postgresPool } from './postgres';
 import { LockingSqliteDialect } from './sqlite';
@@ -36,6 +38,7 @@ const MIGRATIONS: [name: string, variants: Variants][] = [
   ['0002_account_state', accountState],
   ['0003_arrival_and_tokens', arrivalAndTokens],
   ['0004_voids', voids],
+  ['0005_rate_windows', rateWindowsTable],
 ];
 
 function migrator(kysely: Kysely<unknown>, engine: Engine): Migrator {
@@ -74,6 +77,7 @@ export interface Store {
   cards: Cards;
   push: Push;
   idempotency: Idempotency;
+  rateWindows: RateWindows;
   seed: Seeding;
   /**
    * Runs `work` while no other instance on the database runs its own (the start's seeding). On PostgreSQL under an
@@ -133,6 +137,7 @@ function modules(kysely: Kysely<Tables>) {
     cards: cards(kysely),
     push: push(kysely),
     idempotency: idempotency(kysely),
+    rateWindows: rateWindows(kysely),
     seed: seeding(kysely),
   };
 }

@@ -157,6 +157,13 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export interface RateWindowsTable {
+  key: string;
+  /** Milliseconds since the epoch. */
+  ends_at: number;
+  count: number;
+}
+
 export interface Tables {
   users: UsersTable;
   mitgliedschaften: MembershipsTable;
@@ -176,4 +183,5 @@ export interface Tables {
   push_tokens: PushTokensTable;
   benachrichtigungen: NotificationsTable;
   idempotency_keys: IdempotencyKeysTable;
+  rate_windows: RateWindowsTable;
 }
