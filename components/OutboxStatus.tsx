@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { Icon } from '@/components/Icon';
 import { useOutboxFacade } from '@/facades/outbox';
-import { outboxText } from '@/i18n/outboxTexts';
+import { outboxText } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { bookingSummary } from '@/utils/amount';

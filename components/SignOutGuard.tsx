@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useOutboxFacade } from '@/facades/outbox';
-import { outboxText } from '@/i18n/outboxTexts';
+import { outboxText } from '@/i18n/catalogue';
 import { useLanguage } from '@/i18n/language';
 import { useThemeColor } from '@/theme/useColorScheme';
 import { fixedColors } from '@/theme/tokens';

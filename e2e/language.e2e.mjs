@@ -31,11 +31,8 @@ async function loadTable(file, exportName, prelude = '') {
 const leaves = (value) => (typeof value === 'string' ? [value] : Object.values(value ?? {}).flatMap(leaves));
 
 async function catalogueTexts() {
-  const translations = await loadTable('i18n/translations.ts', 'translations');
-  const interfaceTexts = await loadTable('i18n/interfaceTexts.ts', 'interfaceTexts');
   const out = {};
-  for (const lang of ['en', 'de'])
-    out[lang] = new Set([...leaves(translations[lang]), ...leaves(interfaceTexts[lang])].map((t) => t.trim()));
+  for (const lang of ['en', 'de']) out[lang] = new Set(leaves(await loadTable(`i18n/${lang}.ts`, lang)).map((t) => t.trim()));
   return out;
 }
 

@@ -5,8 +5,7 @@ import { getDeviceLocales, type DeviceLocale } from '@/platform/device';
 import { getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { defineStore } from '@/stores/createStore';
 
-import { hasLocale, i18n, setGlobalLocale, translate, type LocaleCode, type TranslationKey } from './catalogue';
-import { translations } from './translations';
+import { hasLocale, i18n, setGlobalLocale, translate, translations, type LocaleCode, type TranslationKey } from './catalogue';
 import { logFailure } from '@/utils/log';
 
 export const LANGUAGE_PREFERENCE_KEY = 'language_preference';

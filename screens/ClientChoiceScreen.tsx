@@ -11,7 +11,7 @@ import { ThemedView } from '@/components/ThemedView';
 import { useClientChoice } from '@/components/useClientChoice';
 import { useWaitingPerClient } from '@/facades/outbox';
 import { useLanguage } from '@/i18n/language';
-import { outboxText } from '@/i18n/outboxTexts';
+import { outboxText } from '@/i18n/catalogue';
 import { Colors } from '@/theme/colors';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 

@@ -1,4 +1,4 @@
-import { outboxText } from '@/i18n/outboxTexts';
+import { outboxText } from '@/i18n/catalogue';
 import { onConnectivityRestored } from '@/platform/connectivity';
 import { plainStore } from '@/platform/plainStore';
 import { onChangedElsewhere, withLock } from '@/platform/tabs';

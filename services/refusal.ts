@@ -1,4 +1,4 @@
-import { isRefusalCode, refusalCatalogueText, refusalNames } from '@/i18n/outboxTexts';
+import { isRefusalCode, refusalCatalogueText, refusalNames } from '@/i18n/catalogue';
 import { formatNumber } from '@/utils/numberFormat';
 
 import { RequestFailure } from './http';

@@ -1,5 +1,4 @@
-import { translate } from '@/i18n/catalogue';
-import { outboxText } from '@/i18n/outboxTexts';
+import { outboxText, translate } from '@/i18n/catalogue';
 import { randomId } from '@/platform/randomId';
 import { useGeneralStore } from '@/stores/general';
 import { logFailure } from '@/utils/log';
