@@ -49,11 +49,12 @@ export function useHarvestBooking({
   waage?: string;
   /** Counted by the form; read when a booking starts, so its outcome knows what was changed meanwhile. */
   edits: { readonly current: FormEdits };
-  onBooked: (sent: SentBooking) => void;
+  /** Takes the booking in; returns a line for the banner on where the worker's day stands now. */
+  onBooked: (sent: SentBooking) => string | null;
 }) {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
-  const { createErnte, undoOffered } = useErnteFacade();
-  const { setSuccessDetail, setSuccessUndo } = useGeneralFacade();
+  const { createErnte, bookingBanner, undoOffered } = useErnteFacade();
+  const { showSuccess } = useGeneralFacade();
   const [booking, setBooking] = useState(false);
   const bookingRef = useRef(false);
   // What waits for the booking's outcome (a card read meanwhile names the next worker only after it).
@@ -80,17 +81,14 @@ export function useHarvestBooking({
       );
       // Kept on the tablet counts as booked: it is sent later, and the next worker can be booked meanwhile.
       if (answer?.status === 'ok' || answer?.kept) {
-        setSuccessDetail(booked);
         const id = answer.ID;
         // A stored booking is voided by the ID its answer gave; without one there is nothing to name.
-        if (undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string'))
-          setSuccessUndo({
-            bookingKey: key,
-            id: answer.kept ? undefined : (id as number | string),
-            workerId: worker.userID,
-            workerName: name,
-          });
-        onBooked({ worker, amountText, amount, key, answer: answer.kept ? undefined : answer, edits: editsAtSend });
+        const undo =
+          undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string')
+            ? { bookingKey: key, id: answer.kept ? undefined : (id as number | string), workerId: worker.userID, workerName: name }
+            : null;
+        const day = onBooked({ worker, amountText, amount, key, answer: answer.kept ? undefined : answer, edits: editsAtSend });
+        showSuccess(bookingBanner(answer, day ? `${booked}\n${day}` : booked, undo));
       }
     } catch (e) {
       logFailure('createErnte failed:', e);

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type SetStateAction 
 import { Keyboard, type View } from 'react-native';
 
 import { useErnteFacade } from '@/facades/harvest';
-import { useGeneralFacade } from '@/facades/general';
 import { useRfidFacade } from '@/facades/rfid';
 import { useWorkerDayFacade } from '@/facades/workerDay';
 import { useLanguage } from '@/i18n/language';
-import { bookingSummary, isAmountText, stepAmount } from '@/utils/amount';
+import { isAmountText, stepAmount } from '@/utils/amount';
 import { logFailure } from '@/utils/log';
 import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
@@ -27,7 +26,6 @@ export function useHarvestScreen() {
   const { locale, t } = useLanguage();
   const { zeitenUserList, getZeitenUserList } = useRfidFacade();
   const { dropPendingRfidLookup } = useErnteFacade();
-  const { setSuccessDetail } = useGeneralFacade();
   const { hydrateWorkerDay, hydrateTabletSettings, loadWorkerDay, recordBooking, tallyNow } = useWorkerDayFacade();
 
   const [amountText, setAmountText] = useState('');
@@ -77,15 +75,15 @@ export function useHarvestScreen() {
       // A booking needs the worker's id, so it is there.
       const bookedId = String(sent.worker.userID);
       recordBooking({ workerId: bookedId, name, menge: sent.amount, key: sent.key, answer: sent.answer });
-      // The banner says where the worker's day stands now, this booking included.
-      setSuccessDetail(`${bookingSummary(name, sent.amount)}\n${tallyText(t, tallyNow(bookedId))}`);
       // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
       if (edits.current.worker === sent.edits.worker) setWorker(null);
       if (edits.current.amount === sent.edits.amount) setAmountText('');
       // The next booking starts with the next worker.
       moveFocusTo(workerRowRef.current);
+      // The banner says where the worker's day stands now, this booking included.
+      return tallyText(t, tallyNow(bookedId));
     },
-    [recordBooking, setSuccessDetail, t, tallyNow],
+    [recordBooking, t, tallyNow],
   );
   const scale = useScaleWeighing(amountText, editAmount);
   const {

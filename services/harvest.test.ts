@@ -5,7 +5,7 @@ import { useUserStore } from '@/stores/user';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { bookingBody, createErnte, rfidLookup } from './harvest';
+import { bookingBanner, bookingBody, createErnte, rfidLookup } from './harvest';
 
 const server = useLoopbackServer();
 const BASE = '/api/3/appernteerfassung';
@@ -88,15 +88,21 @@ describe('card lookup', () => {
 describe('booking', () => {
   const input = { lager: 1, ort: 2, artikel: 3, menge: 1.234, user: 42 };
 
-  test('an ok answer writes the translated success and returns the body', async () => {
-    setGlobalLocale('de');
+  test('an ok answer returns the body', async () => {
     server.on('POST', BASE, { body: { status: 'ok', id: 9 } });
     await expect(createErnte(input)).resolves.toEqual({ status: 'ok', id: 9 });
     expect(server.requests[0].text).toMatch(
       /^\{"action":"ernte_create","lager":1,"ort":2,"artikel":3,"menge":1.234,"user":42,"zeit":"[^"]+Z"\}$/,
     );
-    expect(general().successMessage).toBe('Ernte erfolgreich erstellt');
-    expect(general().successTitle).toBe('Erfolg');
+  });
+
+  test.each([
+    ['taken', { status: 'ok', ID: 9 }, 'Erfolg', 'Ernte erfolgreich erstellt'],
+    ['kept', { kept: true }, 'Auf dem Tablet gespeichert', 'Sie wird gesendet, sobald der Dienst erreichbar ist.'],
+  ])('the banner of a booking %s says so, with what was booked and the offer to undo', (_, answer, title, message) => {
+    setGlobalLocale('de');
+    const undo = { bookingKey: 'k1', workerName: 'Anna' };
+    expect(bookingBanner(answer, 'Anna: 1,234 kg', undo)).toEqual({ title, message, detail: 'Anna: 1,234 kg', undo });
   });
 
   test('another status is no success: with no session to keep it under, it fails with the fixed text', async () => {

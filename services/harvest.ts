@@ -1,5 +1,5 @@
-import { translate } from '@/i18n/catalogue';
-import { useGeneralStore } from '@/stores/general';
+import { outboxText, translate } from '@/i18n/catalogue';
+import { useGeneralStore, type SuccessBanner, type SuccessUndo } from '@/stores/general';
 import { normalizeRfid } from '@/utils/rfid';
 
 import { randomId } from '@/platform/randomId';
@@ -122,10 +122,19 @@ export function bookingRefusal(input: ErnteInput): Refusal | null {
 const showRefusal = (refusal: Refusal) => useGeneralStore.getState().setError(refusalText(refusal));
 
 /**
+ * The banner of a booking that went through, built from its result: taken by the service, or kept on the tablet
+ * to be sent later; `detail` says what was booked.
+ */
+export function bookingBanner(answer: ErnteAnswer, detail: string, undo: SuccessUndo | null): SuccessBanner {
+  return answer.kept
+    ? { title: outboxText('savedTitle'), message: outboxText('savedMessage'), detail, undo }
+    : { title: translate('common.success'), message: translate('harvest.harvestCreatedSuccessfully'), detail, undo };
+}
+
+/**
  * Books one harvest under a new identity: a random key, sent as the Idempotency-Key on every attempt, and the
- * moment of the call as `zeit`. It resolves with the "ok" answer (and the success banner), or with `kept`
- * true and the "Saved on this tablet" banner when no answer came in time: it is then sent again until the
- * service answers. A refusal (the tablet's own check, or the service's) is shown in the foreman's language
+ * moment of the call as `zeit`. It resolves with the "ok" answer, or with `kept` true when no answer came in
+ * time: it is then sent again until the service answers. Either way its banner comes from `bookingBanner`. A refusal (the tablet's own check, or the service's) is shown in the foreman's language
  * and raised; nothing of it stays on the tablet.
  */
 export async function createErnte(input: ErnteInput, options: ErnteOptions = {}): Promise<ErnteAnswer | undefined> {
@@ -147,9 +156,6 @@ export async function createErnte(input: ErnteInput, options: ErnteOptions = {})
   const { outcome } = result;
   if (outcome.kind === 'ok') {
     markFiguresStale();
-    const general = useGeneralStore.getState();
-    general.setSuccessMessage(translate('harvest.harvestCreatedSuccessfully'));
-    general.setSuccessTitle(translate('common.success'));
     return outcome.data;
   }
   // Sent without a stored copy (the device could not keep it): a missing answer is an error as before.

@@ -105,21 +105,11 @@ describe('which answers keep a booking on the tablet', () => {
     ['the service failing', { status: 500, body: { error: 'Internal server error' } }],
     ['502', { status: 502, raw: '<html>Bad Gateway</html>' }],
     ['503', { status: 503, body: { error: 'Service temporarily unavailable' } }],
-  ])('%s: kept with its key, stored before the banner shows, sent again until answered', async (_, answer) => {
-    setGlobalLocale('de');
+  ])('%s: kept with its key, stored by the time it is reported kept, sent again until answered', async (_, answer) => {
     up(answer as Answer);
-    let storedWhenShown: unknown = 'banner never shown';
-    const unsubscribe = useGeneralStore.subscribe((s) => {
-      if (s.successMessage && storedWhenShown === 'banner never shown') storedWhenShown = stored().entries.map((e) => e.body.menge);
-    });
     await expect(createErnte(input(7))).resolves.toEqual({ kept: true });
-    unsubscribe();
-    expect(storedWhenShown).toEqual([7]);
-    expect(useGeneralStore.getState()).toMatchObject({
-      successTitle: 'Auf dem Tablet gespeichert',
-      successMessage: 'Sie wird gesendet, sobald der Dienst erreichbar ist.',
-      error: null,
-    });
+    expect(stored().entries.map((e) => e.body.menge)).toEqual([7]);
+    expect(useGeneralStore.getState().error).toBeNull();
     // The resend gets the same non-answer: still kept.
     await sendNow();
     expect(waiting()).toHaveLength(1);
@@ -140,7 +130,6 @@ describe('which answers keep a booking on the tablet', () => {
     });
     // Resolves while the service still holds the request.
     await expect(createErnte(input(2))).resolves.toEqual({ kept: true });
-    expect(useGeneralStore.getState().successTitle).toBe('Saved on this tablet');
     expect(waiting()).toHaveLength(1);
     release();
     await until(() => waiting().length === 0 && stored().entries.length === 0);

@@ -1,8 +1,6 @@
-import { outboxText } from '@/i18n/catalogue';
 import { onConnectivityRestored } from '@/platform/connectivity';
 import { plainStore } from '@/platform/plainStore';
 import { onChangedElsewhere, withLock } from '@/platform/tabs';
-import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking, type RefusedBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
@@ -363,12 +361,6 @@ export function keptCountOf(owner: string): number {
 
 export type BookingResult = { kind: 'sent'; outcome: Outcome } | { kind: 'kept' };
 
-function showSaved() {
-  const general = useGeneralStore.getState();
-  general.setSuccessMessage(outboxText('savedMessage'));
-  general.setSuccessTitle(outboxText('savedTitle'));
-}
-
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
@@ -396,7 +388,6 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
     return { kind: 'sent', outcome: await sendBooking(kept) };
   }
   if (behind) {
-    showSaved();
     void drainOutbox();
     return { kind: 'kept' };
   }
@@ -412,7 +403,6 @@ export async function submitBooking(entry: Omit<KeptBooking, 'owner' | 'clientId
   if (useOutboxStore.getState().firstTry === kept.key) useOutboxStore.setState({ firstTry: null });
   if (!isCurrentSession(session)) return never();
   if (first === null || first.kind === 'unanswered' || first.kind === 'unauthorized') {
-    showSaved();
     return { kind: 'kept' };
   }
   return { kind: 'sent', outcome: first };

@@ -86,7 +86,7 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
     const entry = voidEntry();
     const result = await submitBooking({ ...entry, body: { action: 'ernte_storno', ID: plan.id } });
     if (result.kind === 'kept' || result.outcome.kind === 'ok') forgetRecent(offer.bookingKey);
-    if (result.kind === 'kept') return;
+    if (result.kind === 'kept') return showKept();
     heard(result.outcome, offer, plan.id);
   } catch (e) {
     logFailure('undoBooking failed:', e);

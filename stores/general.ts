@@ -1,5 +1,21 @@
 import { defineStore } from './createStore';
 
+/** The booking a success banner offers to undo. */
+export interface SuccessUndo {
+  bookingKey: string;
+  id?: number | string;
+  workerId?: number | string;
+  workerName: string;
+}
+
+/** A success banner as a whole: what it says, a line on what it was about, and an offer to undo. */
+export interface SuccessBanner {
+  title: string;
+  message: string;
+  detail?: string | null;
+  undo?: SuccessUndo | null;
+}
+
 /** The status channel the overlays show: progress, the last failure and the last success. */
 export const useGeneralStore = defineStore(
   {
@@ -11,7 +27,7 @@ export const useGeneralStore = defineStore(
       /** A line under the success message saying what it was about, such as the booked worker and amount. */
       successDetail: null as string | null,
       /** The booking the success banner offers to undo (set after the message, like the detail). */
-      successUndo: null as { bookingKey: string; id?: number | string; workerId?: number | string; workerName: string } | null,
+      successUndo: null as SuccessUndo | null,
       loadingHolds: 0,
     },
     flags: { loading: false, logoutPassRequired: false },
@@ -24,6 +40,13 @@ export const useGeneralStore = defineStore(
       // Every new message starts without a detail: a booking's worker and amount must not stay under the next
       // success, nor its offer to undo. Whoever has a detail sets it after the message.
       setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null, successUndo: null }),
+      showSuccess: (banner: SuccessBanner) =>
+        set({
+          successTitle: banner.title,
+          successMessage: banner.message,
+          successDetail: banner.detail ?? null,
+          successUndo: banner.undo ?? null,
+        }),
       // `loading` stays one flag that any operation raises and lowers; a hold keeps it up against those
       // lowerings until the holder has ended (the sign-in holds the overlay over its follow-up loads so).
       clearLoading: () => set({ loading: get().loadingHolds > 0 }),
