@@ -41,6 +41,7 @@ export function useHarvestBooking({
   amountText,
   waage,
   edits,
+  record,
   onBooked,
 }: {
   worker: HarvestWorker | null;
@@ -50,7 +51,9 @@ export function useHarvestBooking({
   /** Counted by the form; read when a booking starts, so its outcome knows what was changed meanwhile. */
   edits: { readonly current: FormEdits };
   /** Takes the booking in; returns a line for the banner on where the worker's day stands now. */
-  onBooked: (sent: SentBooking) => string | null;
+  record: (sent: SentBooking) => string | null;
+  /** Runs once the banner is up. */
+  onBooked: (sent: SentBooking) => void;
 }) {
   const { warehouse, place, cultivar } = useHarvestSelectionFacade();
   const { createErnte, bookingBanner, undoOffered } = useErnteFacade();
@@ -87,8 +90,10 @@ export function useHarvestBooking({
           undoOffered() && (answer.kept || typeof id === 'number' || typeof id === 'string')
             ? { bookingKey: key, id: answer.kept ? undefined : (id as number | string), workerId: worker.userID, workerName: name }
             : null;
-        const day = onBooked({ worker, amountText, amount, key, answer: answer.kept ? undefined : answer, edits: editsAtSend });
+        const sent = { worker, amountText, amount, key, answer: answer.kept ? undefined : answer, edits: editsAtSend };
+        const day = record(sent);
         showSuccess(bookingBanner(answer, day ? `${booked}\n${day}` : booked, undo));
+        onBooked(sent);
       }
     } catch (e) {
       logFailure('createErnte failed:', e);

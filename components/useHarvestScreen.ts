@@ -69,22 +69,23 @@ export function useHarvestScreen() {
   const onClear = useCallback(() => editAmount(''), [editAmount]);
   const onStep = useCallback((step: number) => editAmount((before) => stepAmount(before, step)), [editAmount]);
 
-  const onBooked = useCallback(
+  const record = useCallback(
     (sent: SentBooking) => {
-      const name = workerDisplayName(sent.worker);
       // A booking needs the worker's id, so it is there.
       const bookedId = String(sent.worker.userID);
-      recordBooking({ workerId: bookedId, name, menge: sent.amount, key: sent.key, answer: sent.answer });
-      // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
-      if (edits.current.worker === sent.edits.worker) setWorker(null);
-      if (edits.current.amount === sent.edits.amount) setAmountText('');
-      // The next booking starts with the next worker.
-      moveFocusTo(workerRowRef.current);
+      recordBooking({ workerId: bookedId, name: workerDisplayName(sent.worker), menge: sent.amount, key: sent.key, answer: sent.answer });
       // The banner says where the worker's day stands now, this booking included.
       return tallyText(t, tallyNow(bookedId));
     },
     [recordBooking, t, tallyNow],
   );
+  const onBooked = useCallback((sent: SentBooking) => {
+    // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
+    if (edits.current.worker === sent.edits.worker) setWorker(null);
+    if (edits.current.amount === sent.edits.amount) setAmountText('');
+    // The next booking starts with the next worker.
+    moveFocusTo(workerRowRef.current);
+  }, []);
   const scale = useScaleWeighing(amountText, editAmount);
   const {
     booking,
@@ -96,6 +97,7 @@ export function useHarvestScreen() {
     amountText,
     waage: scale.fromScale?.name,
     edits,
+    record,
     onBooked,
   });
   const { confirm, question: repeatQuestion, cancel: cancelRepeat, bookAgain } = useRepeatGuard(worker, book);
