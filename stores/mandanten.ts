@@ -12,6 +12,12 @@ export interface Mandant {
   [field: string]: unknown;
 }
 
+/** The record's logout passcode: services name it `app_zeiten_logout`, some client lists `logout_passcode`. */
+export function passcodeOf(client: Mandant): string | null {
+  const named = client.app_zeiten_logout ?? client.logout_passcode;
+  return typeof named === 'string' ? named : null;
+}
+
 /** The name of the client with this id in the list (ids compared as text), or '' when none is chosen or known. */
 export function mandantNameOf(list: readonly Mandant[] | null | undefined, id: ClientId | null | undefined): string {
   if (id == null) return '';
@@ -43,7 +49,7 @@ export const useMandatenStore = defineStore(
     chooseClient: (client: Mandant, keptPasscode?: string | null) =>
       set({
         selectedMandantenId: client.ID,
-        selectedMandantenLogoutPasscode: keptPasscode ?? (typeof client.app_zeiten_logout === 'string' ? client.app_zeiten_logout : null),
+        selectedMandantenLogoutPasscode: keptPasscode ?? passcodeOf(client),
       }),
   }),
 );
