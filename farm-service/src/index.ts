@@ -5,7 +5,7 @@ import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
 import { idempotencyKeys } from './idempotency';
-import type { Quotas } from './quotas';
+import type { Quotas } from './plugins/quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
 import { sharedCounters } from './windows';

@@ -113,7 +113,7 @@ const postBodySchema = {
   properties: { action: { type: 'string', enum: ['ernte_create', 'ernte_storno', 'aufgabe_create', 'aufgabe_delete'] } },
 } as const;
 
-export function harvestRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export async function harvestRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
   const { checks } = ctx.store;
 
   app.get<{ Querystring: HarvestQuery }>(

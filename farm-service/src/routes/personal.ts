@@ -77,7 +77,7 @@ const validateDecision = bodyValidator<{ id: Id; text?: string }>({
   properties: { id: idBody, text: FREE_TEXT(1000) },
 });
 
-export function personalRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export async function personalRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
   const { store } = ctx;
 
   app.get<{ Querystring: { action: keyof typeof PERSONAL_GET; ab?: string } }>(

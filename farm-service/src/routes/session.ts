@@ -5,7 +5,7 @@ import { badRequest, clientParams, flagQuery, isTrue, memberOf } from '../http';
 // Config values a member may read; everything else in the table is internal to the service.
 const READABLE_CONFIG = new Set(['app_zeiten_logout']);
 
-export function sessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export async function sessionRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
   app.get('/0/mandanten', async (request) => {
     return ctx.store.people.clientsOf(request.userId!);
   });

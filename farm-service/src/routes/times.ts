@@ -24,7 +24,7 @@ const stampBodySchema = {
   },
 } as const;
 
-export function timeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export async function timeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
   app.get<{ Querystring: { user?: string; ab?: string; bis?: string } }>(
     '/:clientId/stempelzeiten',
     {
