@@ -6,8 +6,7 @@ import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-
+import { startFlood } from './flood.mjs';
 import { pairRatios, progress, summarize } from './stats.mjs';
 
 const PARALLEL = 32;
@@ -16,50 +15,6 @@ const PASSWORD = 'Frische-Ernte-2026';
 const GUESSER = '198.51.100.66';
 
 const basic = (email, password) => 'Basic ' + Buffer.from(`${email}:${password}`, 'latin1').toString('base64');
-
-const FLOOD = `
-const { parentPort, workerData } = require('node:worker_threads');
-let running = true;
-let sent = 0;
-let heldOff = false;
-const statuses = {};
-const last = new Array(workerData.parallel).fill(0);
-parentPort.on('message', () => (running = false));
-async function lane(lane) {
-  for (let i = 0; running; i++) {
-    const auth = 'Basic ' + Buffer.from(workerData.account + ':guess-' + lane + '-' + i, 'latin1').toString('base64');
-    try {
-      const res = await fetch(workerData.url, { headers: { Authorization: auth, 'X-Forwarded-For': workerData.address } });
-      await res.arrayBuffer();
-      statuses[res.status] = (statuses[res.status] || 0) + 1;
-      last[lane] = res.status;
-      // Measuring starts once the guesser is held off at its address: every lane's last answer a 429.
-      if (!heldOff && last.every((status) => status === 429)) {
-        heldOff = true;
-        parentPort.postMessage('held off');
-      }
-    } catch {
-      statuses.failed = (statuses.failed || 0) + 1;
-    }
-    sent++;
-  }
-}
-Promise.all(Array.from({ length: workerData.parallel }, (_, k) => lane(k))).then(() => parentPort.postMessage({ sent, statuses }));
-`;
-
-function startFlood(url, account) {
-  const worker = new Worker(FLOOD, { eval: true, workerData: { url, account, parallel: PARALLEL, address: GUESSER } });
-  const heldOff = new Promise((resolve) => worker.once('message', resolve));
-  return {
-    heldOff,
-    stop: () =>
-      new Promise((resolve, reject) => {
-        worker.on('message', (m) => typeof m === 'object' && resolve(m));
-        worker.once('error', reject);
-        worker.postMessage('stop');
-      }).finally(() => worker.terminate()),
-  };
-}
 
 /** One first sign-in: the right password from a tablet address not seen before. */
 async function freshSignIn(url, account, address) {
@@ -110,8 +65,8 @@ export async function lockoutFigure({ root, start, runs }) {
       const busy = [];
       for (let k = 0; k < SAMPLES; k++) {
         // The guesser floods the very account the fresh tablet is about to sign in to.
-        const flood = startFlood(url, accounts[next]);
-        await flood.heldOff;
+        const flood = startFlood({ url, account: accounts[next], parallel: PARALLEL, address: GUESSER, until: 'held off' });
+        await flood.ready;
         busy.push(await sample());
         floodStats = await flood.stop();
       }
