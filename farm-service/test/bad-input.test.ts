@@ -119,6 +119,7 @@ describe('bad input', () => {
 
   test('names each refusal with a stable code and the details a message needs', async () => {
     const fx = await fixtures(service);
+    const otherClient = await fixtures(service, 2);
     const good = { ort: fx.place, artikel: fx.cultivar, menge: 2.5, user: fx.worker.id };
     const foreman = api(service);
     const harvest = '/api/1/appernteerfassung';
@@ -143,6 +144,28 @@ describe('bad input', () => {
       ],
       ['an unknown body action', foreman.post(harvest, { action: 'ernte_delete' }), 400, 'invalid_field', { field: 'action' }],
       ['an unknown place', foreman.post(harvest, booking({ ...good, ort: 999999 })), 400, 'unknown_place', { ort: 999999 }],
+      [
+        'an unknown place and cultivar: the place first',
+        foreman.post(harvest, booking({ ...good, ort: 999999, artikel: 999998 })),
+        400,
+        'unknown_place',
+        { ort: 999999 },
+      ],
+      ['an unknown cultivar', foreman.post(harvest, booking({ ...good, artikel: 999999 })), 400, 'unknown_cultivar', { artikel: 999999 }],
+      [
+        "another client's warehouse",
+        foreman.post(harvest, booking({ ...good, lager: otherClient.warehouse })),
+        400,
+        'unknown_warehouse',
+        { lager: otherClient.warehouse },
+      ],
+      [
+        "another client's worker",
+        foreman.post(harvest, booking({ ...good, user: otherClient.worker.id })),
+        400,
+        'unknown_user',
+        { user: otherClient.worker.id },
+      ],
       [
         'an unknown card',
         foreman.post(harvest, booking({ ort: fx.place, artikel: fx.cultivar, menge: 1, rfid: '00000000' })),

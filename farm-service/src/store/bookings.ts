@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { LATE_AFTER_MS, localDate, localDateTime, tabletMoment } from '../dates';
 import { AMOUNT_LIMITS, badRequest } from '../http';
-import { normaliseCard, requireOpen, requireOwned, requireWorker, userByCard } from './checks';
+import { closed, normaliseCard, notAWorker, unknownOwned, unknownUser } from './checks';
 import type { Tables } from './tables';
 
 /** Stores a write's answer beside the row it describes, in the transaction that wrote the row. */
@@ -26,6 +26,17 @@ export interface NewBooking {
   waage: string | null;
 }
 
+interface BookingFacts {
+  ort_name: string | null;
+  ort_aktiv: number | null;
+  artikel_name: string | null;
+  lager_name: string | null;
+  lager_aktiv: number | null;
+  grown: number | null;
+  card_user: number | null;
+  ist_arbeiter: number | null;
+}
+
 /** A booking may be voided by its own user for this long after it reached the service; later only the office fixes it. */
 export const VOID_WINDOW_HOURS = 24;
 
@@ -36,34 +47,39 @@ export function bookings(db: Kysely<Tables>) {
       db.transaction().execute(async (trx) => {
         const { mandantId } = writer;
         const { ort, artikel, lager } = booking;
-        const ortName = await requireOwned(trx, 'ort', mandantId, ort);
-        const artikelName = await requireOwned(trx, 'artikel', mandantId, artikel);
-        if (lager !== null) await requireOwned(trx, 'lager', mandantId, lager);
-        await requireOpen(trx, 'ort', ort);
-        if (lager !== null) await requireOpen(trx, 'lager', lager);
-        const grown = await trx
-          .selectFrom('ort_artikel')
-          .select('ort_id')
-          .where('ort_id', '=', ort)
-          .where('artikel_id', '=', artikel)
-          .executeTakeFirst();
-        if (!grown) {
+        const rfid = booking.rfid === null ? null : normaliseCard(booking.rfid);
+        // Everything the booking names, in one statement: a booking is the service's most frequent write, and
+        // on PostgreSQL each statement is a round trip. The checks then run in the order of their refusals.
+        const facts = (
+          await sql<BookingFacts>`
+            SELECT o.name AS ort_name, o.aktiv AS ort_aktiv, a.name AS artikel_name, l.name AS lager_name, l.aktiv AS lager_aktiv,
+                   oa.ort_id AS grown, k.user_id AS card_user, ms.ist_arbeiter
+              FROM (SELECT 1 AS one) booked
+              LEFT JOIN orte o ON o.id = ${ort} AND o.mandant_id = ${mandantId}
+              LEFT JOIN artikel a ON a.id = ${artikel} AND a.mandant_id = ${mandantId}
+              LEFT JOIN lager l ON l.id = ${lager} AND l.mandant_id = ${mandantId}
+              LEFT JOIN ort_artikel oa ON oa.ort_id = ${ort} AND oa.artikel_id = ${artikel}
+              LEFT JOIN (rfid_karten k JOIN mitgliedschaften km ON km.user_id = k.user_id AND km.mandant_id = k.mandant_id)
+                     ON k.mandant_id = ${mandantId} AND k.rfid = ${rfid}
+              LEFT JOIN mitgliedschaften ms ON ms.mandant_id = ${mandantId} AND ms.user_id = COALESCE(k.user_id, ${booking.user})`.execute(
+            trx,
+          )
+        ).rows[0];
+        if (facts.ort_name === null) throw unknownOwned('ort', ort);
+        if (facts.artikel_name === null) throw unknownOwned('artikel', artikel);
+        if (lager !== null && facts.lager_name === null) throw unknownOwned('lager', lager);
+        if (facts.ort_aktiv !== 1) throw closed('ort', ort, facts.ort_name);
+        if (lager !== null && facts.lager_aktiv !== 1) throw closed('lager', lager, facts.lager_name!);
+        if (facts.grown === null) {
           throw badRequest(`Cultivar ${artikel} is not grown at place ${ort}`, 'cultivar_not_at_place', {
-            artikel: artikelName,
-            ort: ortName,
+            artikel: facts.artikel_name,
+            ort: facts.ort_name,
           });
         }
-        let user: number;
-        let rfid: string | null = null;
-        if (booking.rfid !== null) {
-          rfid = normaliseCard(booking.rfid);
-          const found = await userByCard(trx, mandantId, rfid);
-          if (!found) throw badRequest('Unknown RFID card', 'unknown_card');
-          user = found.user;
-        } else {
-          user = booking.user!;
-        }
-        await requireWorker(trx, mandantId, user);
+        if (rfid !== null && facts.card_user === null) throw badRequest('Unknown RFID card', 'unknown_card');
+        const user = rfid !== null ? facts.card_user! : booking.user!;
+        if (facts.ist_arbeiter === null) throw unknownUser(user);
+        if (facts.ist_arbeiter !== 1) throw await notAWorker(trx, user);
         const grams = Math.round(booking.menge * 1000);
         if (grams < 1) throw badRequest('menge must be at least 0.001', 'amount_out_of_range', { ...AMOUNT_LIMITS });
         // The booking's time is the tap on the tablet when it says so; today's figures count it on that day.

@@ -15,21 +15,22 @@ const OWNED = {
 
 export type Owned = keyof typeof OWNED;
 
+export const unknownOwned = (kind: Owned, id: number) =>
+  badRequest(`Unknown ${OWNED[kind].what}: ${id}`, `unknown_${OWNED[kind].what}`, { [kind]: id });
+
+export const closed = (kind: 'lager' | 'ort', id: number, name: string) =>
+  badRequest(`The ${OWNED[kind].what} ${id} is closed`, kind === 'lager' ? 'warehouse_closed' : 'place_retired', { [kind]: name });
+
 /** The record's name; refuses an id the client does not own. */
 export async function requireOwned(db: Kysely<Tables>, kind: Owned, mandantId: number, id: number): Promise<string> {
-  const { table, what } = OWNED[kind];
-  const row = await db.selectFrom(table).select('name').where('id', '=', id).where('mandant_id', '=', mandantId).executeTakeFirst();
-  if (!row) throw badRequest(`Unknown ${what}: ${id}`, `unknown_${what}`, { [kind]: id });
+  const row = await db
+    .selectFrom(OWNED[kind].table)
+    .select('name')
+    .where('id', '=', id)
+    .where('mandant_id', '=', mandantId)
+    .executeTakeFirst();
+  if (!row) throw unknownOwned(kind, id);
   return row.name;
-}
-
-/** Bookings go into open warehouses and places only; closed ones stay listed for the records. */
-export async function requireOpen(db: Kysely<Tables>, kind: 'lager' | 'ort', id: number): Promise<void> {
-  const { table, what } = OWNED[kind];
-  const row = await db.selectFrom(table).select(['name', 'aktiv']).where('id', '=', id).executeTakeFirst();
-  if (row && row.aktiv !== 1) {
-    throw badRequest(`The ${what} ${id} is closed`, kind === 'lager' ? 'warehouse_closed' : 'place_retired', { [kind]: row.name });
-  }
 }
 
 function membership(db: Kysely<Tables>, mandantId: number, userId: number) {
@@ -41,8 +42,10 @@ function membership(db: Kysely<Tables>, mandantId: number, userId: number) {
     .executeTakeFirst();
 }
 
+export const unknownUser = (userId: number) => badRequest(`Unknown user: ${userId}`, 'unknown_user', { user: userId });
+
 export async function requireMember(db: Kysely<Tables>, mandantId: number, userId: number): Promise<void> {
-  if (!(await membership(db, mandantId, userId))) throw badRequest(`Unknown user: ${userId}`, 'unknown_user', { user: userId });
+  if (!(await membership(db, mandantId, userId))) throw unknownUser(userId);
 }
 
 export async function isSupervisorAt(db: Kysely<Tables>, mandantId: number, userId: number): Promise<boolean> {
@@ -55,13 +58,8 @@ export async function displayName(db: Kysely<Tables>, userId: number): Promise<s
 }
 
 /** Harvest is booked for the client's workers only, not for its office staff or managers. */
-export async function requireWorker(db: Kysely<Tables>, mandantId: number, userId: number): Promise<void> {
-  const row = await membership(db, mandantId, userId);
-  if (!row) throw badRequest(`Unknown user: ${userId}`, 'unknown_user', { user: userId });
-  if (row.ist_arbeiter !== 1) {
-    throw badRequest(`User ${userId} is not a worker of this client`, 'worker_not_of_client', { user: await displayName(db, userId) });
-  }
-}
+export const notAWorker = async (db: Kysely<Tables>, userId: number) =>
+  badRequest(`User ${userId} is not a worker of this client`, 'worker_not_of_client', { user: await displayName(db, userId) });
 
 export async function requireWorkType(db: Kysely<Tables>, id: number): Promise<void> {
   if (!(await db.selectFrom('arbeiten').select('id').where('id', '=', id).executeTakeFirst()))

@@ -1,4 +1,6 @@
-import { Client, Pool, types } from 'pg';
+import { createHash } from 'node:crypto';
+import type { PostgresPool, PostgresPoolClient } from 'kysely';
+import { Client, Pool, types, type PoolClient } from 'pg';
 
 // The PostgreSQL connection pool, and how its values come back: as the same JavaScript values the SQLite store
 // gives, so nothing above the store sees which engine it runs on.
@@ -46,7 +48,44 @@ function localZone(): string | null {
   return zone && /^[A-Za-z0-9_+\-/]+$/.test(zone) ? zone : null;
 }
 
-export function postgresPool(url: string, size: number): Pool {
+// Few distinct texts exist (the store's statements); a bound keeps a stray generated one from growing the cache.
+const MAX_PREPARED = 2_000;
+const names = new Map<string, string>();
+
+function statementName(text: string): string | null {
+  let name = names.get(text);
+  if (name === undefined && names.size < MAX_PREPARED) {
+    name = `farm_${createHash('sha1').update(text).digest('base64url')}`;
+    names.set(text, name);
+  }
+  return name ?? null;
+}
+
+/**
+ * A pool whose connections prepare every statement that has parameters once and then only bind and run it:
+ * PostgreSQL parses and plans a booking's dozen statements at their first use on a connection, not every time.
+ */
+function preparing(pool: Pool): PostgresPool {
+  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    let connection = wrapped.get(client);
+    if (!connection) {
+      connection = {
+        query: ((text: unknown, values?: readonly unknown[]) => {
+          if (typeof text !== 'string') return client.query(text as never);
+          const name = values && values.length > 0 ? statementName(text) : null;
+          return client.query(name ? { name, text, values: [...values!] } : { text, values: values ? [...values] : [] });
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      wrapped.set(client, connection);
+    }
+    return connection;
+  };
+  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
+}
+
+export function postgresPool(url: string, size: number): PostgresPool {
   const zone = localZone();
   const pool = new Pool({
     connectionString: url,
@@ -60,7 +99,7 @@ export function postgresPool(url: string, size: number): Pool {
   // An idle connection the server dropped (a restart, a fail-over) is replaced at the next query; unheard, its
   // error would end the process.
   pool.on('error', (error) => console.error(`farm-service: a PostgreSQL connection failed: ${error.message}`));
-  return pool;
+  return preparing(pool);
 }
 
 // Any number other programs on the database are unlikely to lock; Kysely's migrator takes another.
