@@ -73,8 +73,10 @@ function preparing(pool: Pool): PostgresPool {
       connection = {
         query: ((text: unknown, values?: readonly unknown[]) => {
           if (typeof text !== 'string') return client.query(text as never);
-          const name = values && values.length > 0 ? statementName(text) : null;
-          return client.query(name ? { name, text, values: [...values!] } : { text, values: values ? [...values] : [] });
+          // Without parameters (begin, commit, the migrations' scripts) one simple message does.
+          if (!values || values.length === 0) return client.query(text);
+          const name = statementName(text);
+          return client.query(name ? { name, text, values: [...values] } : { text, values: [...values] });
         }) as unknown as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(destroy),
       };
