@@ -3,6 +3,7 @@
 // service on loopback, drives Chromium and prints each figure as a ratio of two measurements taken
 // side by side in this run (median, min and max over the runs). Progress goes to stderr.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,7 @@ import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.
 import { offlineStartFigures } from './lib/offlineStart.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { HANG_TARGETS, hangFigures } from './lib/hang.mjs';
+import { UNLIMITED, pgBookingFigure, postgresServer, scaleoutFigure } from './lib/postgres.mjs';
 import { startService } from './lib/serve.mjs';
 import { firstScreenScripts } from './lib/signinBundle.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
@@ -64,14 +66,28 @@ const TARGETS = {
   guessing_flood_ratio: 1.5,
   lockout_ratio: 2,
   outbox_ratio: 1.2,
+  pg_booking_ratio: 1.5,
+  scaleout_ratio: 2,
+  pg_clients_scaling: 1.5,
+  pg_clients_search_scaling: 1.5,
+  pg_workers_scaling: 1.5,
 };
+// Figures that must reach their target rather than stay below it.
+const AT_LEAST = new Set(['scaleout_ratio']);
 
 const figures = {};
 const details = {};
 
 function record(name, ratios, extra = {}) {
   const s = summarize(ratios);
-  figures[name] = { median: round(s.median), min: round(s.min), max: round(s.max), n: s.n, target: TARGETS[name] ?? null };
+  figures[name] = {
+    median: round(s.median),
+    min: round(s.min),
+    max: round(s.max),
+    n: s.n,
+    target: TARGETS[name] ?? null,
+    ...(AT_LEAST.has(name) ? { at_least: true } : {}),
+  };
   details[name] = extra;
   progress(`${name}: median ${round(s.median)} (min ${round(s.min)}, max ${round(s.max)}, n ${s.n})`);
 }
@@ -210,7 +226,8 @@ async function bookingAndCardFigures(browser, service) {
   }
 }
 
-async function clientsFigures(browser, small, large) {
+/** `prefix` names the figures of services on another engine (pg_). */
+async function clientsFigures(browser, small, large, prefix = '') {
   const firstName = (await api(small, MANAGER, '/0/mandanten'))[0].name;
   const firstNameLarge = (await api(large, MANAGER, '/0/mandanten'))[0].name;
   if (firstName !== firstNameLarge) throw new Error('both services must list the same first client');
@@ -260,11 +277,11 @@ async function clientsFigures(browser, small, large) {
       `clients run ${i + 1}/${RUNS}: sign-in ${s.signIn.at(-1).toFixed(0)} / ${l.signIn.at(-1).toFixed(0)} ms, keystroke ${s.key.at(-1).toFixed(0)} / ${l.key.at(-1).toFixed(0)} ms`,
     );
   }
-  record('clients_scaling', pairRatios(l.signIn, s.signIn), { small_ms: summarize(s.signIn), large_ms: summarize(l.signIn) });
-  record('clients_search_scaling', pairRatios(l.key, s.key), { small_ms: summarize(s.key), large_ms: summarize(l.key) });
+  record(`${prefix}clients_scaling`, pairRatios(l.signIn, s.signIn), { small_ms: summarize(s.signIn), large_ms: summarize(l.signIn) });
+  record(`${prefix}clients_search_scaling`, pairRatios(l.key, s.key), { small_ms: summarize(s.key), large_ms: summarize(l.key) });
 }
 
-async function workersFigures(browser, small, large) {
+async function workersFigures(browser, small, large, prefix = '') {
   const open = async (service) => {
     const list = await api(service, FOREMAN, `/${CLIENT}/appernteerfassung?action=zeiten_user_rfid_list`);
     const context = await benchContext(browser);
@@ -304,7 +321,7 @@ async function workersFigures(browser, small, large) {
         `workers run ${i + 1}/${RUNS}: ${times[0].at(-1).toFixed(0)} ms with ${sides[0].count}, ${times[1].at(-1).toFixed(0)} ms with ${sides[1].count}`,
       );
     }
-    record('workers_scaling', pairRatios(times[1], times[0]), {
+    record(`${prefix}workers_scaling`, pairRatios(times[1], times[0]), {
       small: sides[0].count,
       large: sides[1].count,
       small_ms: summarize(times[0]),
@@ -434,8 +451,8 @@ function printTable() {
     String(f.min ?? ''),
     String(f.max ?? ''),
     String(f.n),
-    f.target == null ? '' : `≤ ${f.target}`,
-    f.target == null || f.median == null ? '' : f.median <= f.target ? 'met' : 'MISSED',
+    f.target == null ? '' : `${AT_LEAST.has(name) ? '≥' : '≤'} ${f.target}`,
+    f.target == null || f.median == null ? '' : (AT_LEAST.has(name) ? f.median >= f.target : f.median <= f.target) ? 'met' : 'MISSED',
   ]);
   const head = ['figure', 'median', 'min', 'max', 'runs', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -453,6 +470,9 @@ async function main() {
   const started = Date.now();
   const services = [];
   let browser;
+  // One PostgreSQL server for the groups on that engine, started by the first of them.
+  let postgres;
+  const postgresDatabase = async () => (postgres ??= await postgresServer()).database();
   try {
     progress('building the farm service (if needed)');
     await ensureFarmServiceBuilt(ROOT);
@@ -558,9 +578,33 @@ async function main() {
       const svc = await start('shift', appDir, {});
       await shiftFigures(browser, svc);
     });
+    await group('postgres', ['pg_booking_ratio', 'scaleout_ratio'], async () => {
+      // SQLite in a file (synchronous=FULL), as it runs for real, beside a durable PostgreSQL.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pg-'));
+      try {
+        const sqlite = await start('pg-sqlite', appDir, { dbFile: path.join(dir, 'farm.db'), ...UNLIMITED });
+        const onPostgres = await start('pg-postgres', appDir, { databaseUrl: await postgresDatabase(), ...UNLIMITED });
+        await pgBookingFigure({ sqlite, postgres: onPostgres, who: FOREMAN, runs: RUNS, record });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+      const shared = await postgresDatabase();
+      const instances = [];
+      for (let i = 1; i <= 3; i++) instances.push(await start(`scaleout-${i}`, appDir, { databaseUrl: shared, ...UNLIMITED }));
+      await scaleoutFigure({ instances, who: FOREMAN, runs: RUNS, record });
+    });
+    await group('postgres-lists', ['pg_clients_scaling', 'pg_clients_search_scaling', 'pg_workers_scaling'], async () => {
+      const small = await start('pg-clients-50', appDir, { databaseUrl: await postgresDatabase(), extraClients: 50 - 12 });
+      const large = await start('pg-clients-5000', appDir, { databaseUrl: await postgresDatabase(), extraClients: 5000 - 12 });
+      await clientsFigures(browser, small, large, 'pg_');
+      const few = await start('pg-workers-20', appDir, { databaseUrl: await postgresDatabase() }, { clientId: CLIENT, count: 20 });
+      const many = await start('pg-workers-2000', appDir, { databaseUrl: await postgresDatabase(), extraWorkers: 2000 - DEMO_WORKERS });
+      await workersFigures(browser, few, many, 'pg_');
+    });
   } finally {
     if (browser) await browser.close();
     for (const s of services) await s.close().catch(() => undefined);
+    postgres?.stop();
   }
 
   const result = {

@@ -10,17 +10,16 @@ const { startFarmService } = require(path.join(root, 'farm-service', 'dist', 'in
 const service = await startFarmService(options);
 if (keepWorkers) {
   // Fewer workers than the demo client has: the rest stay users but are no longer listed as workers.
+  const { sql } = require(path.join(root, 'farm-service', 'node_modules', 'kysely'));
+  const db = service.store.kysely;
   const { clientId, count } = keepWorkers;
-  const ids = service.db
-    .prepare(
-      `SELECT ms.user_id AS id FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
-        WHERE ms.mandant_id = ? AND ms.ist_arbeiter = 1
-        ORDER BY u.nachname COLLATE NOCASE, u.vorname COLLATE NOCASE, u.id`,
-    )
-    .all(clientId)
-    .map((r) => r.id);
-  const drop = service.db.prepare('UPDATE mitgliedschaften SET ist_arbeiter = 0 WHERE mandant_id = ? AND user_id = ?');
-  for (const id of ids.slice(count)) drop.run(clientId, id);
+  const { rows } = await sql`
+    SELECT ms.user_id AS id FROM mitgliedschaften ms JOIN users u ON u.id = ms.user_id
+     WHERE ms.mandant_id = ${clientId} AND ms.ist_arbeiter = 1
+     ORDER BY lower(u.nachname), lower(u.vorname), u.id`.execute(db);
+  for (const { id } of rows.slice(count)) {
+    await sql`UPDATE mitgliedschaften SET ist_arbeiter = 0 WHERE mandant_id = ${clientId} AND user_id = ${id}`.execute(db);
+  }
 }
 process.stdout.write(`ready ${service.url}\n`);
 const stop = () => service.close().finally(() => process.exit(0));
