@@ -31,7 +31,7 @@ import { NETWORK_FIGURES, NETWORK_TARGETS, networkFigures } from './lib/network.
 import { offlineStartFigures } from './lib/offlineStart.mjs';
 import { outboxFigures } from './lib/outbox.mjs';
 import { HANG_TARGETS, hangFigures } from './lib/hang.mjs';
-import { UNLIMITED, pgBookingFigure, postgresServer, scaleoutFigure } from './lib/postgres.mjs';
+import { pgBookingFigure, postgresServer, scaleoutFigure } from './lib/postgres.mjs';
 import { startService } from './lib/serve.mjs';
 import { firstScreenScripts } from './lib/signinBundle.mjs';
 import { pairRatios, progress, round, summarize } from './lib/stats.mjs';
@@ -582,16 +582,16 @@ async function main() {
       // SQLite in a file (synchronous=FULL), as it runs for real, beside a durable PostgreSQL.
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pg-'));
       try {
-        const sqlite = await start('pg-sqlite', appDir, { dbFile: path.join(dir, 'farm.db'), ...UNLIMITED });
-        const onPostgres = await start('pg-postgres', appDir, { databaseUrl: await postgresDatabase(), ...UNLIMITED });
+        const sqlite = await start('pg-sqlite', appDir, { dbFile: path.join(dir, 'farm.db') });
+        const onPostgres = await start('pg-postgres', appDir, { databaseUrl: await postgresDatabase() });
         await pgBookingFigure({ sqlite, postgres: onPostgres, who: FOREMAN, runs: RUNS, record });
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
       const shared = await postgresDatabase();
       const instances = [];
-      for (let i = 1; i <= 3; i++) instances.push(await start(`scaleout-${i}`, appDir, { databaseUrl: shared, ...UNLIMITED }));
-      await scaleoutFigure({ instances, who: FOREMAN, runs: RUNS, record });
+      for (let i = 1; i <= 3; i++) instances.push(await start(`scaleout-${i}`, appDir, { databaseUrl: shared }));
+      await scaleoutFigure({ url: shared, instances, who: FOREMAN, runs: RUNS, record });
     });
     await group('postgres-lists', ['pg_clients_scaling', 'pg_clients_search_scaling', 'pg_workers_scaling'], async () => {
       const small = await start('pg-clients-50', appDir, { databaseUrl: await postgresDatabase(), extraClients: 50 - 12 });

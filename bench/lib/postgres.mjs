@@ -4,9 +4,14 @@
 // pg_booking_ratio: a booking's round trip (POST with an Idempotency-Key, as the tablet sends it) on PostgreSQL
 // over the same on SQLite (a file with synchronous=FULL), one after another, alternating by run.
 // scaleout_ratio: bookings per second that 50 tablets booking without pause get from 3 instances on one
-// PostgreSQL database over 1 instance, the requests spread round-robin as a load balancer would. The tablets
-// run in worker threads, so sending them does not limit what is measured.
+// PostgreSQL database over 1 instance, the requests spread round-robin as a load balancer would. Each tablet
+// signs in with a login of its own (50 foremen of one client): one login's bookings share one quota counter,
+// whose row every instance updates in turn. The tablets run in worker threads, so sending them does not limit
+// what is measured.
+import { createRequire } from 'node:module';
 import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { startPostgres } from '../../farm-service/scripts/with-postgres.mjs';
@@ -17,8 +22,10 @@ const TABLETS = 50;
 const TABLET_THREADS = 5;
 const SCALEOUT_BOOKINGS = 3000;
 const CLIENT = 1;
-// A tablet books far fewer; the benchmark's thousands a minute would meet the per-user quota.
-export const UNLIMITED = { quotas: { bookingsPerHour: 1e9 } };
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const require = createRequire(import.meta.url);
+const TABLET_PASSWORD = 'Tablet-Ernte-2026';
 
 const basic = ({ email, password }) => 'Basic ' + Buffer.from(`${email}:${password}`, 'latin1').toString('base64');
 
@@ -90,15 +97,43 @@ export async function pgBookingFigure({ sqlite, postgres, who, runs, record }) {
   });
 }
 
+/** Logins for the tablets, foremen of the demo client who may book for its workers, written into the database. */
+async function addForemen(url, count) {
+  const pg = require(path.join(ROOT, 'farm-service', 'node_modules', 'pg'));
+  const { hashPassword } = require(path.join(ROOT, 'farm-service', 'dist', 'index.js'));
+  const hash = await hashPassword(TABLET_PASSWORD);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const accounts = [];
+    for (let i = 0; i < count; i++) {
+      const email = `tablet-${i}@scaleout.bench`;
+      const { rows } = await client.query(
+        'INSERT INTO users (email, password_hash, vorname, nachname) VALUES ($1, $2, $3, $4) RETURNING id',
+        [email, hash, 'Tablet', String(i)],
+      );
+      await client.query('INSERT INTO mitgliedschaften (mandant_id, user_id, darf_rfid, ist_arbeiter, gruppe) VALUES ($1, $2, 1, 0, $3)', [
+        CLIENT,
+        rows[0].id,
+        'Vorarbeiter',
+      ]);
+      accounts.push({ email, password: TABLET_PASSWORD });
+    }
+    return accounts;
+  } finally {
+    await client.end();
+  }
+}
+
 const TABLET = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { bases, auth, body, lanes, prefix } = workerData;
+const { bases, auths, body, prefix } = workerData;
 let turn = workerData.offset;
 let key = 0;
 parentPort.on('message', async ({ count }) => {
   let left = count;
   let failed = 0;
-  async function lane() {
+  async function lane(auth) {
     while (left > 0) {
       left--;
       const base = bases[turn++ % bases.length];
@@ -115,19 +150,26 @@ parentPort.on('message', async ({ count }) => {
       }
     }
   }
-  await Promise.all(Array.from({ length: lanes }, lane));
+  await Promise.all(auths.map(lane));
   parentPort.postMessage({ failed });
 });
 `;
 
-/** 50 tablets in worker threads booking `count` bookings without pause against the given instances. */
-function tablets(bases, auth, body, name) {
+/** The tablets (one login each) in worker threads, booking `count` bookings without pause against the given instances. */
+function tablets(bases, auths, body, name) {
+  const perThread = auths.length / TABLET_THREADS;
   const threads = Array.from(
     { length: TABLET_THREADS },
     (_, t) =>
       new Worker(TABLET, {
         eval: true,
-        workerData: { bases, auth, body, lanes: TABLETS / TABLET_THREADS, offset: t, prefix: `${name}-${process.pid}-${t}` },
+        workerData: {
+          bases,
+          auths: auths.slice(t * perThread, (t + 1) * perThread),
+          body,
+          offset: t,
+          prefix: `${name}-${process.pid}-${t}`,
+        },
       }),
   );
   return {
@@ -153,16 +195,16 @@ function tablets(bases, auth, body, name) {
   };
 }
 
-/** Bookings per second of 3 instances over 1, all on one PostgreSQL database; `instances` already started. */
-export async function scaleoutFigure({ instances, who, runs, record }) {
-  const auth = basic(who);
+/** Bookings per second of 3 instances over 1, all on the PostgreSQL database `url`; `instances` already started on it. */
+export async function scaleoutFigure({ url, instances, who, runs, record }) {
   const body = await bookingBody(instances[0].base, who);
-  // Every instance checks the password once, then remembers the sign-in.
-  for (const instance of instances) await book(instance.base, auth, body);
-  const one = tablets([instances[0].base], auth, body, 'one');
+  const auths = (await addForemen(url, TABLETS)).map(basic);
+  // Every instance checks each tablet's password once, then remembers the sign-in.
+  for (const instance of instances) for (const auth of auths) await book(instance.base, auth, body);
+  const one = tablets([instances[0].base], auths, body, 'one');
   const three = tablets(
     instances.map((i) => i.base),
-    auth,
+    auths,
     body,
     'three',
   );
@@ -179,6 +221,7 @@ export async function scaleoutFigure({ instances, who, runs, record }) {
     record('scaleout_ratio', pairRatios(triple, single), {
       cores: os.availableParallelism(),
       tablets: TABLETS,
+      logins: TABLETS,
       bookings_per_run: SCALEOUT_BOOKINGS,
       one_instance_per_s: summarize(single),
       three_instances_per_s: summarize(triple),
