@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Authenticator, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../auth';
+import { Authenticator, DEFAULT_SIGN_IN_LIMITS, emailProblem, parseBasicAuth, type SignInLimits } from '../auth';
 import type { ServiceContext } from '../context';
 import { refusal, sleep } from '../http';
+
+const CLIENT_ID = /^[0-9]{1,10}$/;
 
 /**
  * Every request of the scope signs in (HTTP Basic), and one naming a client (`:clientId`) must be a member of it:
@@ -19,6 +21,16 @@ export const authentication = fp(
     );
     app.addHook('onRequest', async (request, reply) => {
       reply.header('cache-control', 'no-store');
+      const clientId = (request.params as { clientId?: string } | undefined)?.clientId;
+      const credentials = parseBasicAuth(request.headers.authorization);
+      // On PostgreSQL each lookup is a round trip: the membership is asked for by the sign-in's e-mail address
+      // while the sign-in itself is checked, and counts only for the user that check finds.
+      const early =
+        clientId !== undefined && CLIENT_ID.test(clientId) && credentials && !emailProblem(credentials.email)
+          ? ctx.store.accounts.membershipByEmail(Number(clientId), credentials.email)
+          : null;
+      // Met again below where it counts; unheard when the sign-in fails.
+      early?.catch(() => undefined);
       const outcome = await auth.authenticate(request);
       if (!('userId' in outcome)) {
         if (outcome.retryAfter) reply.header('retry-after', String(outcome.retryAfter));
@@ -26,12 +38,11 @@ export const authentication = fp(
       }
       const userId = outcome.userId;
       request.userId = userId;
-      const clientId = (request.params as { clientId?: string } | undefined)?.clientId;
       if (clientId === undefined) return;
-      if (!/^[0-9]{1,10}$/.test(clientId))
-        return reply.code(400).send(refusal('Invalid client id', 'invalid_field', { field: 'clientId' }));
+      if (!CLIENT_ID.test(clientId)) return reply.code(400).send(refusal('Invalid client id', 'invalid_field', { field: 'clientId' }));
       // A client the user does not belong to and one that does not exist look the same.
-      const membership = await ctx.store.accounts.membership(Number(clientId), userId);
+      const found = early ? await early : undefined;
+      const membership = found?.user_id === userId ? found : await ctx.store.accounts.membership(Number(clientId), userId);
       if (!membership) return reply.code(403).send(refusal('Access denied', 'access_denied'));
       request.member = {
         mandantId: Number(clientId),

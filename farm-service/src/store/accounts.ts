@@ -44,6 +44,16 @@ export function accounts(db: Kysely<Tables>) {
       return Number(row.n) === 0;
     },
 
+    /** The membership of the login with this e-mail address (matched as `login` matches it), with its user id. */
+    membershipByEmail: (mandantId: number, email: string) =>
+      db
+        .selectFrom('mitgliedschaften as ms')
+        .innerJoin('users as u', 'u.id', 'ms.user_id')
+        .select(['ms.user_id', 'ms.ist_supervisor', 'ms.darf_rfid'])
+        .where('ms.mandant_id', '=', mandantId)
+        .where('u.email', '=', email)
+        .executeTakeFirst(),
+
     membership: (mandantId: number, userId: number) =>
       db
         .selectFrom('mitgliedschaften')
