@@ -13,9 +13,9 @@ import { slowAnswers } from './plugins/delays';
 import { errors } from './plugins/errors';
 import { failures } from './plugins/failures';
 import { quotas, type Quotas } from './plugins/quotas';
-import { harvestRoutes } from './routes/harvest';
-import { personalRoutes } from './routes/personal';
+import { actionRoutes } from './routes/paths';
 import { sessionRoutes } from './routes/session';
+import { staffRoutes } from './routes/staff';
 import { timeRoutes } from './routes/times';
 import { registerWebApp } from './webApp';
 
@@ -87,8 +87,8 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
       api.register(quotas, { ctx, limits: settings.quotas });
       if (settings.delays) api.register(slowAnswers, { delays: settings.delays });
       api.register(sessionRoutes, { ctx });
-      api.register(harvestRoutes, { ctx });
-      api.register(personalRoutes, { ctx });
+      api.register(actionRoutes, { ctx });
+      api.register(staffRoutes, { ctx });
       api.register(timeRoutes, { ctx });
     },
     { prefix: '/api' },

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { daysBetween, ISO_MOMENT_PATTERN, isCalendarDate } from '../dates';
-import { badRequest, clientParams, dateQuery, idBody, idQuery, invalidField, memberOf, toId } from '../http';
+import { badRequest, bodyValidator, clientParams, dateQuery, idBody, idQuery, invalidField, memberOf, toId } from '../http';
+import type { ResourceActions } from './actions';
 
 // The app asks for one year back and one year ahead at most.
 const MAX_RANGE_DAYS = 800;
@@ -24,6 +25,34 @@ const stampBodySchema = {
   },
 } as const;
 
+const COORDINATE = { type: 'number', minimum: -180, maximum: 180 } as const;
+const validateAutoStamp = bodyValidator<{ wert: number | string; koordinate_x?: number; koordinate_y?: number; text?: string }>({
+  type: 'object',
+  required: ['wert'],
+  properties: { wert: idBody, koordinate_x: COORDINATE, koordinate_y: COORDINATE, text: { type: 'string', maxLength: 255 } },
+});
+
+/** The stamp the app makes by itself for its user (on the staff path). */
+export function timeActions(ctx: ServiceContext): ResourceActions {
+  return {
+    'personal post': {
+      stempel_create_auto: {
+        run: (request, member) => {
+          const body = validateAutoStamp(request.body);
+          const stamp = {
+            wert: toId(body.wert),
+            koordinate_x: body.koordinate_x ?? 0,
+            koordinate_y: body.koordinate_y ?? 0,
+            text: body.text ?? '',
+          };
+          return ctx.store.times.autoStamp(member, stamp, ctx.now());
+        },
+      },
+    },
+  };
+}
+
+/** Time stamps of a user: the work types, a user's stamps over days, and a stamp sent from a tablet. */
 export async function timeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
   app.get<{ Querystring: { user?: string; ab?: string; bis?: string } }>(
     '/:clientId/stempelzeiten',
