@@ -9,7 +9,7 @@ import type { Quotas } from './plugins/quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
 import { sharedCounters } from './windows';
-import { openStore, sqliteConnection, type Store } from './store/database';
+import { isDatabaseUrl, openStore, sqliteConnection, type Store } from './store/database';
 
 export { hashPassword } from './auth';
 export { FIRST_WORKER_CARD, FOREMAN_CLIENT_ID, FOREMAN_EMAIL, FOREMAN_PASSCODE, MANAGER_EMAIL } from './seed';
@@ -84,6 +84,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
   if (!(failRate >= 0 && failRate <= 1)) throw new Error('failRate must be between 0 and 1');
   const proxies = trustedProxies(options.trustProxy);
 
+  if (options.databaseUrl && !isDatabaseUrl(options.databaseUrl)) throw new Error('databaseUrl must be a postgres:// or postgresql:// URL');
   const store = await openStore(options.databaseUrl || options.dbFile || DEFAULT_DB_FILE, { poolSize: options.databasePool });
   try {
     // Instances that start together on one database seed it once.

@@ -294,6 +294,27 @@ describe('proxies in front', () => {
   });
 });
 
+describe('database settings at start', () => {
+  const refused: [setting: string, value: string][] = [
+    ['FARM_SERVICE_DATABASE_URL', 'mysql://db.example.farm/farm'],
+    ['FARM_SERVICE_DATABASE_URL', 'data/farm.db'],
+    ['FARM_SERVICE_DATABASE_POOL', '0'],
+    ['FARM_SERVICE_DATABASE_POOL', '2.5'],
+    ['FARM_SERVICE_DATABASE_POOL', 'zehn'],
+  ];
+  for (const [setting, value] of refused) {
+    test(`${setting}=${value} is refused at start, naming the setting`, () => {
+      const run = cli([], ':memory:', '', {}, { [setting]: value, FARM_SERVICE_STATIC: '/nonexistent' });
+      assert.equal(run.status, 2, run.stderr);
+      assert.match(run.stderr, new RegExp(setting));
+      assert.ok(!run.stdout.includes('listening'));
+    });
+  }
+  test('from code, a database URL that is none is refused rather than taken for a file name', async () => {
+    await assert.rejects(startTestService({ databaseUrl: 'farm.db' }), /postgres:\/\//);
+  });
+});
+
 describe('accounts managed by the operator', () => {
   let service: FarmService;
   let database: string;
