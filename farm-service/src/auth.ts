@@ -211,6 +211,16 @@ export class Authenticator {
     const pair = JSON.stringify([account, address]);
     const log = (outcome: string, extra: Record<string, unknown> = {}) =>
       (outcome === 'ok' ? request.log.info : request.log.warn).call(request.log, { account, address, outcome, ...extra }, 'sign-in');
+    // A guesser already held off costs a look, no write.
+    const [seenAtAddress, seenPair] = await Promise.all([this.byAddress.count(address), this.byPair.count(pair)]);
+    if (seenAtAddress.count >= this.limits.perAddress) {
+      log('throttled', { by: 'address' });
+      return tooMany(this.byAddress.retryAfter(seenAtAddress));
+    }
+    if (seenPair.count >= this.limits.perAccountAndAddress) {
+      log('throttled', { by: 'account and address' });
+      return tooMany(this.byPair.retryAfter(seenPair));
+    }
     // Counted before the check, and in one step with the look at the limit, so a burst of guesses in parallel
     // (on any instance) meets the limit too. What the limit refuses is given back: it checked nothing.
     const atAddress = await this.byAddress.add(address, 1);
@@ -226,7 +236,7 @@ export class Authenticator {
       return tooMany(this.byPair.retryAfter(atPair));
     }
     const giveBack = () => Promise.all([this.byAddress.add(address, -1), this.byPair.add(pair, -1)]);
-    const failures = await this.byAccount.count(account);
+    const failures = (await this.byAccount.count(account)).count;
     const delayMs =
       failures < this.limits.accountDelayAfter
         ? 0

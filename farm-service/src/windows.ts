@@ -6,7 +6,8 @@ const PURGE_EVERY_MS = 60_000;
 export interface Counter {
   /** Adds `n` (negative gives back) and gives the window after it. */
   add(key: string, n: number): Promise<Window>;
-  count(key: string): Promise<number>;
+  /** The key's current window, without adding. */
+  count(key: string): Promise<Window>;
   /** Seconds until the window ends, at least 1 (for Retry-After). */
   retryAfter(window: Window): number;
 }

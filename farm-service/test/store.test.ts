@@ -68,9 +68,10 @@ describe(`the store on ${engine}`, () => {
       added.map((w) => w.count).sort((x, y) => x - y),
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
-    assert.deepEqual([await store.rateWindows.count('a', start + 1999), await store.rateWindows.count('a', start + 2000)], [2, 0]);
+    assert.deepEqual(await store.rateWindows.count('a', start + 1999), { count: 2, endsAt: start + 2000 });
+    assert.equal((await store.rateWindows.count('a', start + 2000)).count, 0);
     await store.rateWindows.purge(start + 1500);
-    assert.deepEqual([await store.rateWindows.count('a', start + 1600), await store.rateWindows.count('b', start)], [2, 0]);
+    assert.deepEqual([(await store.rateWindows.count('a', start + 1600)).count, (await store.rateWindows.count('b', start)).count], [2, 0]);
   });
 
   test('amounts, instants, local date-times and dates come back as the same numbers and texts on either engine', async () => {

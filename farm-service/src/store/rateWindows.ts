@@ -30,15 +30,15 @@ export function rateWindows(db: Kysely<Tables>) {
       return { count: Number(rows[0].count), endsAt: Number(rows[0].ends_at) };
     },
 
-    /** The key's count in its current window (0 once it has ended). */
-    count: async (key: string, now: number): Promise<number> => {
+    /** The key's current window (a count of 0 once it has ended). */
+    count: async (key: string, now: number): Promise<Window> => {
       const row = await db
         .selectFrom('rate_windows')
-        .select('count')
+        .select(['count', 'ends_at'])
         .where('key', '=', hashed(key))
         .where('ends_at', '>', now)
         .executeTakeFirst();
-      return Number(row?.count ?? 0);
+      return row ? { count: Number(row.count), endsAt: Number(row.ends_at) } : { count: 0, endsAt: now };
     },
 
     /** Forgets the windows that have ended. */
