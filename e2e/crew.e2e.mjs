@@ -133,9 +133,11 @@ describe('Confirm pressed again and again', () => {
     },
     'Enter three times': async (page) => {
       const confirm = button(page, 'Confirm');
+      // A disabled Confirm (the form empty) takes no key: Enter would go to whatever the screen focused after the
+      // booking (the worker row, whose picker would then cover the screen), which is not what is tested here.
+      if ((await confirm.getAttribute('aria-disabled')) === 'true') return;
       await confirm.focus();
-      // Enter goes to Confirm while it holds the focus. A disabled Confirm (the form empty) takes none, and Enter
-      // would open the worker row's picker, which has the focus after a booking.
+      // Enter goes to Confirm while it holds the focus.
       for (let i = 0; i < 3; i++) if (await confirm.evaluate((el) => el === document.activeElement)) await page.keyboard.press('Enter');
     },
   };
