@@ -3,19 +3,35 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const FEATURES = ['analytics', 'clientChoice', 'harvest', 'list', 'session', 'settings', 'staff', 'tasks'];
+// A feature's public face is its index.ts; its other files are its own.
+const faces = FEATURES.map((f) => `./${f}/index.ts`);
+
+const ui = ['./app', './shell', './features', './components'];
 const dataFlow = [
-  { target: ['./app', './screens', './components'], from: './services', message: 'Reach services through a facade.' },
-  { target: './services', from: ['./app', './screens', './components', './facades'] },
-  { target: './stores', from: ['./app', './screens', './components', './facades', './services'] },
-  { target: './utils', from: ['./app', './screens', './components', './facades', './services', './stores'] },
+  { target: ui, from: './services', message: 'Reach services through a facade.' },
+  { target: './services', from: [...ui, './facades'] },
+  { target: './stores', from: [...ui, './facades', './services'] },
+  { target: './utils', from: [...ui, './facades', './services', './stores'] },
 ];
 const layering = [
-  // Screens are made of components, never the reverse.
-  { target: './components', from: './screens' },
+  // The kit serves the features and never knows them; features never reach the shell or the routes; the shell
+  // never reaches the routes.
+  { target: './components', from: ['./features', './shell', './app'] },
+  { target: './features', from: ['./shell', './app'] },
+  { target: './shell', from: './app' },
+  // Features, the shell and the routes see a feature through its index.ts only.
+  ...FEATURES.map((f) => ({
+    target: `./features/${f}`,
+    from: './features',
+    except: [`./${f}`, ...faces.filter((face) => face !== `./${f}/index.ts`)],
+    message: 'Import another feature through its index.ts.',
+  })),
+  { target: ['./shell', './app'], from: './features', except: faces, message: 'Import a feature through its index.ts.' },
 ];
 const foundations = [
-  { target: ['./i18n', './theme'], from: ['./app', './screens', './components', './facades', './services'] },
-  { target: ['./platform', './nfc'], from: ['./app', './screens', './components', './facades', './services', './i18n', './theme'] },
+  { target: ['./i18n', './theme'], from: [...ui, './facades', './services'] },
+  { target: ['./platform', './nfc'], from: [...ui, './facades', './services', './i18n', './theme'] },
 ];
 
 module.exports = defineConfig([
@@ -38,7 +54,7 @@ module.exports = defineConfig([
   },
   {
     // Colours come from theme/ (the token table through useAppTheme, or fixedColors), never as literals.
-    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'shell/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
@@ -52,13 +68,13 @@ module.exports = defineConfig([
   },
   {
     // A screen or component is layout: its state and effects go to a hook beside it, its parts to components.
-    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'shell/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Icons come from the cut-down font (components/AppIcon), never from the full sets.
-    files: ['app/**', 'screens/**', 'components/**', 'facades/**', 'theme/**'],
+    files: ['app/**', 'shell/**', 'features/**', 'components/**', 'facades/**', 'theme/**'],
     ignores: ['components/AppIcon.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -73,10 +89,11 @@ module.exports = defineConfig([
   },
   {
     // Reanimated, the gesture handler and the sliding sheet are half of the app's JavaScript: they load with the
-    // signed-in screens through components/lazyGestureKit, never with the sign-in screen.
+    // signed-in screens through components/lazy/lazyGestureKit, never with the sign-in screen.
     files: [
       'app/**',
-      'screens/**',
+      'shell/**',
+      'features/**',
       'components/**',
       'facades/**',
       'services/**',
@@ -88,12 +105,12 @@ module.exports = defineConfig([
       'utils/**',
     ],
     ignores: [
-      'components/gestureKit.tsx',
-      'components/PickerBottomSheet.tsx',
-      'components/ApplicationCard.tsx',
-      'components/DeleteAction.tsx',
-      // The devices' gesture root; the web draws its screens without one (components/sheetRoot.web.tsx).
-      'components/sheetRoot.tsx',
+      'components/lazy/gestureKit.tsx',
+      'components/lazy/PickerBottomSheet.tsx',
+      'components/lazy/ApplicationCard.tsx',
+      'components/lazy/DeleteAction.tsx',
+      // The devices' gesture root; the web draws its screens without one (components/lazy/sheetRoot.web.tsx).
+      'components/lazy/sheetRoot.tsx',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -111,19 +128,20 @@ module.exports = defineConfig([
                 'react-native-gesture-handler/*',
                 '@gorhom/bottom-sheet',
               ],
-              message: 'Only components/gestureKit.tsx and the parts it holds may import this; use components/lazyGestureKit.',
+              message: 'Only components/lazy/gestureKit.tsx and the parts it holds may import this; use components/lazy/lazyGestureKit.',
             },
             {
               group: [
-                '@/components/PickerBottomSheet',
-                '@/components/ApplicationCard',
+                '@/components/lazy/PickerBottomSheet',
+                '@/components/lazy/ApplicationCard',
                 './PickerBottomSheet',
                 './ApplicationCard',
-                '@/components/gestureKit',
+                '@/components/lazy/gestureKit',
                 './gestureKit',
               ],
               allowTypeImports: true,
-              message: 'Import the picker and the card from components/lazyGestureKit, so that they load with the screens that show them.',
+              message:
+                'Import the picker and the card from components/lazy/lazyGestureKit, so that they load with the screens that show them.',
             },
           ],
         },

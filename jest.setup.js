@@ -24,4 +24,4 @@ jest.mock('@gorhom/bottom-sheet', () => require('@/test/fakes/bottomSheet'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 // Screens reach the sheets and swipeable rows through stand-ins that load them on first use; load them up front,
 // as the signed-in layouts have done before any of their screens shows.
-require('@/components/lazyGestureKit').loadGestureKit();
+require('@/components/lazy/lazyGestureKit').loadGestureKit();

@@ -1,2 +1,2 @@
 // Mounted by the root layout as an overlay; nothing navigates here.
-export { LogoutPassOverlay as default } from '@/components/LogoutPassOverlay';
+export { LogoutPassOverlay as default } from '@/features/session';

@@ -2,13 +2,14 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import SettingsScreen from '@/features/settings/SettingsScreen';
 import { useLanguageStore } from '@/i18n/language';
 import * as device from '@/platform/device';
 import { CREDENTIAL_KEYS } from '@/platform/storage';
 import { useArbeitenStore } from '@/stores/arbeiten';
-import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useConfigStore } from '@/stores/config';
 import { useGeneralStore } from '@/stores/general';
+import { HARVEST_SELECTION_KEY, useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 import { fakeDevice } from '@/test/fakes/device';
@@ -19,7 +20,6 @@ import { resetSessionState } from '@/test/resetStores';
 import { useThemeStore } from '@/theme/themeStore';
 
 import AppLayout from './(app)/_layout';
-import SettingsScreen from '@/screens/SettingsScreen';
 import AuthLayout from './(auth)/_layout';
 import ClientLayout from './(client)/_layout';
 import StackLayout from './(stack)/_layout';

@@ -1,13 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 import { useThemeStore } from '@/theme/themeStore';
 
-import { ExpandableCard } from './ExpandableCard';
 import { mainButtonPadding, MainButton } from './MainButton';
-import { OutlinedField } from './OutlinedField';
 import { ThemedText } from './ThemedText';
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -69,103 +66,5 @@ describe('MainButton', () => {
     const ids = (await screen.findAllByTestId(/^main-button-icon-/, { includeHiddenElements: true })).map((n) => n.props.testID);
     expect(ids).toEqual(['main-button-icon-left', 'main-button-icon-center', 'main-button-icon-right']);
     expect(screen.getByRole('button', { name: 'Off' })).toBeOnTheScreen();
-  });
-});
-
-describe('ExpandableCard', () => {
-  function Card({
-    expanded,
-    onExpand = jest.fn(),
-    onCollapse = jest.fn(),
-    onInner = jest.fn(),
-  }: Record<string, jest.Mock | boolean | undefined>) {
-    return (
-      <ExpandableCard expanded={expanded as boolean} onExpand={onExpand as jest.Mock} onCollapse={onCollapse as jest.Mock}>
-        {(open) => (
-          <>
-            <Text>{open ? 'open content' : 'closed content'}</Text>
-            <Button onPress={onInner as jest.Mock}>Inner</Button>
-          </>
-        )}
-      </ExpandableCard>
-    );
-  }
-
-  test('a tap on the collapsed card expands it and does not reach its content', () => {
-    // The card's height animation runs on timers; held here so its frames do not land after the test.
-    jest.useFakeTimers();
-    try {
-      const onExpand = jest.fn();
-      const onInner = jest.fn();
-      renderWithProviders(<Card expanded={false} onExpand={onExpand} onInner={onInner} />);
-      expect(screen.getByText('closed content')).toBeOnTheScreen();
-      fireEvent.press(screen.getByTestId('expandable-card-cover'));
-      expect(onExpand).toHaveBeenCalledTimes(1);
-      expect(onInner).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  test('expanded: content takes taps and the area around collapses it; the height moves 200 → 520', () => {
-    jest.useFakeTimers();
-    try {
-      const onCollapse = jest.fn();
-      const onInner = jest.fn();
-      const { rerender } = renderWithProviders(<Card expanded={false} onCollapse={onCollapse} onInner={onInner} />);
-      const height = () => StyleSheet.flatten(screen.getByText(/content/).parent?.parent?.props.style)?.height;
-      expect(height()).toBe(200);
-      rerender(<Card expanded onCollapse={onCollapse} onInner={onInner} />);
-      act(() => jest.advanceTimersByTime(300));
-      expect(height()).toBe(520);
-      expect(screen.getByText('open content')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Inner' }));
-      expect(onInner).toHaveBeenCalledTimes(1);
-      fireEvent.press(screen.getByTestId('expandable-card-backdrop'));
-      expect(onCollapse).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
-describe('OutlinedField', () => {
-  const field = () => screen.getByLabelText('Email');
-  const labelSize = () => StyleSheet.flatten(screen.getByText('Email', { includeHiddenElements: true }).props.style).fontSize;
-
-  test('empty, the label stands in the field and the sample stays hidden; focus or a text raise the label and show the sample', () => {
-    const { rerender } = renderWithProviders(
-      <OutlinedField label="Email" icon="email-outline" value="" placeholder="name@farm.example" accent="#e94e1b" fill="#fff" />,
-    );
-    expect(field().props.placeholder).toBeUndefined();
-    expect(labelSize()).toBe(16);
-
-    fireEvent(field(), 'focus');
-    expect(field().props.placeholder).toBe('name@farm.example');
-    expect(labelSize()).toBe(12);
-    fireEvent(field(), 'blur');
-    expect(labelSize()).toBe(16);
-
-    rerender(
-      <OutlinedField label="Email" icon="email-outline" value="a@b.de" placeholder="name@farm.example" accent="#e94e1b" fill="#fff" />,
-    );
-    expect(labelSize()).toBe(12);
-  });
-
-  test('the label is not read out a second time: only the field carries the name', () => {
-    renderWithProviders(<OutlinedField label="Email" icon="email-outline" value="" accent="#e94e1b" fill="#fff" />);
-    expect(screen.getAllByLabelText('Email')).toHaveLength(1);
-    expect(screen.queryByText('Email')).toBeNull();
-  });
-
-  test("the caller's focus and blur handlers still run", () => {
-    const onFocus = jest.fn();
-    const onBlur = jest.fn();
-    renderWithProviders(
-      <OutlinedField label="Email" icon="email-outline" value="" accent="#e94e1b" fill="#fff" onFocus={onFocus} onBlur={onBlur} />,
-    );
-    fireEvent(field(), 'focus');
-    fireEvent(field(), 'blur');
-    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import HarvestScreen from '@/screens/HarvestScreen';
+import HarvestScreen from '@/features/harvest/HarvestScreen';
 import '@/facades/rfid';
 import { setGlobalLocale } from '@/i18n/catalogue';
 import { useLanguageStore } from '@/i18n/language';

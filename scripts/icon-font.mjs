@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const require = createRequire(import.meta.url);
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCE_DIRS = ['app', 'screens', 'components', 'facades', 'theme'];
+const SOURCE_DIRS = ['app', 'shell', 'features', 'components', 'facades', 'theme'];
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const FULL_FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 const FULL_MAP = path.join(VENDOR, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');

@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
-import { loadCharts } from '@/components/lazyCharts';
-import { SheetHost } from '@/components/lazyGestureKit';
+import { loadCharts } from '@/components/lazy/lazyCharts';
+import { SheetHost } from '@/components/lazy/lazyGestureKit';
 import { useLoadingFlag } from '@/facades/general';
 import { useShellFacade } from '@/facades/shell';
 import type { TranslationKey } from '@/i18n/catalogue';

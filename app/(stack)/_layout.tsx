@@ -1,10 +1,9 @@
 import { Redirect, Stack } from 'expo-router';
 import { useEffect } from 'react';
 
+import { SheetHost } from '@/components/lazy/lazyGestureKit';
 import { useHarvestSelectionFacade } from '@/facades/harvestSelection';
 import { useShellFacade } from '@/facades/shell';
-
-import { SheetHost } from '@/components/lazyGestureKit';
 
 export default function StackLayout() {
   const { user, selectedMandantenId } = useShellFacade();

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/screens/load';
+import { lazyScreen } from '@/shell/lazyScreen';
 
 export default lazyScreen('HarvestScreen');

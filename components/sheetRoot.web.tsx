@@ -1,3 +1,0 @@
-// The browser recognises gestures without a root of the gesture handler's, so the screens draw without
-// loading it; the sheets' layer brings it when it is set up (components/lazyGestureKit.tsx).
-export { View as SheetRoot } from 'react-native';
