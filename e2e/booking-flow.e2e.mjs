@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, choiceRow, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button } from './lib/journey.mjs';
 
 let service;
 let browser;
@@ -13,31 +14,11 @@ let browser;
 serviceAndBrowser((started) => ({ service, browser } = started));
 
 const TEXTS = {
-  en: {
-    warehouse: 'Warehouse',
-    place: 'Place',
-    cultivar: 'Cultivar',
-    select: 'Confirm',
-    confirm: 'Confirm',
-    selectUser: 'Select user or scan NFC...',
-    booked: 'Harvest created successfully',
-    separator: '.',
-  },
-  de: {
-    warehouse: 'Lager',
-    place: 'Ort',
-    cultivar: 'Sorte',
-    select: 'Auswahl bestätigen',
-    confirm: 'Bestätigen',
-    selectUser: 'Auswählen oder NFC scannen...',
-    booked: 'Ernte erfolgreich erstellt',
-    separator: ',',
-  },
+  en: { ...HARVEST_TEXTS.en, separator: '.' },
+  de: { ...HARVEST_TEXTS.de, separator: ',' },
 };
 const CLIENT = 'Erdbeerhof Sonnenfeld';
 
-// Screens left on the stack stay in the page, hidden: only visible controls count.
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
@@ -106,7 +87,7 @@ async function bookOnce(page, t, { touch, amount, worker, booked, shot }) {
   await choose(page, t.warehouse, 'Kühlhaus Nord', touch);
   await choose(page, t.place, 'Nordfeld', touch);
   await choose(page, t.cultivar, 'Elsanta', touch);
-  await press(button(page, t.select), touch);
+  await press(button(page, t.confirmSelection), touch);
   await page.waitForURL(/\/harvest$/);
   await button(page, t.selectUser).waitFor();
   await visibleText(page, CLIENT).waitFor();

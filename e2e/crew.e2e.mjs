@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, choiceRow, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button, farmOf as farmIn, startHarvest as startHarvestWith } from './lib/journey.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
@@ -17,7 +18,6 @@ afterEach(() => service.setDelays(''));
 const SELECT_USER = 'Select user or scan NFC...';
 const BOOKED = 'Harvest created successfully';
 const SAVED = 'Saved on this tablet';
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 const workerRow = (page, name) => page.getByRole('button', { name: 'Worker' }).filter({ hasText: name }).filter({ visible: true });
 const waiting = (page) => page.getByText(/^\d+ waiting to be sent$/).filter({ visible: true });
@@ -29,39 +29,18 @@ const rowsAfter = (id) =>
   all('SELECT mandant_id, lager_id, ort_id, artikel_id, user_id, menge_g FROM ernten WHERE id > ? ORDER BY id', id).map((r) => ({ ...r }));
 const serialOf = (rfid) => rfid.match(/../g).join(':').toLowerCase();
 
-/** What a client offers: its first open warehouse, a place with cultivars and its first cultivar, its carded workers. */
+/** What a client offers (e2e/lib/journey), and the row a booking of `worker` with `kg` must leave there. */
 function farmOf(client) {
-  const warehouse = one('SELECT id, name FROM lager WHERE mandant_id = ? AND aktiv = 1 ORDER BY name LIMIT 1', client);
-  const place = one(
-    `SELECT id, name FROM orte o WHERE mandant_id = ? AND aktiv = 1 AND EXISTS (SELECT 1 FROM ort_artikel WHERE ort_id = o.id)
-      ORDER BY name LIMIT 1`,
-    client,
-  );
-  const cultivar = one(
-    'SELECT a.id, a.name FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id WHERE oa.ort_id = ? ORDER BY a.name LIMIT 1',
-    place.id,
-  );
-  const workers = all(
-    `SELECT u.id, u.vorname || ' ' || u.nachname AS name, k.rfid FROM rfid_karten k JOIN users u ON u.id = k.user_id
-      WHERE k.mandant_id = ? ORDER BY u.nachname, u.vorname`,
-    client,
-  );
-  /** The row a booking of `worker` with `kg` must leave. */
+  const farm = farmIn(service.db, client);
   const row = (worker, kg) => ({
     mandant_id: client,
-    lager_id: warehouse.id,
-    ort_id: place.id,
-    artikel_id: cultivar.id,
+    lager_id: farm.warehouse.id,
+    ort_id: farm.place.id,
+    artikel_id: farm.cultivar.id,
     user_id: worker.id,
     menge_g: Math.round(kg * 1000),
   });
-  return { client, warehouse, place, cultivar, workers, row };
-}
-
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
+  return { ...farm, row };
 }
 
 async function signInTo(page, email, clientName) {
@@ -74,14 +53,7 @@ async function signInTo(page, email, clientName) {
   await page.waitForURL(/\/home$/);
 }
 
-async function startHarvest(page, farm) {
-  await choose(page, 'Warehouse', farm.warehouse.name);
-  await choose(page, 'Place', farm.place.name);
-  await choose(page, 'Cultivar', farm.cultivar.name);
-  await button(page, 'Confirm').click();
-  await page.waitForURL(/\/harvest$/);
-  await button(page, SELECT_USER).waitFor();
-}
+const startHarvest = (page, farm) => startHarvestWith(page, HARVEST_TEXTS.en, farm.selection);
 
 async function foremanOnHarvest() {
   const page = await newPage(browser);

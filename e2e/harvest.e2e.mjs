@@ -4,17 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  BASE_URL,
-  DEMO_PASSWORD,
-  FOREMAN,
-  choiceRow,
-  leakedSecrets,
-  newPage,
-  screenshot,
-  serviceAndBrowser,
-  signIn,
-} from './lib/harness.mjs';
+import { DEMO_PASSWORD, choiceRow, leakedSecrets, newPage, screenshot, serviceAndBrowser } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button, choose, signInToStart } from './lib/journey.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
@@ -23,38 +14,14 @@ let browser;
 serviceAndBrowser((started) => ({ service, browser } = started));
 
 const TEXTS = {
-  en: {
-    warehouse: 'Warehouse',
-    place: 'Place',
-    cultivar: 'Cultivar',
-    confirmSelection: 'Confirm',
-    confirm: 'Confirm',
-    selectUser: 'Select user or scan NFC...',
-    worker: 'Worker',
-    booked: 'Harvest created successfully',
-    last: 'Last harvest settings',
-    back: 'Back',
-  },
-  de: {
-    warehouse: 'Lager',
-    place: 'Ort',
-    cultivar: 'Sorte',
-    confirmSelection: 'Auswahl bestätigen',
-    confirm: 'Bestätigen',
-    selectUser: 'Auswählen oder NFC scannen...',
-    worker: 'Arbeiter',
-    booked: 'Ernte erfolgreich erstellt',
-    last: 'Letzte Ernteeinstellungen',
-    back: 'Zurück',
-  },
+  en: { ...HARVEST_TEXTS.en, worker: 'Worker', last: 'Last harvest settings' },
+  de: { ...HARVEST_TEXTS.de, worker: 'Arbeiter', last: 'Letzte Ernteeinstellungen' },
 };
 
 // The first demo worker's card as a reader reports it; the service knows it as 04A1B2C3D4.
 const CARD_SERIAL = '04:a1:b2:c3:d4';
 const CARD = '04A1B2C3D4';
 
-// Screens left on the stack stay in the page, hidden: only visible controls count.
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
 
 async function typeAmount(page, text) {
@@ -63,17 +30,7 @@ async function typeAmount(page, text) {
   await page.keyboard.type(text);
 }
 
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
-}
-
-async function openHome(page) {
-  await page.goto(BASE_URL);
-  await signIn(page, FOREMAN, DEMO_PASSWORD);
-  await page.waitForURL(/\/home$/);
-}
+const openHome = (page) => signInToStart(page);
 
 async function selectAndStart(page, t, shotName) {
   await choose(page, t.warehouse, 'Kühlhaus Nord');

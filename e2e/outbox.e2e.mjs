@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { DEMO_PASSWORD, BASE_URL, choiceRow, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { button, signInToStart, startHarvest } from './lib/journey.mjs';
 
 let service;
 let browser;
@@ -14,27 +15,13 @@ serviceAndBrowser((started) => ({ service, browser } = started));
 
 const SAVED = 'Saved on this tablet';
 const SAVED_TEXT = 'It will be sent as soon as the service can be reached.';
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
 const waitingText = (page) => page.getByText(/^\d+ waiting to be sent$/).filter({ visible: true });
 
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
-}
-
 async function openHarvest(page, email = FOREMAN) {
-  await page.goto(BASE_URL);
-  await signIn(page, email, DEMO_PASSWORD);
-  await page.waitForURL(/\/home$/);
-  await choose(page, 'Warehouse', 'Kühlhaus Nord');
-  await choose(page, 'Place', 'Nordfeld');
-  await choose(page, 'Cultivar', 'Elsanta');
-  await button(page, 'Confirm').click();
-  await page.waitForURL(/\/harvest$/);
-  await button(page, 'Select user or scan NFC...').waitFor();
+  await signInToStart(page, email);
+  await startHarvest(page);
 }
 
 /** Picks the worker, types the amount as a person would, taps Confirm; `at` sets the tablet's clock for the tap. */

@@ -5,13 +5,13 @@ import http from 'node:http';
 import { describe, test } from 'node:test';
 
 import { BASE_URL, choiceRow, DEMO_PASSWORD, FOREMAN, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { button, startHarvest } from './lib/journey.mjs';
 
 let service;
 let browser;
 
 serviceAndBrowser((started) => ({ service, browser } = started));
 
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
 
 function recordViolations() {
@@ -19,12 +19,6 @@ function recordViolations() {
   document.addEventListener('securitypolicyviolation', (event) => {
     window.__violations.push(`${event.effectiveDirective}: ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
   });
-}
-
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
 }
 
 describe('the content security policy', () => {
@@ -35,11 +29,7 @@ describe('the content security policy', () => {
     assert.match(answer.headers()['content-security-policy'], /script-src 'self'/);
     await signIn(page, FOREMAN, DEMO_PASSWORD);
     await page.waitForURL(/\/home$/);
-    await choose(page, 'Warehouse', 'Kühlhaus Nord');
-    await choose(page, 'Place', 'Nordfeld');
-    await choose(page, 'Cultivar', 'Elsanta');
-    await button(page, 'Confirm').click();
-    await page.waitForURL(/\/harvest$/);
+    await startHarvest(page);
     const before = service.db.prepare('SELECT COUNT(*) AS n FROM ernten').get().n;
     await button(page, 'Select user or scan NFC...').click();
     await page.getByRole('button').filter({ hasText: 'Becker' }).filter({ visible: true }).first().click();

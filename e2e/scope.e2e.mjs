@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, newPage, screenshot, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button, choose, farmOf as farmIn, startHarvest as startHarvestWith } from './lib/journey.mjs';
 import { installNfcStandIn } from './lib/nfcStandIn.mjs';
 
 let service;
@@ -17,8 +18,6 @@ const SELECT_USER = 'Select user or scan NFC...';
 const UNKNOWN_CARD = 'No user found for this RFID card';
 const NOT_CHECKED = 'The card could not be checked: no connection to the service. Pick the worker from the list.';
 
-// Screens left on the stack stay in the page, hidden: only visible controls count.
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 // A choice row is named by its label and what it shows: "Warehouse, Kühlhaus Nord".
 const choiceRow = (page, label) => page.getByRole('button', { name: new RegExp(`^${label}, `) }).filter({ visible: true });
 const tab = (page, name) => page.getByRole('tab', { name });
@@ -27,40 +26,9 @@ const all = (sql, ...params) => service.db.prepare(sql).all(...params);
 const serialOf = (rfid) => rfid.match(/../g).join(':').toLowerCase();
 const lastBooking = () => one('SELECT mandant_id, ort_id, artikel_id, user_id, menge_g FROM ernten ORDER BY id DESC LIMIT 1');
 
-/** What a client offers to book against: a warehouse, a place with cultivars and one of them, its carded workers. */
-function farmOf(client) {
-  const warehouse = one('SELECT name FROM lager WHERE mandant_id = ? AND aktiv = 1 ORDER BY name LIMIT 1', client).name;
-  const place = one(
-    `SELECT id, name FROM orte o WHERE mandant_id = ? AND aktiv = 1 AND EXISTS (SELECT 1 FROM ort_artikel WHERE ort_id = o.id)
-      ORDER BY name LIMIT 1`,
-    client,
-  );
-  const cultivar = one(
-    'SELECT a.id, a.name FROM ort_artikel oa JOIN artikel a ON a.id = oa.artikel_id WHERE oa.ort_id = ? ORDER BY a.name LIMIT 1',
-    place.id,
-  );
-  const workers = all(
-    `SELECT u.id, u.vorname || ' ' || u.nachname AS name, k.rfid FROM rfid_karten k JOIN users u ON u.id = k.user_id
-      WHERE k.mandant_id = ? ORDER BY u.nachname, u.vorname`,
-    client,
-  );
-  return { warehouse, place, cultivar, workers };
-}
+const farmOf = (client) => farmIn(service.db, client);
 
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
-}
-
-async function startHarvest(page, farm) {
-  await choose(page, 'Warehouse', farm.warehouse);
-  await choose(page, 'Place', farm.place.name);
-  await choose(page, 'Cultivar', farm.cultivar.name);
-  await button(page, 'Confirm').click();
-  await page.waitForURL(/\/harvest$/);
-  await button(page, SELECT_USER).waitFor();
-}
+const startHarvest = (page, farm) => startHarvestWith(page, HARVEST_TEXTS.en, farm.selection);
 
 /** The amount by the step buttons, from an empty field. */
 async function stepAmount(page, kilograms) {

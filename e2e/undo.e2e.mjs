@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { BASE_URL, DEMO_PASSWORD, FOREMAN, MANAGER, choiceRow, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button, signInToStart, startHarvest } from './lib/journey.mjs';
 
 let service;
 let browser;
@@ -13,14 +14,7 @@ serviceAndBrowser((started) => ({ service, browser } = started));
 
 const WORKER = 'Anna Becker';
 const BOOKED = 'Harvest created successfully';
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shot = (page, name) => page.screenshot({ path: `/tmp/undo-${name}.png` });
-
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
-}
 
 async function book(page, amount) {
   await button(page, 'Select user or scan NFC...').click();
@@ -61,14 +55,8 @@ async function annasEntries(page) {
 describe('undo', () => {
   test('book Anna Becker 12,5 and 8, undo the last: the List drops it, the database keeps the void; the office sees it struck through', async () => {
     const page = await newPage(browser);
-    await page.goto(BASE_URL);
-    await signIn(page, FOREMAN, DEMO_PASSWORD);
-    await page.waitForURL(/\/home$/);
-    await choose(page, 'Warehouse', 'Kühlhaus Nord');
-    await choose(page, 'Place', 'Nordfeld');
-    await choose(page, 'Cultivar', 'Elsanta');
-    await button(page, 'Confirm').click();
-    await page.waitForURL(/\/harvest$/);
+    await signInToStart(page);
+    await startHarvest(page);
 
     const before = todaysTotal();
     const count = today().n;
@@ -148,14 +136,8 @@ describe('undo', () => {
 
   test('the banner with Undo in the dark and in German on a phone', async () => {
     const page = await newPage(browser, { colorScheme: 'dark', locale: 'de-DE', viewport: { width: 360, height: 740 } });
-    await page.goto(BASE_URL);
-    await signIn(page, FOREMAN, DEMO_PASSWORD);
-    await page.waitForURL(/\/home$/);
-    await choose(page, 'Lager', 'Kühlhaus Nord');
-    await choose(page, 'Ort', 'Nordfeld');
-    await choose(page, 'Sorte', 'Elsanta');
-    await button(page, 'Auswahl bestätigen').click();
-    await page.waitForURL(/\/harvest$/);
+    await signInToStart(page);
+    await startHarvest(page, HARVEST_TEXTS.de);
     await button(page, 'Auswählen oder NFC scannen...').click();
     await button(page, WORKER).click();
     await page

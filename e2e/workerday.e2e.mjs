@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, DEMO_PASSWORD, FOREMAN, choiceRow, newPage, serviceAndBrowser, signIn } from './lib/harness.mjs';
+import { FOREMAN, newPage, serviceAndBrowser } from './lib/harness.mjs';
+import { HARVEST_TEXTS, button, signInToStart, startHarvest } from './lib/journey.mjs';
 
 let service;
 let browser;
@@ -15,14 +16,7 @@ serviceAndBrowser((started) => ({ service, browser } = started));
 
 const TEXTS = {
   en: {
-    warehouse: 'Warehouse',
-    place: 'Place',
-    cultivar: 'Cultivar',
-    confirmSelection: 'Confirm',
-    confirm: 'Confirm',
-    selectUser: 'Select user or scan NFC...',
-    booked: 'Harvest created successfully',
-    back: 'Back',
+    ...HARVEST_TEXTS.en,
     settings: 'Settings',
     start: 'Start',
     off: 'Off',
@@ -32,14 +26,7 @@ const TEXTS = {
     question: 'Book again?',
   },
   de: {
-    warehouse: 'Lager',
-    place: 'Ort',
-    cultivar: 'Sorte',
-    confirmSelection: 'Auswahl bestätigen',
-    confirm: 'Bestätigen',
-    selectUser: 'Auswählen oder NFC scannen...',
-    booked: 'Ernte erfolgreich erstellt',
-    back: 'Zurück',
+    ...HARVEST_TEXTS.de,
     settings: 'Einstellungen',
     start: 'Start',
     off: 'Aus',
@@ -56,8 +43,6 @@ const shot = async (page, name) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-// Screens left on the stack stay in the page, hidden: only visible controls count.
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const text = (page, t) => page.getByText(t, { exact: true }).filter({ visible: true });
 const tally = (page, re) => page.getByTestId('worker-day-tally').getByText(re).filter({ visible: true });
 const amountField = (page) => page.getByPlaceholder(/^(Amount|Menge)$/).filter({ visible: true });
@@ -68,21 +53,9 @@ async function typeAmount(page, amount) {
   await page.keyboard.type(amount);
 }
 
-async function choose(page, row, choice) {
-  await choiceRow(page, row).click();
-  await button(page, choice).click();
-  await button(page, choice).waitFor({ state: 'hidden' });
-}
-
 async function signInAndStart(page, t) {
-  await page.goto(BASE_URL);
-  await signIn(page, FOREMAN, DEMO_PASSWORD);
-  await page.waitForURL(/\/home$/);
-  await choose(page, t.warehouse, 'Kühlhaus Nord');
-  await choose(page, t.place, 'Nordfeld');
-  await choose(page, t.cultivar, 'Elsanta');
-  await button(page, t.confirmSelection).click();
-  await page.waitForURL(/\/harvest$/);
+  await signInToStart(page);
+  await startHarvest(page, t);
 }
 
 async function pickAnna(page, t) {
