@@ -10,6 +10,7 @@ const faces = FEATURES.map((f) => `./${f}/index.ts`);
 const ui = ['./app', './shell', './features', './components'];
 const dataFlow = [
   { target: ui, from: './services', message: 'Reach services through a facade.' },
+  { target: './facades', from: ui },
   { target: './services', from: [...ui, './facades'] },
   { target: './stores', from: [...ui, './facades', './services'] },
   { target: './utils', from: [...ui, './facades', './services', './stores'] },
