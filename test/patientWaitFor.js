@@ -1,11 +1,12 @@
 // Under fake timers the testing library's waitFor gives up after 20 turns of the event loop, however little real
 // time those took; an answer from the loopback server can need more turns on a busy machine. When it gives up, keep
-// looking for a few more real seconds, without moving the fake clock any further, so a slow machine is not a failure.
+// looking for some more real seconds (a cold transform of a lazily loaded module can take several), without moving
+// the fake clock any further, so a slow machine is not a failure.
 const actual = jest.requireActual('@testing-library/react-native/build/wait-for');
 const { default: act } = jest.requireActual('@testing-library/react-native/build/act');
 const timers = jest.requireActual('@testing-library/react-native/build/helpers/timers');
 
-const EXTRA_REAL_MS = 3000;
+const EXTRA_REAL_MS = 12000;
 
 async function waitFor(expectation, options) {
   try {

@@ -16,5 +16,5 @@ describe('waitFor under fake timers', () => {
     const start = Date.now();
     await expect(waitFor(() => expect(1).toBe(2), { timeout: 200 })).rejects.toThrow('Expected: 2');
     expect(Date.now() - start).toBeLessThanOrEqual(250);
-  }, 10_000);
+  }, 30_000);
 });
