@@ -44,11 +44,18 @@ beforeEach(() => {
 describe('analytics screen', () => {
   test('while the figures load only the indicator shows, even over older figures; then the pie chart', async () => {
     useAnalyticStore.setState({ analytics: { by_ort: [{ id: 9, label: 'Old', value: 1 }] } });
-    server.on('GET', DAILY, { body: daily, delayMs: 150 });
+    // Held until the indicator has been seen: a delay would run on the fake clock, which a slow machine outlasts.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.on('GET', DAILY, async () => {
+      await held;
+      return { body: daily };
+    });
     renderTab();
     expect(await screen.findByLabelText('Loading...')).toBeOnTheScreen();
     expect(screen.queryByText(/Old/)).toBeNull();
     expect(screen.queryByText('No data for today')).toBeNull();
+    answer();
     expect(await screen.findByText('North: 12.5\u00a0kg (100%)')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading...')).toBeNull();
     expect(server.requests.map((r) => r.url)).toEqual([DAILY]);
