@@ -26,6 +26,37 @@ export interface AutoStamp {
   text: string;
 }
 
+interface StampRow {
+  user: number;
+  wert: number;
+  text: string;
+  koordinate_x?: number;
+  koordinate_y?: number;
+}
+
+/** Writes a stamp of `moment`, arrived at `arrival`; one sent long after its moment is marked as sent later. */
+async function insertStamp(trx: Kysely<Tables>, writer: Writer, row: StampRow, moment: Date, arrival: Date) {
+  const zeit = localDateTime(moment);
+  const { id } = await trx
+    .insertInto('stempelzeiten')
+    .values({
+      mandant_id: writer.mandantId,
+      user_id: row.user,
+      arbeit_id: row.wert,
+      zeit,
+      datum: localDate(moment),
+      text: row.text,
+      ...(row.koordinate_x !== undefined ? { koordinate_x: row.koordinate_x, koordinate_y: row.koordinate_y } : {}),
+      erfasst_von: writer.userId,
+      zeitpunkt: moment.toISOString(),
+      eingang: arrival.toISOString(),
+      nachgereicht: arrival.getTime() - moment.getTime() > LATE_AFTER_MS ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, zeit };
+}
+
 /** Time stamps: a moment a worker began or ended a kind of work. */
 export function times(db: Kysely<Tables>) {
   return {
@@ -40,23 +71,7 @@ export function times(db: Kysely<Tables>) {
         if (!moment) throw invalidField('zeit', `Not a date-time: ${stamp.zeit}`);
         if (momentProblem(moment, arrival))
           throw badRequest('zeit is too far from the present', 'zeit_out_of_range', { field: 'zeit', ...MOMENT_WINDOW });
-        const zeit = localDateTime(moment);
-        const { id } = await trx
-          .insertInto('stempelzeiten')
-          .values({
-            mandant_id: writer.mandantId,
-            user_id: stamp.user,
-            arbeit_id: stamp.wert,
-            zeit,
-            datum: localDate(moment),
-            text: stamp.text,
-            erfasst_von: writer.userId,
-            zeitpunkt: moment.toISOString(),
-            eingang: arrival.toISOString(),
-            nachgereicht: arrival.getTime() - moment.getTime() > LATE_AFTER_MS ? 1 : 0,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const { id, zeit } = await insertStamp(trx, writer, { user: stamp.user, wert: stamp.wert, text: stamp.text }, moment, arrival);
         return record(trx, { status: 'ok', ID: id, user: stamp.user, wert: stamp.wert, zeit });
       }),
 
@@ -64,24 +79,14 @@ export function times(db: Kysely<Tables>) {
     autoStamp: (writer: Writer, stamp: AutoStamp, now: Date) =>
       db.transaction().execute(async (trx) => {
         await requireWorkType(trx, stamp.wert);
-        const zeit = localDateTime(now);
-        const { id } = await trx
-          .insertInto('stempelzeiten')
-          .values({
-            mandant_id: writer.mandantId,
-            user_id: writer.userId,
-            arbeit_id: stamp.wert,
-            zeit,
-            datum: localDate(now),
-            text: stamp.text,
-            koordinate_x: stamp.koordinate_x,
-            koordinate_y: stamp.koordinate_y,
-            erfasst_von: writer.userId,
-            zeitpunkt: now.toISOString(),
-            eingang: now.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const { koordinate_x, koordinate_y } = stamp;
+        const { id, zeit } = await insertStamp(
+          trx,
+          writer,
+          { user: writer.userId, wert: stamp.wert, text: stamp.text, koordinate_x, koordinate_y },
+          now,
+          now,
+        );
         return { status: 'ok', ID: id, user: writer.userId, wert: stamp.wert, zeit };
       }),
   };
