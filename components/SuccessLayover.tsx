@@ -9,6 +9,7 @@ import { fixedColors, shadow } from '@/theme/tokens';
 import { useBreakpoints } from '@/theme/useAppTheme';
 
 import { playHaptic } from './ErrorLayover';
+import { useHoldKeys } from './holdKeys';
 import { BANNER_HIDDEN, slideBanner, StatusBanner } from './StatusBanner';
 import { ThemedText } from './ThemedText';
 
@@ -17,7 +18,7 @@ export const SUCCESS_SHOWN_MS = 1500;
 export const UNDO_OFFER_MS = 10_000;
 
 /**
- * The last success, shown for 1.5 s; taps on the screen are swallowed meanwhile. A booking's offer to undo it
+ * The last success, shown for 1.5 s; taps and keys on the screen are swallowed meanwhile. A booking's offer to undo it
  * lasts 10 s: after the banner's 1.5 s it goes on in a small bar at the foot of the screen, which leaves the
  * rest of the screen (the outbox's "Send now" under the banner among it) free, so the next worker can be booked.
  */
@@ -63,6 +64,8 @@ export function SuccessLayover() {
   }, [successMessage, successTitle, successUndo, offset, setSuccessMessage, setSuccessTitle]);
 
   const passThrough = successUndo !== null && released === successUndo;
+  // Keys are held as long as touches are.
+  useHoldKeys(!passThrough);
   const undoButton = successUndo ? (
     <Pressable
       accessibilityRole="button"

@@ -1,16 +1,18 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 const KINDS = ['keydown', 'keypress', 'keyup'] as const;
 // Another status overlay may lie above this one (an error banner); its keys go through.
 const inOverlay = (target: EventTarget | null) => target instanceof Element && !!target.closest('[data-testid^="overlay-"]');
 
 /**
- * While mounted, no key reaches the controls under the overlay: the overlay already takes every touch, and a
- * key must not press, type or move the focus there either. The focus stays where it was, so the screen can
- * move it on (to the worker row after a booking) the moment the overlay goes.
+ * While `active`, no key reaches the controls under the overlay: the overlay already takes every touch, and a
+ * key must not press, type or move the focus there either. Taken as the overlay is drawn, before any effect of
+ * the screen beneath moves the focus (to the worker row after a booking), so a key pressed again and again
+ * never lands on what the focus moved to.
  */
-export function useHoldKeys(): void {
-  useEffect(() => {
+export function useHoldKeys(active = true): void {
+  useLayoutEffect(() => {
+    if (!active) return;
     const hold = (event: KeyboardEvent) => {
       if (inOverlay(event.target)) return;
       event.preventDefault();
@@ -20,5 +22,5 @@ export function useHoldKeys(): void {
     return () => {
       for (const kind of KINDS) window.removeEventListener(kind, hold, true);
     };
-  }, []);
+  }, [active]);
 }

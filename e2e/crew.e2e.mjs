@@ -105,12 +105,11 @@ describe('Confirm pressed again and again', () => {
     },
     'Enter three times': async (page) => {
       const confirm = button(page, 'Confirm');
-      // A disabled Confirm (the form empty) takes no key: Enter would go to whatever the screen focused after the
-      // booking (the worker row, whose picker would then cover the screen), which is not what is tested here.
+      // Once the banner has gone the focus is on the worker row, where Enter opens the picker, as it should.
       if ((await confirm.getAttribute('aria-disabled')) === 'true') return;
       await confirm.focus();
-      // Enter goes to Confirm while it holds the focus.
-      for (let i = 0; i < 3; i++) if (await confirm.evaluate((el) => el === document.activeElement)) await page.keyboard.press('Enter');
+      // The later presses land while the booking runs or under its banner, which holds the keys.
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Enter');
     },
   };
   // How the service meets the booking: at once, slowly, not at all (kept on the tablet, sent by "Send now").
@@ -126,7 +125,12 @@ describe('Confirm pressed again and again', () => {
         if (delay) service.setDelays(`ernte_create:${delay}`);
         if (delay === null) await offline(page);
         await press(page);
-        await banner(page, delay === null ? SAVED : BOOKED);
+        const shown = page.getByText(delay === null ? SAVED : BOOKED, { exact: true });
+        await shown.waitFor();
+        // A key under the banner goes nowhere, whatever the focus moved to.
+        await page.keyboard.press('Enter');
+        await shown.waitFor({ state: 'hidden' });
+        assert.equal(await page.getByPlaceholder('Search workers...').count(), 0, 'no press opened the worker picker');
         // Further presses once it has gone find the form empty.
         await press(page);
         await button(page, SELECT_USER).waitFor();

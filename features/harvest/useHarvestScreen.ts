@@ -79,13 +79,19 @@ export function useHarvestScreen() {
     },
     [recordBooking, t, tallyNow],
   );
+  // Counts the bookings after which the focus goes on to the worker row.
+  const [focusNext, setFocusNext] = useState(0);
   const onBooked = useCallback((sent: SentBooking) => {
     // Only what was booked is cleared: a worker chosen, a card read or an amount typed meanwhile stays.
     if (edits.current.worker === sent.edits.worker) setWorker(null);
     if (edits.current.amount === sent.edits.amount) setAmountText('');
-    // The next booking starts with the next worker.
-    moveFocusTo(workerRowRef.current);
+    setFocusNext((n) => n + 1);
   }, []);
+  useEffect(() => {
+    // The next booking starts with the next worker. Moved once the booking's banner is drawn (and holds the
+    // keys): an Enter pressed again meanwhile must not open the worker picker under it.
+    if (focusNext > 0) moveFocusTo(workerRowRef.current);
+  }, [focusNext]);
   const scale = useScaleWeighing(amountText, editAmount);
   const {
     booking,
