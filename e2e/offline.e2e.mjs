@@ -21,6 +21,7 @@ import {
   serviceAndBrowser,
   signIn,
 } from './lib/harness.mjs';
+import { button, farmOf, startHarvest, HARVEST_TEXTS } from './lib/journey.mjs';
 
 // A copy of the build, so that the test can put a new export in its place.
 const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ernteerfassung-offline-'));
@@ -28,7 +29,8 @@ fs.cpSync(DIST, exportDir, { recursive: true });
 after(() => fs.rmSync(exportDir, { recursive: true, force: true }));
 
 let browser;
-serviceAndBrowser((started) => ({ browser } = started), { staticDir: exportDir });
+let service;
+serviceAndBrowser((started) => ({ browser, service } = started), { staticDir: exportDir });
 
 const signInButton = (page) => page.getByRole('button', { name: 'Sign In', exact: true });
 
@@ -121,6 +123,71 @@ describe('offline start', () => {
     await choiceRow(page, 'Warehouse').click();
     await page.getByRole('button', { name: 'Kühlhaus Nord', exact: true }).waitFor();
     assert.equal(await page.getByText(/^Could not load the list/).count(), 0);
+    assert.deepEqual(page.pageErrors, []);
+    await page.context().close();
+  });
+
+  test('a shared tablet offline: the client choice from the kept list, a client loaded before opens and books, one never loaded says why', async () => {
+    const first = farmOf(service.db, 1);
+    const page = await newPage(browser);
+    await loadWithWorker(page);
+    await signIn(page, MANAGER, DEMO_PASSWORD);
+    await page.waitForURL(/\/clientChoice$/);
+    await button(page, 'Erdbeerhof Sonnenfeld').waitFor();
+
+    // A reload without a network before any client is chosen: the client choice, from the kept list.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.waitForURL(/\/clientChoice$/);
+    await button(page, 'Obstgut Bodensee').waitFor();
+    await page.context().setOffline(false);
+
+    // With the network: the first client's harvest screen once (its lists are kept), then the second client.
+    await button(page, 'Erdbeerhof Sonnenfeld').click();
+    await page.waitForURL(/\/home$/);
+    await startHarvest(page, HARVEST_TEXTS.en, first.selection);
+    await button(page, 'Select user or scan NFC...').click();
+    await button(page, first.workers[0].name).waitFor();
+    await page.keyboard.press('Escape');
+    await button(page, 'Back').click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await button(page, 'back to clients').click();
+    await button(page, 'Obstgut Bodensee').click();
+    await page.waitForURL(/\/home$/);
+    await page.getByText('Online', { exact: true }).filter({ visible: true }).waitFor();
+
+    // The network goes; the foreman switches back to the first client.
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await button(page, 'back to clients').click();
+    // A client this tablet never opened cannot be: the choice says why and stays.
+    await button(page, 'Spargelhof Lindenau').click();
+    await dismissError(page, 'No connection to the service. Check the network and try again.');
+    await button(page, 'Erdbeerhof Sonnenfeld').click();
+    await page.waitForURL(/\/home$/);
+    await page
+      .getByText(/^Offline · data from \d\d:\d\d$/)
+      .filter({ visible: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('error-layover').count(), 0);
+    await screenshot(page, 'offline-client-switch');
+    await startHarvest(page, HARVEST_TEXTS.en, first.selection);
+    await button(page, 'Select user or scan NFC...').click();
+    await button(page, first.workers[0].name).click();
+    await page.getByPlaceholder('Amount').filter({ visible: true }).click();
+    await page.keyboard.type('6');
+    const before = service.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ernten').get().id;
+    await button(page, 'Confirm').click();
+    await page.getByText('Saved on this tablet', { exact: true }).waitFor();
+
+    await page.context().setOffline(false);
+    await button(page, 'Send now').click();
+    await page
+      .getByText(/^\d+ waiting to be sent$/)
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden', timeout: 30000 });
+    const rows = service.db.prepare('SELECT mandant_id, user_id, ort_id, menge_g FROM ernten WHERE id > ?').all(before);
+    assert.deepEqual(rows, [{ mandant_id: 1, user_id: first.workers[0].id, ort_id: first.place.id, menge_g: 6000 }]);
     assert.deepEqual(page.pageErrors, []);
     await page.context().close();
   });

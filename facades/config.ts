@@ -1,3 +1,4 @@
+import { enterClient } from '@/services/auth';
 import { checkUserAllowedRfid, completeMandantBootstrap, loadClient } from '@/services/bootstrap';
 import { useConfigStore } from '@/stores/config';
 
@@ -5,5 +6,5 @@ import { declareFacade } from './declare';
 
 export const useConfigFacade = declareFacade(useConfigStore, {
   fields: ['userAllowedRfid', 'ernteerfassungAufgabenActive'],
-  services: { checkUserAllowedRfid, completeMandantBootstrap, loadClient },
+  services: { checkUserAllowedRfid, completeMandantBootstrap, loadClient, enterClient },
 });

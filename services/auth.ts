@@ -3,6 +3,7 @@ import { clearScope } from '@/stores/createStore';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore, type Mandant } from '@/stores/mandanten';
+import { useOfflineStore } from '@/stores/offline';
 import { onConnectivityRestored } from '@/platform/connectivity';
 import { CREDENTIAL_KEYS, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
@@ -14,7 +15,7 @@ import { failureMessage } from './failure';
 import { request, RequestFailure, type Credentials } from './http';
 import { noAnswer, noteConnection, reloadFailed, restoreKept, showDataAge } from './query';
 import { onScopeEnd, singleFlight } from './scope';
-import { forgetStoredData, keepMandanten, openClientData, openStoredData, storedPasscode, withPasscodes } from './storedData';
+import { forgetStoredData, keepMandanten, openClientData, openStoredData, storedEntry, storedPasscode, withPasscodes } from './storedData';
 import { readStoredSignIn, type StoredSignIn } from './user';
 
 export interface LoginOptions {
@@ -173,10 +174,16 @@ async function startFromKept(credentials: Credentials, early: SignInAhead | null
   if (!list) return null;
   const only = list.length === 1 ? list[0] : undefined;
   const chosen = list.find((m) => sameId(m.ID, kept?.selected)) ?? only;
-  if (!chosen) return null;
+  const mandanten = useMandatenStore.getState();
+  if (!chosen) {
+    // Several clients and none chosen yet: the client choice, from the kept list.
+    mandanten.setMandanten(list);
+    useUserStore.getState().setUser();
+    void refreshSignIn(credentials, early?.answer);
+    return list;
+  }
   await openClientData(chosen.ID);
 
-  const mandanten = useMandatenStore.getState();
   mandanten.setMandanten(list);
   useUserStore.getState().setUser();
   if (only) mandanten.setSkipMandantenChoice(true);
@@ -189,6 +196,28 @@ async function startFromKept(credentials: Credentials, early: SignInAhead | null
   void refreshSignIn(credentials, early?.answer);
   return list;
 }
+
+/**
+ * The client choice: fixes `client` and loads what its screens need. When the service cannot be reached and the
+ * tablet kept the client's data, that data stands in, as at a start from kept data, and the loads are asked for
+ * again once the service answers. True when the client's screens can be shown.
+ */
+export const enterClient = singleFlight(async (client: Mandant): Promise<boolean> => {
+  useMandatenStore.getState().chooseClient(client);
+  await openClientData(client.ID);
+  const { users, arbeiten } = await loadClient();
+  if (users && arbeiten) return true;
+  if (useOfflineStore.getState().online) return false;
+  // Each failed load said it its own way; one plain word says it, or the kept data stands in without one.
+  const kept = storedEntry('settings') !== undefined;
+  useGeneralStore.getState().setError(kept ? null : translate('offline.noConnection'));
+  if (!kept) return false;
+  restoreKept();
+  showDataAge();
+  const { userEmail, userPassword } = useUserStore.getState();
+  retryLater({ email: userEmail, password: userPassword });
+  return true;
+});
 
 const RETRY_MS = 15000;
 let retry: ReturnType<typeof setTimeout> | null = null;

@@ -5,7 +5,7 @@ import { useUserStore, type UserId } from '@/stores/user';
 import { isRecord } from '@/utils/records';
 
 import { request } from './http';
-import { declareKept } from './query';
+import { declareKept, noAnswer, noteConnection } from './query';
 import { loadSupervisorStatus } from './supervisorStatus';
 import { answerThen, gather, run, type Load } from './together';
 import { loadUser, type OwnUser, type StoredSignIn } from './user';
@@ -159,10 +159,13 @@ async function loadClientRelatedUsers(quiet = false): Load<unknown[] | undefined
       user.clearClientRelatedUsers();
       if (Array.isArray(data)) user.setClientRelatedUsers(data);
     };
-  } catch {
+  } catch (e) {
     value = false;
+    // Whether the service was reached at all decides what the client choice does next, and what it says.
+    const unreached = noAnswer(e);
+    noteConnection(!unreached);
     write = () => {
-      useGeneralStore.getState().setError(translate('error.message'));
+      useGeneralStore.getState().setError(translate(unreached ? 'offline.noConnection' : 'error.message'));
       useUserStore.getState().clearClientRelatedUsers();
     };
   }

@@ -11,11 +11,12 @@ import { useOfflineStore } from '@/stores/offline';
 import { useRfidStore } from '@/stores/rfid';
 import { useUserStore } from '@/stores/user';
 import { plainStore } from '@/test/fakes/plainStore';
+import { fakeConnectivity } from '@/test/fakes/connectivity';
 import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
 
-import { autoLogin, login, logout, signInAhead } from './auth';
+import { autoLogin, enterClient, login, logout, signInAhead } from './auth';
 import { rfidLookup } from './harvest';
 import { getAnalytics } from './analytic';
 import { getPlaces, getWarehouse } from './masterData';
@@ -142,6 +143,89 @@ describe('a start with a stored sign-in and kept data', () => {
     await expect(login()).resolves.toBe(false);
     expect(useGeneralStore.getState().error).toBe('No connection to the service. Check the network and try again.');
     expect(useUserStore.getState().user).toBe(false);
+  });
+});
+
+/** A service where Ben has three clients; 42 and 43 answer with lists of their own. */
+function sharedService() {
+  const clients = [
+    { ID: 42, name: 'Obsthof Berger', app_zeiten_logout: '123456' },
+    { ID: 43, name: 'Weingut Roth', app_zeiten_logout: '654321' },
+    { ID: 44, name: 'Gärtnerei Lang', app_zeiten_logout: '111111' },
+  ];
+  server.on('GET', '/api/0/mandanten', { body: clients });
+  for (const [id, userId, warehouse] of [
+    [42, 17, 'Kühlhaus Nord'],
+    [43, 18, 'Keller Süd'],
+    [44, 19, 'Halle Ost'],
+  ] as const) {
+    server.on('GET', `/api/${id}/stempelzeiten`, { body: [] });
+    server.on('GET', `/api/${id}/user?me=true`, { body: [{ ID: userId, name: 'Ben Lang' }] });
+    server.on('GET', `/api/${id}/user`, { body: [{ ID: userId }] });
+    server.on('GET', `/api/${id}/apppersonal?action=supervisor_users`, { body: { is_supervisor: id === 42 } });
+    server.on('GET', `/api/${id}/appconfig?action=handle_rfid`, { body: { is_allowed: true } });
+    server.on('GET', `/api/${id}/appconfig?action=get_ernteerfassung_aufgaben_config`, { body: { ernteerfassung_aufgaben_active: false } });
+    server.on('GET', `/api/${id}/appernteerfassung?action=lager_list`, { body: [{ ID: id, name: warehouse }] });
+  }
+  return clients;
+}
+
+/** The client choice as a person makes it, with the start screen's first load after it. */
+async function chooseAndLoad(client: { ID: number; name: string }) {
+  const entered = await enterClient(client);
+  if (entered) await getWarehouse();
+  await storedDataWritten();
+  return entered;
+}
+
+describe('a tablet shared by clients, without a network', () => {
+  test('a client loaded before is chosen from its kept data, with its own settings; one never loaded says there is no connection', async () => {
+    const [first, second, never] = sharedService();
+    useUserStore.getState().setUserEmail('ben@farm.de');
+    useUserStore.getState().setUserPassword('geheim');
+    await login();
+    expect(await chooseAndLoad(first)).toBe(true);
+    expect(await chooseAndLoad(second)).toBe(true);
+    cutNetwork();
+
+    expect(await chooseAndLoad(first)).toBe(true);
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 42, name: 'Kühlhaus Nord' }]);
+    expect(useUserStore.getState()).toMatchObject({ userId: 17, userIsAdmin: true });
+    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: 42, selectedMandantenLogoutPasscode: '123456' });
+    expect(useGeneralStore.getState().error).toBeNull();
+    expect(useOfflineStore.getState()).toMatchObject({ online: false, dataFrom: expect.any(Number) });
+
+    expect(await chooseAndLoad(second)).toBe(true);
+    expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 43, name: 'Keller Süd' }]);
+    expect(useUserStore.getState()).toMatchObject({ userId: 18, userIsAdmin: false });
+
+    expect(await chooseAndLoad(never)).toBe(false);
+    expect(useGeneralStore.getState().error).toBe('No connection to the service. Check the network and try again.');
+
+    // The network back: the client's loads are asked for again without a tap.
+    useGeneralStore.getState().setError(null);
+    expect(await chooseAndLoad(second)).toBe(true);
+    server.reset();
+    sharedService();
+    fakeConnectivity.restore();
+    await waitFor(() => expect(server.requestsTo('/api/43/user?me=true')).toHaveLength(1));
+    await waitFor(() => expect(useOfflineStore.getState().online).toBe(true));
+  });
+
+  test('a restart without a network before any client was chosen comes back to the client choice, from the kept list', async () => {
+    sharedService();
+    useUserStore.getState().setUserEmail('ben@farm.de');
+    useUserStore.getState().setUserPassword('geheim');
+    await login();
+    await storedDataWritten();
+    restart();
+    cutNetwork();
+
+    await expect(autoLogin()).resolves.toHaveLength(3);
+    expect(useUserStore.getState().user).toBe(true);
+    expect(useMandatenStore.getState()).toMatchObject({ selectedMandantenId: null, skipMandantenChoice: false });
+    expect(useMandatenStore.getState().mandaten?.map((m) => m.ID)).toEqual([42, 43, 44]);
+    expect(useGeneralStore.getState().error).toBeNull();
   });
 });
 

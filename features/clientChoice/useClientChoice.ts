@@ -19,11 +19,11 @@ import { filterMandanten, PAGE_SIZE, sortMandanten } from './clientChoiceRules';
 export function useClientChoice() {
   const router = useRouter();
   const { locale } = useLanguage();
-  const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, chooseClient, reloadMandanten } = useMandantenFacade();
+  const { mandaten, mandantenLoading, getMandanten, getSelectedMandantenId, reloadMandanten } = useMandantenFacade();
   const { resetStores } = useGeneralFacade();
   const { signOutOrAsk } = useSignOutLockFacade();
   const signOutGuard = useSignOutGuard();
-  const { loadClient } = useConfigFacade();
+  const { enterClient } = useConfigFacade();
   const { resetStore: resetHarvestSelection } = useHarvestSelectionFacade();
 
   const [search, setSearch] = useState('');
@@ -64,14 +64,12 @@ export function useClientChoice() {
         const current = getSelectedMandantenId();
         // The last selection belongs to the previous client; choosing the same client again keeps it.
         if (current != null && String(current) !== String(client.ID)) await resetHarvestSelection();
-        chooseClient(client);
-        const { users, arbeiten } = await loadClient();
-        if (users && arbeiten) router.replace('/(app)/home');
+        if (await enterClient(client)) router.replace('/(app)/home');
       } finally {
         choosing.current = false;
       }
     },
-    [getSelectedMandantenId, resetHarvestSelection, chooseClient, loadClient, router],
+    [getSelectedMandantenId, resetHarvestSelection, enterClient, router],
   );
 
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);
