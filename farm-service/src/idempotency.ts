@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { conflict, HttpError, invalidField } from './http';
 import type { RecordAnswer } from './store/bookings';
 import type { Idempotency, StoredAnswer } from './store/idempotency';
+import type {} from './plugins/tracing';
 
 // A tablet that lost an answer sends the same write again under the same Idempotency-Key. The first answer
 // for a (user, key) is stored in the transaction that wrote the row, so a repeat gets that answer and
@@ -73,6 +74,7 @@ export function idempotencyKeys(store: Idempotency, now: () => Date): Idempotenc
       };
       const answerOf = (stored: StoredAnswer) => {
         refuse(stored.fingerprint);
+        request.writeOutcome = 'replayed';
         return JSON.parse(stored.answer);
       };
       const stored = await store.find(userId, key);

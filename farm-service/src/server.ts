@@ -13,6 +13,7 @@ import { slowAnswers } from './plugins/delays';
 import { errors } from './plugins/errors';
 import { failures } from './plugins/failures';
 import { quotas, type Quotas } from './plugins/quotas';
+import { requestIdOf, tracing } from './plugins/tracing';
 import { actionRoutes } from './routes/paths';
 import { sessionRoutes } from './routes/session';
 import { staffRoutes } from './routes/staff';
@@ -67,6 +68,8 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     // Sign-in decisions, warnings and errors; a line per request would bury what matters.
     logger: settings.logger ? { level: 'info', ...(typeof settings.logger === 'object' ? { stream: settings.logger.stream } : {}) } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    // Unique across instances, or the proxy's own id, so one request's lines are found in every instance's log.
+    genReqId: requestIdOf,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
     return503OnClosing: true,
@@ -75,6 +78,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
   });
   // Hooks run in the order their plugins are registered: CORS and the chaos failures answer before the
   // security headers are set, authentication before the quotas and the slow answers.
+  app.register(tracing, { logged: Boolean(settings.logger) });
   app.register(jsonBodies);
   if (settings.corsOrigin) app.register(cors, { origin: settings.corsOrigin });
   if (settings.failRate > 0) app.register(failures, { rate: settings.failRate, seed: settings.failSeed });

@@ -8,6 +8,7 @@ export const cors = fp(
       if (request.headers.origin !== origin) return;
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
+      reply.header('access-control-expose-headers', 'X-Request-Id');
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
         reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
         reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
