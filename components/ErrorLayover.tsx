@@ -21,7 +21,7 @@ export function playHaptic(kind: 'error' | 'success') {
 
 /** The last failure, at the top of the screen until it is tapped away. */
 export function ErrorLayover() {
-  const { error, setError } = useGeneralFacade();
+  const { error, clearError } = useGeneralFacade();
   const { t } = useLanguage();
   const [offset] = useState(() => new Animated.Value(BANNER_HIDDEN));
 
@@ -32,7 +32,7 @@ export function ErrorLayover() {
   }, [error, offset]);
 
   // Cleared only when the slide-out ran to its end: a new error arriving meanwhile takes the banner over.
-  const dismiss = () => slideBanner(offset, false, (finished) => finished && setError(null));
+  const dismiss = () => slideBanner(offset, false, (finished) => finished && clearError());
 
   return (
     <Pressable

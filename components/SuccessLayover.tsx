@@ -23,7 +23,7 @@ export const UNDO_OFFER_MS = 10_000;
  * rest of the screen (the outbox's "Send now" under the banner among it) free, so the next worker can be booked.
  */
 export function SuccessLayover() {
-  const { successMessage, successTitle, successDetail, successUndo, setSuccessMessage, setSuccessTitle } = useGeneralFacade();
+  const { successMessage, successTitle, successDetail, successUndo, dismissSuccess } = useGeneralFacade();
   const { undoBooking } = useErnteFacade();
   const { t } = useLanguage();
   const [offset] = useState(() => new Animated.Value(BANNER_HIDDEN));
@@ -50,9 +50,7 @@ export function SuccessLayover() {
     const timer = setTimeout(
       () => {
         slideBanner(offset, false, (finished) => {
-          if (!finished) return;
-          setSuccessMessage(null);
-          setSuccessTitle(null);
+          if (finished) dismissSuccess();
         });
       },
       successUndo ? UNDO_OFFER_MS : SUCCESS_SHOWN_MS,
@@ -61,7 +59,7 @@ export function SuccessLayover() {
       clearTimeout(release);
       clearTimeout(timer);
     };
-  }, [successMessage, successTitle, successUndo, offset, setSuccessMessage, setSuccessTitle]);
+  }, [successMessage, successTitle, successUndo, offset, dismissSuccess]);
 
   const passThrough = successUndo !== null && released === successUndo;
   // Keys are held as long as touches are.

@@ -5,20 +5,7 @@ import { declareFacade } from './declare';
 
 export const useGeneralFacade = declareFacade(useGeneralStore, {
   fields: ['loading', 'error', 'errorTitle', 'successMessage', 'successTitle', 'successDetail', 'successUndo', 'logoutPassRequired'],
-  operations: [
-    'setError',
-    'clearError',
-    'clearErrorTitle',
-    'setSuccessMessage',
-    'clearSuccessMessage',
-    'setSuccessTitle',
-    'clearSuccessTitle',
-    'showSuccess',
-    'setLoading',
-    'clearLoading',
-    'setLogoutPassRequired',
-    'clearLogoutPassRequired',
-  ],
+  operations: ['showError', 'clearError', 'showSuccess', 'dismissSuccess', 'whileLoading'],
   services: { resetStores },
 });
 
@@ -26,4 +13,4 @@ export const useGeneralFacade = declareFacade(useGeneralStore, {
 export const useLoadingFlag = (): boolean => useGeneralStore((s) => s.loading);
 
 /** Shows a message in the error overlay, for a caller that does not watch the status store. */
-export const showError = (message: string): void => useGeneralStore.getState().setError(message);
+export const showError = (message: string): void => useGeneralStore.getState().showError(message);

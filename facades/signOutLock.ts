@@ -41,8 +41,13 @@ export async function settleLockToggle(): Promise<boolean> {
   return true;
 }
 
+/** Closes the passcode overlay, forgetting what it was opened for. */
+function closePasscode(): void {
+  useSignOutLockStore.getState().clearPurpose();
+  useGeneralStore.getState().clearLogoutPassRequired();
+}
+
 export const useSignOutLockFacade = declareFacade(useSignOutLockStore, {
   fields: ['lockOn', 'lockLoaded'],
-  operations: ['clearPurpose'],
-  services: { loadSignOutLock, signOutOrAsk, askToToggleLock, settleLockToggle },
+  services: { loadSignOutLock, signOutOrAsk, askToToggleLock, settleLockToggle, closePasscode },
 });

@@ -47,22 +47,20 @@ export async function checkNfcSupport(): Promise<{ supported: boolean; enabled: 
 
 /** Starts the reader service; true only when NFC is supported and switched on. */
 export async function initializeNfc(): Promise<boolean> {
-  const general = useGeneralStore.getState();
-  general.setLoading();
-  try {
+  return useGeneralStore.getState().whileLoading(async () => {
     try {
-      await nfcReader.start();
-    } catch (e) {
-      logUnexpected('NFC could not be started:', e);
+      try {
+        await nfcReader.start();
+      } catch (e) {
+        logUnexpected('NFC could not be started:', e);
+        return false;
+      }
+      const { supported, enabled } = await checkNfcSupport();
+      return supported && enabled;
+    } catch {
       return false;
     }
-    const { supported, enabled } = await checkNfcSupport();
-    return supported && enabled;
-  } catch {
-    return false;
-  } finally {
-    general.clearLoading();
-  }
+  });
 }
 
 // What the system's own scan sheet says (iOS shows one for each read), asked for at each read: in the language

@@ -82,7 +82,7 @@ async function fetchInto<T>(
     show: (data) => {
       if (data !== undefined) store(data);
     },
-    report: (e) => useGeneralStore.getState().setError(failureMessage(e, { way: 'own' })),
+    report: (e) => useGeneralStore.getState().showError(failureMessage(e, { way: 'own' })),
     showNothing: () => {
       failed = true;
     },

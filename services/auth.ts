@@ -43,7 +43,7 @@ export const reloadMandanten = singleFlight(async (): Promise<Mandant[] | false>
     useMandatenStore.getState().setMandanten(list);
     return list;
   } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'general' }));
+    useGeneralStore.getState().showError(failureMessage(e, { way: 'general' }));
     return false;
   } finally {
     useMandatenStore.getState().clearMandantenLoading();
@@ -96,11 +96,11 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
   const texts = { required: translate('login.emailAndPasswordRequired') };
   const general = useGeneralStore.getState();
   const releaseLoading = general.holdLoading();
-  general.setError(null);
+  general.clearError();
   try {
     const { userEmail, userPassword } = useUserStore.getState();
     if (isEmpty(userEmail) || isEmpty(userPassword)) {
-      general.setError(texts.required);
+      general.showError(texts.required);
       return false;
     }
     if (!options?.skipSecureStorePersist) {
@@ -133,7 +133,7 @@ async function signIn(options?: LoginOptions, early?: SignInAhead): Promise<Mand
     return list;
   } catch (e) {
     if (noAnswer(e)) noteConnection(false);
-    useGeneralStore.getState().setError(noAnswer(e) ? translate('offline.noConnection') : failureMessage(e, { way: 'status' }));
+    useGeneralStore.getState().showError(noAnswer(e) ? translate('offline.noConnection') : failureMessage(e, { way: 'status' }));
     return false;
   } finally {
     releaseLoading();
@@ -146,7 +146,7 @@ export async function autoLogin(): Promise<Mandant[] | false> {
   ahead = null;
   const stored = early?.stored ?? (await readStoredSignIn());
   if ('failure' in stored) {
-    useGeneralStore.getState().setError(translate('error.message'));
+    useGeneralStore.getState().showError(translate('error.message'));
     return false;
   }
   const { email, password } = stored.credentials;
@@ -284,24 +284,23 @@ function signInAgain(email: string | null | undefined): void {
   const user = useUserStore.getState();
   user.logout();
   if (email) user.setUserEmail(email);
-  useGeneralStore.getState().setError(translate('login.loginFailed'));
+  useGeneralStore.getState().showError(translate('login.loginFailed'));
 }
 
 /** Signs out and deletes the stored sign-in. Callers navigate. */
 export async function logout(): Promise<boolean> {
   const general = useGeneralStore.getState();
-  general.setError(null);
-  general.setLoading();
-  try {
-    resetStores();
-    await removeBrondelTabletCredentials();
-    return true;
-  } catch {
-    useGeneralStore.getState().setError(translate('error.message'));
-    return false;
-  } finally {
-    useGeneralStore.getState().clearLoading();
-  }
+  general.clearError();
+  return general.whileLoading(async () => {
+    try {
+      resetStores();
+      await removeBrondelTabletCredentials();
+      return true;
+    } catch {
+      general.showError(translate('error.message'));
+      return false;
+    }
+  });
 }
 
 /** The sign-out reset: the session and everything that belongs to the signed-in user. */

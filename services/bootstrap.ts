@@ -165,7 +165,7 @@ async function loadClientRelatedUsers(quiet = false): Load<unknown[] | undefined
     const unreached = noAnswer(e);
     noteConnection(!unreached);
     write = () => {
-      useGeneralStore.getState().setError(translate(unreached ? 'offline.noConnection' : 'error.message'));
+      useGeneralStore.getState().showError(translate(unreached ? 'offline.noConnection' : 'error.message'));
       useUserStore.getState().clearClientRelatedUsers();
     };
   }

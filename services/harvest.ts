@@ -80,10 +80,10 @@ export async function rfidLookup(cardId: unknown): Promise<WorkerReference | nul
       // not hold may still be known to the service, so it is "not checked", never "unknown".
       const worker = workerByStoredCard(rfid);
       if (worker) return { userID: worker.userID as Key, name: worker.name };
-      useGeneralStore.getState().setError(translate('offline.cardNotChecked'));
+      useGeneralStore.getState().showError(translate('offline.cardNotChecked'));
       return undefined;
     }
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback: 'RFID lookup failed' }));
+    useGeneralStore.getState().showError(failureMessage(e, { way: 'serverError', fallback: 'RFID lookup failed' }));
     return undefined;
   }
 }
@@ -119,7 +119,7 @@ export function bookingRefusal(input: ErnteInput): Refusal | null {
   return null;
 }
 
-const showRefusal = (refusal: Refusal) => useGeneralStore.getState().setError(refusalText(refusal));
+const showRefusal = (refusal: Refusal) => useGeneralStore.getState().showError(refusalText(refusal));
 
 /**
  * The banner of a booking that went through, built from its result: taken by the service, or kept on the tablet
@@ -163,6 +163,6 @@ export async function createErnte(input: ErnteInput, options: ErnteOptions = {})
   else
     useGeneralStore
       .getState()
-      .setError(failureMessage(outcome.failure, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
+      .showError(failureMessage(outcome.failure, { way: 'serverError', fallback: 'Ernte erstellen fehlgeschlagen' }));
   throw outcome.failure;
 }

@@ -36,7 +36,7 @@ function masterList<A extends unknown[]>(name: (...args: A) => string, path: (..
     },
     show: (list) => slot.store(list),
     showNothing: () => slot.store(null),
-    report: (e) => useGeneralStore.getState().setError(failureMessage(e, { way: 'own' })),
+    report: (e) => useGeneralStore.getState().showError(failureMessage(e, { way: 'own' })),
     restoreAtStart: name.length === 0,
   });
   return {

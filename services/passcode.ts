@@ -30,7 +30,7 @@ export async function getLogoutPasscode(): Promise<boolean> {
     useMandatenStore.getState().setSelectedMandantenLogoutPasscode(passcodeFromAnswer(status, data, fallback));
     return true;
   } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'general' }));
+    useGeneralStore.getState().showError(failureMessage(e, { way: 'general' }));
     return false;
   } finally {
     useMandatenStore.getState().clearMandantenLoading();

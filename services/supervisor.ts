@@ -15,7 +15,7 @@ const lookup = (key: TranslationKey, text: string) => translate(key, { defaultVa
 
 const CONFLICT_TEXT = 'Application conflict - it may have already been processed by another supervisor';
 
-const report = (message: string) => useGeneralStore.getState().setError(message);
+const report = (message: string) => useGeneralStore.getState().showError(message);
 
 interface ListLoad<T> {
   action: string;
@@ -118,9 +118,7 @@ async function decide(ID: ApplicationId | null | undefined, text: string, kind: 
       path: `${RESOURCE}/${String(ID)}?action=${kind.action}`,
       body: kind.body(numericId, text),
     });
-    const general = useGeneralStore.getState();
-    general.setSuccessMessage(kind.successMessage());
-    general.setSuccessTitle(lookup('common.success', 'Success'));
+    useGeneralStore.getState().showSuccess({ title: lookup('common.success', 'Success'), message: kind.successMessage() });
     return data === undefined ? { ID, status: kind.status } : data;
   } catch (e) {
     report(e instanceof RequestFailure && e.status === 409 ? kind.conflict() : decisionFailure(e, kind.fallback));

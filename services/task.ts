@@ -24,7 +24,7 @@ const TEXTS = {
 export type AufgabeId = number | string;
 
 function reportFailure(e: unknown, fallback: string): void {
-  useGeneralStore.getState().setError(failureMessage(e, { way: 'serverError', fallback }));
+  useGeneralStore.getState().showError(failureMessage(e, { way: 'serverError', fallback }));
 }
 
 /** An answer that says `error` is a refusal even with a 2xx status. */
@@ -115,7 +115,7 @@ export const createAufgabe: (id: AufgabeId) => Promise<boolean> = singleFlight(r
 async function recordAufgabe(id: AufgabeId): Promise<boolean> {
   const aufgabeId = validId(id);
   if (aufgabeId === null) {
-    useGeneralStore.getState().setError(TEXTS.idRequired);
+    useGeneralStore.getState().showError(TEXTS.idRequired);
     return false;
   }
   const store = useTaskStore.getState();
@@ -129,9 +129,9 @@ async function recordAufgabe(id: AufgabeId): Promise<boolean> {
       return false;
     }
     if ((data as { status?: unknown } | undefined)?.status === 'ok') {
-      const general = useGeneralStore.getState();
-      general.setSuccessMessage(translate('tasks.createdSuccess'));
-      general.setSuccessTitle(translate('common.success') || 'Erfolg');
+      useGeneralStore
+        .getState()
+        .showSuccess({ title: translate('common.success') || 'Erfolg', message: translate('tasks.createdSuccess') });
     }
     store.clearSelectedAufgabe();
     // A failed reload reports itself; the recording has happened regardless.
@@ -146,7 +146,7 @@ async function recordAufgabe(id: AufgabeId): Promise<boolean> {
 export async function deleteAufgabe(id: AufgabeId): Promise<boolean> {
   const aufgabeId = validId(id);
   if (aufgabeId === null) {
-    useGeneralStore.getState().setError(TEXTS.idRequired);
+    useGeneralStore.getState().showError(TEXTS.idRequired);
     return false;
   }
   try {

@@ -33,17 +33,9 @@ export function undoOffered(): boolean {
 const isUnknownAction = (refusal: Refusal): boolean =>
   /unknown action/i.test(refusal.message) || (refusal.code === 'invalid_field' && refusal.details?.field === 'action');
 
-function say(message: string) {
-  const general = useGeneralStore.getState();
-  general.setSuccessMessage(message);
-  general.setSuccessTitle(translate('common.success'));
-}
+const say = (message: string) => useGeneralStore.getState().showSuccess({ title: translate('common.success'), message });
 
-function showKept() {
-  const general = useGeneralStore.getState();
-  general.setSuccessMessage(outboxText('savedMessage'));
-  general.setSuccessTitle(outboxText('savedTitle'));
-}
+const showKept = () => useGeneralStore.getState().showSuccess({ title: outboxText('savedTitle'), message: outboxText('savedMessage') });
 
 function heard(outcome: Outcome, offer: UndoOffer, id: number | string) {
   if (outcome.kind === 'ok') {
@@ -53,9 +45,9 @@ function heard(outcome: Outcome, offer: UndoOffer, id: number | string) {
   } else if (outcome.kind === 'refused' && isUnknownAction(outcome.refusal)) {
     const key = scopeKey();
     if (key !== null) unsupported.add(key);
-    useGeneralStore.getState().setError(translate('harvest.undoUnsupported'));
+    useGeneralStore.getState().showError(translate('harvest.undoUnsupported'));
   } else if (outcome.kind === 'refused') {
-    useGeneralStore.getState().setError(refusalText(outcome.refusal));
+    useGeneralStore.getState().showError(refusalText(outcome.refusal));
   } else {
     showKept();
   }
@@ -67,7 +59,7 @@ function heard(outcome: Outcome, offer: UndoOffer, id: number | string) {
  * right behind the booking it voids.
  */
 export async function undoBooking(offer: UndoOffer): Promise<void> {
-  useGeneralStore.getState().setSuccessMessage(null);
+  useGeneralStore.getState().dismissSuccess();
   const voidEntry = () => ({
     key: randomId(),
     zeit: new Date().toISOString(),
@@ -82,7 +74,7 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
     if (plan.kind === 'dropped' || plan.kind === 'queued') forgetRecent(offer.bookingKey);
     if (plan.kind === 'dropped') return say(translate('harvest.undone'));
     if (plan.kind === 'queued') return showKept();
-    if (plan.kind === 'unknown') return useGeneralStore.getState().setError(translate('harvest.undoFailed'));
+    if (plan.kind === 'unknown') return useGeneralStore.getState().showError(translate('harvest.undoFailed'));
     const entry = voidEntry();
     const result = await submitBooking({ ...entry, body: { action: 'ernte_storno', ID: plan.id } });
     if (result.kind === 'kept' || result.outcome.kind === 'ok') forgetRecent(offer.bookingKey);
@@ -90,7 +82,7 @@ export async function undoBooking(offer: UndoOffer): Promise<void> {
     heard(result.outcome, offer, plan.id);
   } catch (e) {
     logFailure('undoBooking failed:', e);
-    useGeneralStore.getState().setError(translate('harvest.undoFailed'));
+    useGeneralStore.getState().showError(translate('harvest.undoFailed'));
   }
 }
 

@@ -69,7 +69,7 @@ export async function loadUser(stored?: StoredSignIn): Load<OwnUser | undefined>
   } catch (e) {
     const message = failureMessage(e, { way: 'own', prefix: 'Error fetching user: ' });
     value = undefined;
-    write = () => useGeneralStore.getState().setError(message);
+    write = () => useGeneralStore.getState().showError(message);
   }
   return answerThen(value, write, () => useGeneralStore.getState().clearLoading());
 }

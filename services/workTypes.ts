@@ -36,7 +36,7 @@ export async function loadArbeiten(quiet = false): Load<boolean> {
     const message = failureMessage(e, { way: 'serverMessage', fallback: 'Error getting arbeiten' });
     value = false;
     write = () => {
-      useGeneralStore.getState().setError(message);
+      useGeneralStore.getState().showError(message);
       const store = useArbeitenStore.getState();
       store.clearArbeiten();
       store.clearStatusOneArbeiten();

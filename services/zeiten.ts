@@ -37,30 +37,29 @@ async function postStamp(userOption: UserId | null | undefined, workType: WorkTy
   const general = useGeneralStore.getState();
   const user = given(userOption) ? userOption : useUserStore.getState().userId;
   if (!given(user)) {
-    general.setError(TEXTS.userRequired);
+    general.showError(TEXTS.userRequired);
     return false;
   }
   if (!given(workType)) {
-    general.setError(TEXTS.workRequired);
+    general.showError(TEXTS.workRequired);
     return false;
   }
-  general.setLoading();
-  try {
-    // Keyed: a stamp whose answer was lost is sent again with its first time, never stored twice.
-    const { data } = await keyedWrite({
-      method: 'POST',
-      path: RESOURCE,
-      body: { user, wert: workType, zeit: new Date().toISOString(), text: 'tablet_app' },
-      identity: `stamp|${String(user)}|${String(workType)}`,
-      expected: isRecord,
-    });
-    return data;
-  } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'serverMessage', fallback: TEXTS.postFailed }));
-    return false;
-  } finally {
-    useGeneralStore.getState().clearLoading();
-  }
+  return general.whileLoading(async () => {
+    try {
+      // Keyed: a stamp whose answer was lost is sent again with its first time, never stored twice.
+      const { data } = await keyedWrite({
+        method: 'POST',
+        path: RESOURCE,
+        body: { user, wert: workType, zeit: new Date().toISOString(), text: 'tablet_app' },
+        identity: `stamp|${String(user)}|${String(workType)}`,
+        expected: isRecord,
+      });
+      return data;
+    } catch (e) {
+      general.showError(failureMessage(e, { way: 'serverMessage', fallback: TEXTS.postFailed }));
+      return false;
+    }
+  });
 }
 
 /** The work type the caller gave, else the one the stamp store holds under the same name. */
@@ -100,7 +99,7 @@ export async function getUserStempelZeiten(): Promise<ZeitenDay | false> {
     useZeitenStore.getState().setZeiten(record);
     return record;
   } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'general' }));
+    useGeneralStore.getState().showError(failureMessage(e, { way: 'general' }));
     useZeitenStore.getState().clearZeiten();
     return false;
   } finally {
@@ -124,7 +123,7 @@ export async function getDatesWithWorkTimes(options: DateRange = {}): Promise<st
     const { data } = await request<Stempelzeit[]>({ path: stampsPath(user, from, to) });
     return Array.isArray(data) ? daysWithStamps(data) : [];
   } catch (e) {
-    useGeneralStore.getState().setError(failureMessage(e, { way: 'general' }));
+    useGeneralStore.getState().showError(failureMessage(e, { way: 'general' }));
     return [];
   }
 }

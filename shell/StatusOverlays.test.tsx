@@ -9,11 +9,7 @@ import { OverlayLayers } from './OverlayLayers';
 import { stackOverlays, type OverlayName } from './overlayStack';
 
 const general = () => useGeneralStore.getState();
-const succeed = (message: string, title = 'Erfolg') =>
-  act(() => {
-    general().setSuccessMessage(message);
-    general().setSuccessTitle(title);
-  });
+const succeed = (message: string, title = 'Erfolg') => act(() => general().showSuccess({ title, message }));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {

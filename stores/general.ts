@@ -36,7 +36,10 @@ export const useGeneralStore = defineStore(
   (set, get) => {
     // Holds taken before the last release of all holds no longer count.
     let generation = 0;
+    const lowerLoading = () => set({ loading: get().loadingHolds > 0 });
     return {
+      /** The one way a failure reaches the error banner. */
+      showError: (message: string) => set({ error: message }),
       // Every new message starts without a detail: a booking's worker and amount must not stay under the next
       // success, nor its offer to undo. Whoever has a detail sets it after the message.
       setSuccessMessage: (value: string | null) => set({ successMessage: value, successDetail: null, successUndo: null }),
@@ -47,9 +50,19 @@ export const useGeneralStore = defineStore(
           successDetail: banner.detail ?? null,
           successUndo: banner.undo ?? null,
         }),
+      dismissSuccess: () => set({ successMessage: null, successTitle: null, successDetail: null, successUndo: null }),
       // `loading` stays one flag that any operation raises and lowers; a hold keeps it up against those
       // lowerings until the holder has ended (the sign-in holds the overlay over its follow-up loads so).
-      clearLoading: () => set({ loading: get().loadingHolds > 0 }),
+      clearLoading: lowerLoading,
+      /** Shows the loading overlay while `work` runs; lowered as `clearLoading` lowers it, whether the work succeeds or throws. */
+      whileLoading: async <T>(work: () => Promise<T>): Promise<T> => {
+        set({ loading: true });
+        try {
+          return await work();
+        } finally {
+          lowerLoading();
+        }
+      },
       holdLoading: (): (() => void) => {
         set({ loadingHolds: get().loadingHolds + 1, loading: true });
         const heldIn = generation;

@@ -32,16 +32,15 @@ export const useThemeStore = defineStore(
 
     setThemePreference: async (preference: string): Promise<void> => {
       if (!isThemePreference(preference)) return;
-      const general = useGeneralStore.getState();
-      general.setLoading();
-      try {
-        await setSecureStoreValue(THEME_PREFERENCE_KEY, preference);
-      } catch (e) {
-        // The choice still applies, it just won't outlive this run.
-        logFailure('Saving the theme preference failed:', e);
-      }
-      set({ themePreference: preference });
-      useGeneralStore.getState().clearLoading();
+      await useGeneralStore.getState().whileLoading(async () => {
+        try {
+          await setSecureStoreValue(THEME_PREFERENCE_KEY, preference);
+        } catch (e) {
+          // The choice still applies, it just won't outlive this run.
+          logFailure('Saving the theme preference failed:', e);
+        }
+        set({ themePreference: preference });
+      });
     },
   }),
 );

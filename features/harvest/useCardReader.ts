@@ -19,7 +19,7 @@ export type HarvestWorker = WorkerRecord | WorkerReference;
 export function useCardReader(onWorker: (worker: HarvestWorker) => void, whenSettled: (work: () => void) => void = (work) => work()) {
   const { onTag, getTagId, clearTag, initializeNfc, startNfcListening, stopNfcListening, cleanupNfc } = useRfidFacade();
   const { rfidLookup } = useErnteFacade();
-  const { setError } = useGeneralFacade();
+  const { showError } = useGeneralFacade();
 
   useEffect(() => {
     let gone = false;
@@ -51,7 +51,7 @@ export function useCardReader(onWorker: (worker: HarvestWorker) => void, whenSet
       const found = await rfidLookup(tagId);
       // A booking under way keeps its worker on the form until its outcome is there.
       if (found) whenSettled(() => onWorker(found));
-      else if (found === null) setError(translate('ui.unknownCard'));
+      else if (found === null) showError(translate('ui.unknownCard'));
       // Cleared so the next read of any card, the same one included, is seen again.
       clearTag();
     };
@@ -61,5 +61,5 @@ export function useCardReader(onWorker: (worker: HarvestWorker) => void, whenSet
     return onTag((tagId, { isRfidSettingsActive }) => {
       if (!isRfidSettingsActive) void resolve(tagId);
     });
-  }, [onTag, getTagId, rfidLookup, setError, clearTag, onWorker, whenSettled]);
+  }, [onTag, getTagId, rfidLookup, showError, clearTag, onWorker, whenSettled]);
 }

@@ -19,8 +19,8 @@ const empty = () => Array.from({ length: PASSCODE_SLOTS }, () => '');
  */
 export function useLogoutPasscode() {
   const { validateLogoutPasscode, logout } = useAuthFacade();
-  const { clearLogoutPassRequired, setError } = useGeneralFacade();
-  const { settleLockToggle, clearPurpose } = useSignOutLockFacade();
+  const { showError } = useGeneralFacade();
+  const { settleLockToggle, closePasscode } = useSignOutLockFacade();
   const { t } = useLanguage();
   const router = useRouter();
   const [digits, setDigits] = useState<string[]>(empty);
@@ -38,8 +38,7 @@ export function useLogoutPasscode() {
   const close = () => {
     setDigits(empty());
     setMessage('');
-    clearPurpose();
-    clearLogoutPassRequired();
+    closePasscode();
     Keyboard.dismiss();
   };
 
@@ -65,7 +64,7 @@ export function useLogoutPasscode() {
       close();
       router.replace('/');
     } else {
-      setError(text('logoutPass.logoutFailed', 'Logout failed. Please try again.'));
+      showError(text('logoutPass.logoutFailed', 'Logout failed. Please try again.'));
     }
   };
 
