@@ -4,9 +4,17 @@ import { useUserStore } from '@/stores/user';
 
 import { declareFacade } from './declare';
 
-/** Observes the e-mail and the password, so the login form, which reads them through the getters, redraws with every keystroke it stores. */
 export const useAuthFacade = declareFacade(useUserStore, {
-  fields: ['user', 'userEmail', 'userPassword'],
-  operations: ['setUserPassword', 'setUserEmail', 'getUserPassword', 'getUserEmail', 'getUser'],
-  services: { login, logout, autoLogin, getLogoutPasscode, validateLogoutPasscode },
+  fields: ['user'],
+  services: { logout, autoLogin, getLogoutPasscode, validateLogoutPasscode },
+});
+
+// What is typed goes straight to the credentials the sign-in sends (and a failed stored sign-in refills).
+const editEmail = (text: string): void => useUserStore.getState().setUserEmail(text);
+const editPassword = (text: string): void => useUserStore.getState().setUserPassword(text);
+
+/** The sign-in form: the e-mail and the password as typed (observed, so the form redraws with each keystroke), and the sign-in. */
+export const useSignInFacade = declareFacade(useUserStore, {
+  fields: ['userEmail', 'userPassword'],
+  services: { editEmail, editPassword, signIn: login },
 });

@@ -7,7 +7,7 @@ import { MainButton } from '@/components/MainButton';
 import { ScreenBoundary } from '@/components/ScreenBoundary';
 import { ThemedText } from '@/components/ThemedText';
 import { ThemedView } from '@/components/ThemedView';
-import { useAuthFacade } from '@/facades/auth';
+import { useSignInFacade } from '@/facades/auth';
 import { useLanguage } from '@/i18n/language';
 import { Fonts } from '@/theme/colors';
 import { shadow } from '@/theme/tokens';
@@ -42,7 +42,7 @@ export default function SignInScreen() {
 function LoginScreen() {
   const router = useRouter();
   const { t } = useLanguage();
-  const { login, setUserEmail, setUserPassword, getUserEmail, getUserPassword } = useAuthFacade();
+  const { userEmail, userPassword, editEmail, editPassword, signIn } = useSignInFacade();
   const [passwordVisible, setPasswordVisible] = useState(false);
   const { wide } = useBreakpoints();
   const { colors } = useAppTheme();
@@ -50,11 +50,11 @@ function LoginScreen() {
 
   const emailLabel = t('auth.email');
   const passwordLabel = t('auth.password');
-  const signIn = t('auth.loginButton');
+  const signInLabel = t('auth.loginButton');
   const eyeLabel = t(passwordVisible ? 'ui.hidePassword' : 'ui.showPassword');
 
   const submit = async () => {
-    const result = await login();
+    const result = await signIn();
     if (result) router.replace('/');
   };
 
@@ -77,8 +77,8 @@ function LoginScreen() {
                 <OutlinedField
                   label={emailLabel}
                   icon="email-outline"
-                  value={getUserEmail() ?? ''}
-                  onChangeText={setUserEmail}
+                  value={userEmail ?? ''}
+                  onChangeText={editEmail}
                   keyboardType="email-address"
                   inputMode="email"
                   autoCapitalize="none"
@@ -91,8 +91,8 @@ function LoginScreen() {
                 <OutlinedField
                   label={passwordLabel}
                   icon="lock-outline"
-                  value={getUserPassword() ?? ''}
-                  onChangeText={setUserPassword}
+                  value={userPassword ?? ''}
+                  onChangeText={editPassword}
                   secureTextEntry={!passwordVisible}
                   autoCapitalize="none"
                   autoComplete="current-password"
@@ -117,7 +117,7 @@ function LoginScreen() {
                   }
                 />
                 <MainButton height={30} fontSize={12} onPress={() => void submit()} style={styles.button}>
-                  {signIn}
+                  {signInLabel}
                 </MainButton>
               </View>
             </View>
