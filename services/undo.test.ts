@@ -9,6 +9,7 @@ import { resetSessionState } from '@/test/resetStores';
 
 import { createErnte } from './harvest';
 import { resetOutboxForTests, sendNow } from './outbox';
+import { closeStoredDataForTests, openClientData, openStoredData, storedDataWritten } from './storedData';
 import { resetUndoForTests, undoBooking, undoOffered } from './undo';
 import { recordBooking, repeatFor, resetWorkerDayForTests, tallyNow } from './workerDay';
 
@@ -204,5 +205,32 @@ describe('undo', () => {
     expect(undoOffered()).toBe(false);
     signIn(4);
     expect(undoOffered()).toBe(true);
+  });
+
+  test("the client's mark outlives a restart of the app for a day, and stays with that user and client", async () => {
+    await openStoredData('vor@hof.de');
+    await openClientData(3);
+    farm(() => ({ status: 400, body: { error: 'Unknown action', code: 'invalid_field', details: { field: 'action' } } }));
+    await createErnte(input(8), { key: 'b' });
+    await undoBooking({ bookingKey: 'b', id: 101, workerName: 'Anna Becker' });
+    expect(undoOffered()).toBe(false);
+    await storedDataWritten();
+
+    const restart = async () => {
+      closeStoredDataForTests();
+      resetUndoForTests();
+      await openStoredData('vor@hof.de');
+      await openClientData(3);
+    };
+    await restart();
+    expect(undoOffered()).toBe(false);
+    signIn(4);
+    expect(undoOffered()).toBe(true);
+    signIn(3);
+    const later = Date.now() + 25 * 60 * 60 * 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    await restart();
+    expect(undoOffered()).toBe(true);
+    clock.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { logFailure } from '@/utils/log';
 import { markFiguresStale } from './analytic';
 import { outboxScope, planUndo, submitBooking, type Outcome } from './outbox';
 import { refusalText, type Refusal } from './refusal';
+import { keepEntry, storedEntry } from './storedData';
 import { forgetRecent, forgetVoided, noteDropped } from './workerDay';
 
 /** A booking the banner offers to undo: its key, and the ID the service gave it when it answered. */
@@ -16,8 +17,15 @@ export interface UndoOffer {
   workerName: string;
 }
 
-// Clients whose service does not know voids: Undo is not offered there again in this run of the app.
+// Clients whose service does not know voids: Undo is not offered there again in this run of the app, and for a
+// day after on this tablet (kept with the client's data), in case the service learns them meanwhile.
 const unsupported = new Set<string>();
+const NO_VOIDS = 'noVoids';
+const NO_VOIDS_FOR_MS = 24 * 60 * 60 * 1000;
+const keptNoVoids = (): boolean => {
+  const entry = storedEntry<boolean>(NO_VOIDS);
+  return entry?.data === true && Date.now() - entry.at < NO_VOIDS_FOR_MS;
+};
 const scopeKey = (): string | null => {
   const scope = outboxScope();
   return scope ? `${scope.owner}\u0000${scope.clientId}` : null;
@@ -26,7 +34,7 @@ const scopeKey = (): string | null => {
 /** Whether Undo may be offered for a booking of the signed-in user in the chosen client. */
 export function undoOffered(): boolean {
   const key = scopeKey();
-  return key !== null && !unsupported.has(key);
+  return key !== null && !unsupported.has(key) && !keptNoVoids();
 }
 
 /** A service that has no `ernte_storno` refuses it as an unknown action (a 4xx naming the action). */
@@ -44,7 +52,10 @@ function heard(outcome: Outcome, offer: UndoOffer, id: number | string) {
     say(translate('harvest.undone'));
   } else if (outcome.kind === 'refused' && isUnknownAction(outcome.refusal)) {
     const key = scopeKey();
-    if (key !== null) unsupported.add(key);
+    if (key !== null) {
+      unsupported.add(key);
+      keepEntry(NO_VOIDS, true);
+    }
     useGeneralStore.getState().showError(translate('harvest.undoUnsupported'));
   } else if (outcome.kind === 'refused') {
     useGeneralStore.getState().showError(refusalText(outcome.refusal));
