@@ -1,18 +1,17 @@
 import { useCallback } from 'react';
 
 import { currentScope, isCurrentScope } from '@/services/scope';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
+import { useHarvestSelectionStore, type SelectionEntry } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
 
 import { useStoreSlice } from './declare';
 
+/** Empties the selection, in memory and on the device. */
+const clearSelection = (): Promise<void> => useHarvestSelectionStore.getState().resetStore();
+
 export function useHarvestSelectionFacade() {
-  const selection = useStoreSlice(
-    useHarvestSelectionStore,
-    ['warehouse', 'place', 'cultivar', 'scale', 'hydrated'],
-    ['setSelection', 'setWarehouse', 'setPlace', 'setCultivar', 'setScale', 'resetStore'],
-  );
+  const selection = useStoreSlice(useHarvestSelectionStore, ['warehouse', 'place', 'cultivar', 'scale', 'hydrated']);
   const userId = useUserStore((s) => s.userId);
   const mandantenId = useMandatenStore((s) => s.selectedMandantenId);
 
@@ -21,7 +20,16 @@ export function useHarvestSelectionFacade() {
     const scope = currentScope();
     return useHarvestSelectionStore.getState().hydrate(userId, mandantenId, () => isCurrentScope(scope));
   }, [userId, mandantenId]);
-  const persist = useCallback(() => useHarvestSelectionStore.getState().persist(userId, mandantenId), [userId, mandantenId]);
+  /** Takes the confirmed selection and the scale weighed with (or none), and keeps them on the device for their owners. */
+  const saveSelection = useCallback(
+    (warehouse: SelectionEntry, place: SelectionEntry, cultivar: SelectionEntry, scale: SelectionEntry | null) => {
+      const store = useHarvestSelectionStore.getState();
+      store.setSelection(warehouse, place, cultivar);
+      store.setScale(scale);
+      return store.persist(userId, mandantenId);
+    },
+    [userId, mandantenId],
+  );
 
-  return { ...selection, hydrate, persist };
+  return { ...selection, hydrate, saveSelection, clearSelection };
 }

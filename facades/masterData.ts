@@ -5,18 +5,15 @@ import { declareFacade } from './declare';
 
 export const useWarehouseFacade = declareFacade(useWarehouseStore, {
   fields: ['warehouses', 'warehouseLoading', 'selectedWarehouse'],
-  operations: ['setSelectedWarehouse'],
   services: { getWarehouse },
 });
 
 export const usePlacesFacade = declareFacade(usePlacesStore, {
   fields: ['places', 'placeLoading', 'selectedPlace'],
-  operations: ['setSelectedPlace'],
   services: { getPlaces },
 });
 
 export const useCultivarFacade = declareFacade(useCultivarStore, {
   fields: ['cultivars', 'cultivarLoading', 'selectedCultivar'],
-  operations: ['setSelectedCultivar'],
   services: { getCultivar },
 });

@@ -5,7 +5,6 @@ import { declareFacade } from './declare';
 
 export const useUserFacade = declareFacade(useUserStore, {
   fields: ['userId', 'userIsAdmin'],
-  operations: ['setUserId'],
   /** Fetches the own-user record (and so stores its id). */
   services: { getUserId: () => getUser() },
 });

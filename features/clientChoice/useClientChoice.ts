@@ -24,7 +24,7 @@ export function useClientChoice() {
   const { signOutOrAsk } = useSignOutLockFacade();
   const signOutGuard = useSignOutGuard();
   const { enterClient } = useConfigFacade();
-  const { resetStore: resetHarvestSelection } = useHarvestSelectionFacade();
+  const { clearSelection } = useHarvestSelectionFacade();
 
   const [search, setSearch] = useState('');
   const [rowsShown, setRowsShown] = useState(PAGE_SIZE);
@@ -63,13 +63,13 @@ export function useClientChoice() {
       try {
         const current = getSelectedMandantenId();
         // The last selection belongs to the previous client; choosing the same client again keeps it.
-        if (current != null && String(current) !== String(client.ID)) await resetHarvestSelection();
+        if (current != null && String(current) !== String(client.ID)) await clearSelection();
         if (await enterClient(client)) router.replace('/(app)/home');
       } finally {
         choosing.current = false;
       }
     },
-    [getSelectedMandantenId, resetHarvestSelection, enterClient, router],
+    [getSelectedMandantenId, clearSelection, enterClient, router],
   );
 
   const onPressRow = useCallback((client: Mandant) => void choose(client), [choose]);

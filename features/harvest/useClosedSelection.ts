@@ -19,7 +19,7 @@ export function useClosedSelection() {
   const { t } = useLanguage();
   const { warehouses } = useWarehouseFacade();
   const { places } = usePlacesFacade();
-  const { warehouse, place, resetStore } = useHarvestSelectionFacade();
+  const { warehouse, place, clearSelection } = useHarvestSelectionFacade();
   const [found, setFound] = useState<Closed | null>(null);
 
   const closedWarehouse = closedChoice(warehouse, warehouses);
@@ -35,8 +35,8 @@ export function useClosedSelection() {
   if (closedNow && (found?.warehouse !== closedNow.warehouse || found?.place !== closedNow.place)) setFound(closedNow);
   const mustClear = closedNow !== null;
   useEffect(() => {
-    if (mustClear) void resetStore();
-  }, [mustClear, resetStore]);
+    if (mustClear) void clearSelection();
+  }, [mustClear, clearSelection]);
 
   const notice =
     found &&

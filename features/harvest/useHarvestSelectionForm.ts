@@ -50,7 +50,7 @@ export function useHarvestSelectionForm({
   const { warehouses, getWarehouse } = useWarehouseFacade();
   const { places, getPlaces } = usePlacesFacade();
   const { cultivars, cultivarLoading, getCultivar } = useCultivarFacade();
-  const { setSelection, setScale, persist } = useHarvestSelectionFacade();
+  const { saveSelection } = useHarvestSelectionFacade();
   const { connectedScale } = useScalesFacade();
   const lang = locale || 'en';
   const sortedWarehouses = useMemo(() => byName(warehouses, lang), [warehouses, lang]);
@@ -111,11 +111,10 @@ export function useHarvestSelectionForm({
     if (!canConfirm || saving.current) return;
     saving.current = true;
     try {
-      setSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar));
       // The scale is the one the tablet weighs with now, or none: never one connected for an earlier selection.
-      setScale(connectedScale ? { id: connectedScale.id, name: connectedScale.name } : null);
+      const scale = connectedScale ? { id: connectedScale.id, name: connectedScale.name } : null;
       try {
-        await persist();
+        await saveSelection(toSelectionEntry(warehouse), toSelectionEntry(place), toSelectionEntry(cultivar), scale);
       } catch (e) {
         logFailure('Failed to persist harvest selection:', e);
         return;

@@ -20,7 +20,7 @@ const idOf = (record: Aufgabe | null | undefined) => record?.ID ?? record?.id;
 export function useTaskScreen() {
   const { locale } = useLanguage();
   const facade = useTaskFacade();
-  const { aufgaben, selectedAufgabe, setSelectedAufgabe, getAufgabenList, getCompletedAufgabenList, createAufgabe, deleteAufgabe } = facade;
+  const { aufgaben, selectedAufgabe, chooseAufgabe, getAufgabenList, getCompletedAufgabenList, createAufgabe, deleteAufgabe } = facade;
   const [pickerOpen, setPickerOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const sortedAufgaben = useMemo(() => sortByText(aufgaben ?? [], (a: Aufgabe) => a.name ?? '', locale || 'en'), [aufgaben, locale]);
@@ -52,7 +52,7 @@ export function useTaskScreen() {
     if (id !== undefined && id !== null) void deleteAufgabe(id);
   };
   const choose = (item: Aufgabe) => {
-    setSelectedAufgabe(item);
+    chooseAufgabe(item);
     setPickerOpen(false);
   };
 
