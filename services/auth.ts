@@ -210,8 +210,11 @@ export const enterClient = singleFlight(async (client: Mandant): Promise<boolean
   if (useOfflineStore.getState().online) return false;
   // Each failed load said it its own way; one plain word says it, or the kept data stands in without one.
   const kept = storedEntry('settings') !== undefined;
-  useGeneralStore.getState().setError(kept ? null : translate('offline.noConnection'));
-  if (!kept) return false;
+  if (!kept) {
+    useGeneralStore.getState().showError(translate('offline.noConnection'));
+    return false;
+  }
+  useGeneralStore.getState().clearError();
   restoreKept();
   showDataAge();
   const { userEmail, userPassword } = useUserStore.getState();
