@@ -5,6 +5,7 @@ import { DelayRules } from './delays';
 import { addExtras, seedDemoData, syncDemoPasswords } from './seed';
 import type { SignInLimits } from './auth';
 import { idempotencyKeys } from './idempotency';
+import type { SentAnswer } from './plugins/answerWatch';
 import type { Quotas } from './plugins/quotas';
 import { trustedProxies } from './proxies';
 import { buildServer, type Timeouts } from './server';
@@ -59,6 +60,8 @@ export interface FarmServiceOptions {
   timeouts?: Partial<Timeouts>;
   /** Clock, for tests that need a fixed "today". */
   now?: () => Date;
+  /** Sees every JSON answer as it is sent, beside the handler's value and the answer's schema (tests). */
+  answerWatch?: (sent: SentAnswer) => void;
 }
 
 export interface FarmService {
@@ -118,6 +121,7 @@ export async function startFarmService(options: FarmServiceOptions = {}): Promis
         quotas: options.quotas,
         delays,
         timeouts: options.timeouts,
+        answerWatch: options.answerWatch,
       },
     );
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });

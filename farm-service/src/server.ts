@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { refusals } from './answers';
 import type { SignInLimits } from './auth';
 import type { ServiceContext } from './context';
 import type { DelayRules } from './delays';
 import { securityHeaders } from './headers';
 import { refusal } from './http';
+import { answerWatch, type SentAnswer } from './plugins/answerWatch';
 import { authentication } from './plugins/authentication';
 import { BODY_LIMIT, jsonBodies } from './plugins/bodies';
 import { cors } from './plugins/cors';
@@ -33,6 +35,8 @@ export interface ServerSettings {
   /** Answers made slow on purpose, by action (FARM_SERVICE_DELAY). */
   delays?: DelayRules;
   timeouts?: Partial<Timeouts>;
+  /** Sees every JSON answer as it is sent (tests). */
+  answerWatch?: (sent: SentAnswer) => void;
 }
 
 /** How long a connection may take to say what it wants, or sit idle, before it is closed. */
@@ -83,6 +87,7 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
   if (settings.corsOrigin) app.register(cors, { origin: settings.corsOrigin });
   if (settings.failRate > 0) app.register(failures, { rate: settings.failRate, seed: settings.failSeed });
   app.register(errors, { logged: Boolean(settings.logger) });
+  if (settings.answerWatch) app.register(answerWatch, { watch: settings.answerWatch });
   securityHeaders(app, { staticDir: settings.staticDir, behindTls: Boolean(settings.trustProxy) });
 
   app.register(
@@ -98,7 +103,9 @@ export function buildServer(ctx: ServiceContext, settings: ServerSettings): Fast
     { prefix: '/api' },
   );
 
-  app.options('/api/*', async (_request, reply) => reply.code(404).send(refusal('Not found', 'not_found')));
+  app.options('/api/*', { schema: { response: refusals } }, async (_request, reply) =>
+    reply.code(404).send(refusal('Not found', 'not_found')),
+  );
 
   const staticDir = settings.staticDir && fs.existsSync(path.join(settings.staticDir, 'index.html')) ? settings.staticDir : null;
   registerWebApp(app, staticDir);

@@ -1,6 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import { databaseFor, onPostgres } from './engines';
 import { startFarmService, type FarmService, type FarmServiceOptions } from '../src/index';
+import type { SentAnswer } from '../src/plugins/answerWatch';
+import { checkAnswer } from './answers';
 import type { Store } from '../src/store/database';
 
 export { sql };
@@ -9,10 +11,38 @@ export const FOREMAN = 'foreman@demo.farm';
 export const MANAGER = 'manager@demo.farm';
 export const PASSWORD = 'harvest';
 
-/** A service on loopback; on PostgreSQL its database stands for the SQLite file it is given (see engines.ts). */
+/**
+ * A service on loopback; on PostgreSQL its database stands for the SQLite file it is given (see engines.ts). Every
+ * answer it sends is checked against its schema (checkAnswer): one that fails is answered 500, and `close` throws
+ * the first such fault, so no test passes over an answer that breaks its schema.
+ */
 export async function startTestService(options: FarmServiceOptions = {}): Promise<FarmService> {
   const database = onPostgres && !options.databaseUrl ? { databaseUrl: await databaseFor(options.dbFile ?? ':memory:') } : {};
-  return startFarmService({ port: 0, dbFile: ':memory:', staticDir: null, demoPassword: PASSWORD, ...options, ...database });
+  let fault: unknown = null;
+  const answerWatch = (sent: SentAnswer) => {
+    try {
+      checkAnswer(sent);
+    } catch (error) {
+      fault ??= error;
+      throw error;
+    }
+  };
+  const service = await startFarmService({
+    port: 0,
+    dbFile: ':memory:',
+    staticDir: null,
+    demoPassword: PASSWORD,
+    answerWatch,
+    ...options,
+    ...database,
+  });
+  return {
+    ...service,
+    async close() {
+      await service.close();
+      if (fault) throw fault;
+    },
+  };
 }
 
 /** The header as the app builds it: one byte per character (Latin-1), then Base64. */

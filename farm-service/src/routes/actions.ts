@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
+import type { Schema } from '../answers';
 import type { Member } from '../http';
 
 // The app's API names what it wants by an `action` (in the query, or a write's body) on a few paths. Each action
 // belongs to a resource (bookings, cards, …), whose route file declares it; the path routes (paths.ts) put
 // the resources' actions together.
 
-/** One action: the query members it needs, and what it answers. */
+/** One action: the query members it needs, what it answers, and the answer's schema. */
 export interface Action {
   needs?: readonly string[];
+  answer: Schema;
   run(request: FastifyRequest, member: Member): unknown;
 }
 

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { ServiceContext } from '../context';
 import { ISO_MOMENT_PATTERN } from '../dates';
 import { AMOUNT_LIMITS, badRequest, bodyValidator, idBody, rfidText, sleep, toId } from '../http';
@@ -46,6 +47,7 @@ export function bookingActions(ctx: ServiceContext): ResourceActions {
   return {
     'harvest post': {
       ernte_create: {
+        answer: answers.booked,
         run: (request, member) => {
           const body = validateBooking(request.body);
           if ((body.rfid === undefined) === (body.user === undefined)) {
@@ -68,6 +70,7 @@ export function bookingActions(ctx: ServiceContext): ResourceActions {
         },
       },
       ernte_storno: {
+        answer: answers.voided,
         run: (request, member) => {
           const body = validateVoid(request.body);
           return ctx.keys.run(request, member.userId, (record) => ctx.store.bookings.void(member, toId(body.ID), ctx.now(), record));

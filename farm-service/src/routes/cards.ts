@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { ServiceContext } from '../context';
 import { localDateTime } from '../dates';
 import { badRequest, bodyValidator, forbidden, idBody, notFound, rfidText, sleep, toId, type Member } from '../http';
@@ -23,6 +24,7 @@ export function cardActions(ctx: ServiceContext): ResourceActions {
     'harvest get': {
       rfid_lookup: {
         needs: ['rfid'],
+        answer: answers.cardHolder,
         run: async (request, member) => {
           if (ctx.lookupDelayMs > 0) await sleep(ctx.lookupDelayMs);
           const rfid = normaliseCard(queryOf(request).rfid!);
@@ -31,10 +33,14 @@ export function cardActions(ctx: ServiceContext): ResourceActions {
           return { user: found.user, name: found.name, rfid };
         },
       },
-      zeiten_user_rfid_list: { run: (_request, member) => store.people.workersWithCards(member.mandantId) },
+      zeiten_user_rfid_list: {
+        answer: answers.workersWithCards,
+        run: (_request, member) => store.people.workersWithCards(member.mandantId),
+      },
     },
     'personal post': {
       add_user_rfid: {
+        answer: answers.cardChange,
         run: (request, member) => {
           const card = validateCard(request.body);
           requireCardRights(member);
@@ -42,6 +48,7 @@ export function cardActions(ctx: ServiceContext): ResourceActions {
         },
       },
       remove_user_rfid: {
+        answer: answers.cardChange,
         run: (request, member) => {
           const card = validateCard(request.body);
           requireCardRights(member);
@@ -51,6 +58,7 @@ export function cardActions(ctx: ServiceContext): ResourceActions {
     },
     'config get': {
       handle_rfid: {
+        answer: answers.cardRights,
         run: async (request, member) => {
           // Without a user (the app sends "null" before it knows its id) the question is about the caller.
           const { user } = queryOf(request);

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { ServiceContext } from '../context';
 import { toId, type Member } from '../http';
 import type { EntryDimension, Filters } from '../store/figures';
@@ -19,6 +20,7 @@ export function figureQueries(ctx: ServiceContext): ResourceActions {
   // The entries behind one worker, place or cultivar, which must be the client's own.
   const entries = (dimension: EntryDimension) => ({
     needs: [dimension],
+    answer: answers.entries,
     run: async (request: Parameters<Actions[string]['run']>[0], member: Member) => {
       const id = toId(queryOf(request)[dimension]!);
       if (dimension === 'user') await store.checks.requireMember(member.mandantId, id);
@@ -29,9 +31,11 @@ export function figureQueries(ctx: ServiceContext): ResourceActions {
 
   const queries: Actions = {
     analytics: {
+      answer: answers.today,
       run: async (request, member) => store.figures.today(member.mandantId, ctx.now(), await filters(member, queryOf(request))),
     },
     analytics_compare: {
+      answer: answers.comparison,
       run: async (request, member) => store.figures.compare(member.mandantId, ctx.now(), await filters(member, queryOf(request))),
     },
     analytics_list_user: entries('user'),

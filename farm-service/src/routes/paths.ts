@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answerBy, refusals } from '../answers';
 import type { ServiceContext } from '../context';
 import { actionSchema, badRequest, clientParams, dateQuery, flagQuery, idQuery, memberOf, rfidText } from '../http';
 import { needsOf, type ActionPath, type Actions, type ResourceActions } from './actions';
@@ -30,11 +31,14 @@ function actionsByPath(ctx: ServiceContext): Record<ActionPath, Actions> {
   >;
 }
 
-/** Runs the action the request names; the route's schema has let through only the path's own actions. */
-const dispatch = (actions: Actions, name: (request: FastifyRequest) => string) => async (request: FastifyRequest) => {
+/**
+ * Runs the action the request names, its answer serialized by the action's schema; the route's schema has let
+ * through only the path's own actions.
+ */
+const dispatch = (actions: Actions, name: (request: FastifyRequest) => string) => async (request: FastifyRequest, reply: FastifyReply) => {
   const action = actions[name(request)];
   if (!action) throw badRequest('Unknown action', 'invalid_field', { field: 'action' });
-  return action.run(request, memberOf(request));
+  return answerBy(reply, action.answer, await action.run(request, memberOf(request)));
 };
 
 const byQuery = (request: FastifyRequest) => (request.query as { action: string }).action;
@@ -49,6 +53,7 @@ export async function actionRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     {
       schema: {
         params: clientParams,
+        response: refusals,
         querystring: actionSchema(needsOf(actions['harvest get']), {
           all: flagQuery,
           ort: idQuery,
@@ -68,6 +73,7 @@ export async function actionRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     {
       schema: {
         params: clientParams,
+        response: refusals,
         body: {
           type: 'object',
           required: ['action'],
@@ -80,7 +86,9 @@ export async function actionRoutes(app: FastifyInstance, { ctx }: { ctx: Service
 
   app.get(
     '/:clientId/apppersonal',
-    { schema: { params: clientParams, querystring: actionSchema(needsOf(actions['personal get']), { ab: dateQuery }) } },
+    {
+      schema: { params: clientParams, response: refusals, querystring: actionSchema(needsOf(actions['personal get']), { ab: dateQuery }) },
+    },
     dispatch(actions['personal get'], byQuery),
   );
 
@@ -89,6 +97,7 @@ export async function actionRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     {
       schema: {
         params: clientParams,
+        response: refusals,
         querystring: {
           type: 'object',
           required: ['action'],
@@ -105,6 +114,7 @@ export async function actionRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     {
       schema: {
         params: clientParams,
+        response: refusals,
         querystring: actionSchema(needsOf(actions['config get']), { user: { anyOf: [idQuery, { const: 'null' }] } }),
       },
     },

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { ServiceContext } from '../context';
 import { localDateTime } from '../dates';
 import { bodyValidator, idBody, toId } from '../http';
@@ -28,10 +29,15 @@ export function pushActions(ctx: ServiceContext): ResourceActions {
   return {
     'personal post': {
       expo_push_token_register: {
+        answer: answers.tokenRegistered,
         run: (request, member) => store.push.register(member, validateToken(request.body).token, localDateTime(ctx.now())),
       },
-      expo_push_token_unregister: { run: (request, member) => store.push.unregister(member, validateToken(request.body).token) },
+      expo_push_token_unregister: {
+        answer: answers.tokenRemoved,
+        run: (request, member) => store.push.unregister(member, validateToken(request.body).token),
+      },
       notification_send: {
+        answer: answers.notified,
         run: (request, member) => {
           const body = validateNotification(request.body);
           const notification = { user: toId(body.user), title: body.title, body: body.body, data: body.data ?? {} };

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { badRequest, clientParams, flagQuery, isTrue, memberOf } from '../http';
@@ -6,7 +7,7 @@ import { badRequest, clientParams, flagQuery, isTrue, memberOf } from '../http';
 const READABLE_CONFIG = new Set(['app_zeiten_logout']);
 
 export async function sessionRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }): Promise<void> {
-  app.get('/0/mandanten', async (request) => {
+  app.get('/0/mandanten', { schema: { response: answers.answering(answers.clients) } }, async (request) => {
     return ctx.store.people.clientsOf(request.userId!);
   });
 
@@ -16,12 +17,14 @@ export async function sessionRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       schema: {
         params: clientParams,
         querystring: { type: 'object', properties: { me: flagQuery } },
+        response: answers.refusals,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
-      if (isTrue(request.query.me)) return ctx.store.people.ownRecord(member.mandantId, member.userId);
-      return ctx.store.people.usersOf(member.mandantId);
+      if (isTrue(request.query.me))
+        return answers.answerBy(reply, answers.ownRecord, await ctx.store.people.ownRecord(member.mandantId, member.userId));
+      return answers.answerBy(reply, answers.users, await ctx.store.people.usersOf(member.mandantId));
     },
   );
 
@@ -35,6 +38,7 @@ export async function sessionRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
           required: ['name'],
           properties: { name: { type: 'string', pattern: '^[a-z0-9_]{1,64}$' } },
         },
+        response: { ...answers.answering(answers.config), 204: { description: 'The client has no such setting', type: 'null' } },
       },
     },
     async (request, reply) => {

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isCalendarDate, localDateTime } from '../dates';
@@ -16,6 +17,7 @@ export function staffActions(ctx: ServiceContext): ResourceActions {
   return {
     'personal get': {
       supervisor_users: {
+        answer: answers.supervisorStatus,
         run: async (_request, member) => ({
           is_supervisor: member.isSupervisor,
           supervisors: await store.people.supervisorsOf(member.mandantId),
@@ -23,6 +25,7 @@ export function staffActions(ctx: ServiceContext): ResourceActions {
       },
       sondertage_pending: {
         needs: ['ab'],
+        answer: answers.pendingApplications,
         run: (request, member) => {
           requireSupervisor(member);
           const { ab } = queryOf(request);
@@ -31,6 +34,7 @@ export function staffActions(ctx: ServiceContext): ResourceActions {
         },
       },
       user_list_groups: {
+        answer: answers.peopleByGroup,
         run: (_request, member) => {
           requireSupervisor(member);
           return store.people.byGroup(member.mandantId);
@@ -57,6 +61,7 @@ export async function staffRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
           properties: { action: { type: 'string', enum: ['sondertage_approve', 'sondertage_reject'] } },
         },
         body: { type: 'object' },
+        response: answers.answering(answers.decision),
       },
     },
     async (request) => {

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { ServiceContext } from '../context';
 import { bodyValidator, idBody, toId } from '../http';
 import type { ResourceActions } from './actions';
@@ -13,16 +14,21 @@ export function taskActions(ctx: ServiceContext): ResourceActions {
   const { store } = ctx;
   return {
     'harvest get': {
-      completed_aufgaben_list: { run: (_request, member) => store.records.completedTasks(member.mandantId, member.userId) },
+      completed_aufgaben_list: {
+        answer: answers.completedTasks,
+        run: (_request, member) => store.records.completedTasks(member.mandantId, member.userId),
+      },
     },
     'harvest post': {
       aufgabe_create: {
+        answer: answers.written,
         run: (request, member) => {
           const id = toId(validateTaskBody(request.body).aufgabe_id);
           return ctx.keys.run(request, member.userId, (record) => store.tasks.record(member, id, ctx.now(), record));
         },
       },
       aufgabe_delete: {
+        answer: answers.written,
         run: (request, member) => {
           const id = toId(validateTaskBody(request.body).aufgabe_id);
           return ctx.keys.run(request, member.userId, (record) => store.tasks.remove(member, id, record));
@@ -31,6 +37,7 @@ export function taskActions(ctx: ServiceContext): ResourceActions {
     },
     'config get': {
       get_ernteerfassung_aufgaben_config: {
+        answer: answers.tasksSwitch,
         run: async (_request, member) => ({
           ernteerfassung_aufgaben_active: (await store.masterData.config(member.mandantId, 'ernteerfassung_aufgaben_active')) === '1',
         }),

@@ -1,3 +1,4 @@
+import * as answers from '../answers';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { daysBetween, ISO_MOMENT_PATTERN, isCalendarDate } from '../dates';
@@ -37,6 +38,7 @@ export function timeActions(ctx: ServiceContext): ResourceActions {
   return {
     'personal post': {
       stempel_create_auto: {
+        answer: answers.stamped,
         run: (request, member) => {
           const body = validateAutoStamp(request.body);
           const stamp = {
@@ -64,13 +66,14 @@ export async function timeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
           properties: { user: idQuery, ab: dateQuery, bis: dateQuery },
           dependencies: { user: ['ab', 'bis'], ab: ['user', 'bis'], bis: ['user', 'ab'] },
         },
+        response: answers.refusals,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const member = memberOf(request);
       const { user, ab, bis } = request.query;
       if (user === undefined) {
-        return ctx.store.records.workTypes();
+        return answers.answerBy(reply, answers.workTypes, await ctx.store.records.workTypes());
       }
       for (const [field, day] of [
         ['ab', ab!],
@@ -83,13 +86,13 @@ export async function timeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       if (span > MAX_RANGE_DAYS) throw badRequest(`At most ${MAX_RANGE_DAYS} days at once`, 'range_too_long', { maxDays: MAX_RANGE_DAYS });
       const userId = toId(user);
       await ctx.store.times.requireStampRights(member, userId);
-      return ctx.store.records.stampsOf(member.mandantId, userId, ab!, bis!);
+      return answers.answerBy(reply, answers.stamps, await ctx.store.records.stampsOf(member.mandantId, userId, ab!, bis!));
     },
   );
 
   app.post<{ Body: StampBody }>(
     '/:clientId/stempelzeiten',
-    { schema: { params: clientParams, body: stampBodySchema } },
+    { schema: { params: clientParams, body: stampBodySchema, response: answers.answering(answers.stamped) } },
     async (request) => {
       const member = memberOf(request);
       const { body } = request;
