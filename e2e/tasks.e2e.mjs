@@ -37,6 +37,12 @@ async function openTasks(page, { tab, heading }) {
   await page.getByRole('tab', { name: tab }).click();
   await page.waitForURL(/\/task$/);
   await page.getByRole('heading', { name: heading }).waitFor();
+  // The farm holds recordings of the last days: counted before the list is in, a task recorded earlier today would
+  // count as recorded by the test.
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d, \d\d\.\d\d\.\d{4}, / })
+    .first()
+    .waitFor();
 }
 
 async function recordTask(page, { taskRow, placeholder, task, record, recorded, shot }) {
