@@ -16,14 +16,14 @@ import { spacing } from '@/theme/tokens';
 import { useAppTheme, useBreakpoints } from '@/theme/useAppTheme';
 import { workerDisplayName } from '@/utils/worker';
 
-import { AmountCard } from './AmountCard';
-import { ConnectionLine } from './ConnectionLine';
-import { OutboxStatus } from './OutboxStatus';
-import { RepeatBookingDialog } from './RepeatBookingDialog';
-import type { HarvestWorker } from './useCardReader';
+import { AmountCard } from './booking/AmountCard';
+import { ConnectionLine } from './outbox/ConnectionLine';
+import { OutboxStatus } from './outbox/OutboxStatus';
+import { RepeatBookingDialog } from './booking/RepeatBookingDialog';
+import type { HarvestWorker } from './cards/useCardReader';
 import { useHarvestScreen } from './useHarvestScreen';
 import { useListNote } from './useListNote';
-import { WorkerDayTally } from './WorkerDayTally';
+import { WorkerDayTally } from './tally/WorkerDayTally';
 
 // Found by first or last name, in either order, or by the name shown.
 const workerSearchTexts = (w: HarvestWorker) => {

@@ -16,11 +16,11 @@ import { shadow } from '@/theme/tokens';
 import { useAppTheme } from '@/theme/useAppTheme';
 import { logFailure } from '@/utils/log';
 
-import { ClosedSelectionNotice } from './ClosedSelectionNotice';
-import { ConnectionLine } from './ConnectionLine';
-import { ExpandableCard } from './ExpandableCard';
-import { HarvestSelectionView } from './HarvestSelectionView';
-import { OutboxStatus } from './OutboxStatus';
+import { ClosedSelectionNotice } from './selection/ClosedSelectionNotice';
+import { ConnectionLine } from './outbox/ConnectionLine';
+import { ExpandableCard } from './selection/ExpandableCard';
+import { HarvestSelectionView } from './selection/HarvestSelectionView';
+import { OutboxStatus } from './outbox/OutboxStatus';
 
 /** The start screen: repeat the last harvest settings or choose new ones, then book on the harvest screen. */
 export default function HomeScreen() {

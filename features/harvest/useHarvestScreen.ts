@@ -11,11 +11,11 @@ import { logFailure } from '@/utils/log';
 import { sortByText } from '@/utils/text';
 import { workerDisplayName } from '@/utils/worker';
 
-import { useCardReader, type HarvestWorker } from './useCardReader';
-import { useHarvestBooking, type SentBooking } from './useHarvestBooking';
-import { useRepeatGuard } from './useRepeatGuard';
-import { useScaleWeighing } from './useScaleWeighing';
-import { tallyText } from './workerDayTexts';
+import { useCardReader, type HarvestWorker } from './cards/useCardReader';
+import { useHarvestBooking, type SentBooking } from './booking/useHarvestBooking';
+import { useRepeatGuard } from './booking/useRepeatGuard';
+import { useScaleWeighing } from './scale/useScaleWeighing';
+import { tallyText } from './tally/workerDayTexts';
 
 /**
  * The harvest screen's state: the amount text, the worker (picked from the list or read from a card), the

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useWorkerDayFacade } from '@/facades/workerDay';
 
 import type { RepeatQuestion } from './RepeatBookingDialog';
-import type { HarvestWorker } from './useCardReader';
+import type { HarvestWorker } from '../cards/useCardReader';
 
 /**
  * Confirm with the question before a repeat: a worker booked on this tablet within the tablet's window is

@@ -10,9 +10,9 @@ import { useLanguage } from '@/i18n/language';
 import type { MasterRecord } from '@/stores/masterData';
 import { breakpoints } from '@/theme/tokens';
 
-import { ScaleChoiceRow, ScalePanel } from './ScalePairing';
+import { ScaleChoiceRow, ScalePanel } from '../scale/ScalePairing';
 import { recordKey, recordLabel, useHarvestSelectionForm, type SelectionRow } from './useHarvestSelectionForm';
-import { useListNote } from './useListNote';
+import { useListNote } from '../useListNote';
 
 export { recordKey, toSelectionEntry } from './useHarvestSelectionForm';
 

@@ -13,7 +13,7 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import HarvestScreen from './HarvestScreen';
+import HarvestScreen from '../HarvestScreen';
 
 const server = useLoopbackServer();
 const BASE = '/api/2/appernteerfassung';

@@ -8,7 +8,7 @@ import { bookingSummary, readAmount } from '@/utils/amount';
 import { logFailure } from '@/utils/log';
 import { workerDisplayName } from '@/utils/worker';
 
-import type { HarvestWorker } from './useCardReader';
+import type { HarvestWorker } from '../cards/useCardReader';
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/theme/useAppTheme';
 import { formatKg } from '@/utils/numberFormat';
 import type { RecentBooking } from '@/utils/workerDay';
 
-import { agoText } from './workerDayTexts';
+import { agoText } from '../tally/workerDayTexts';
 
 export interface RepeatQuestion {
   booking: RecentBooking;

@@ -13,7 +13,7 @@ import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
 import { resetSessionState } from '@/test/resetStores';
 
-import HarvestScreen from './HarvestScreen';
+import HarvestScreen from '../HarvestScreen';
 
 // The amount field as a person types into it: a tap into the field, then key after key, Backspace included;
 // what the field shows is what is booked, and after the booking it is empty again.
