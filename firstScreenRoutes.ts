@@ -5,9 +5,12 @@ import { Platform } from 'react-native';
 // first drawn suspends: React then holds back each reveal for up to 300 ms. The other groups' layouts belong here
 // too: the root stack reads them as soon as it is drawn. A device has them in its one bundle anyway (the bundler
 // drops this branch there); a build with another route folder resolves this module to nothing (metro.config.js).
+// With a stored sign-in the start screen comes next: its code is asked for before the rest of the entry is read,
+// so that it travels meanwhile instead of being fetched once the entry has run.
 if (Platform.OS === 'web') {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  require('./services/startUp');
+  if ((require('./services/startUp') as typeof import('./services/startUp')).storedSignIn)
+    void (require('./signedInCode') as typeof import('./signedInCode')).signedInScreens.load();
   require('./app/_layout');
   require('./app/index');
   require('./app/(auth)/_layout');

@@ -8,40 +8,16 @@ import { PaperIcon } from '@/components/Icon';
 import { InertWhenHidden } from '@/components/InertWhenHidden';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { setFocusRingColor } from '@/platform/document';
-import { loadScreens } from '@/shell/lazyScreen';
 import { OverlayLayers } from '@/shell/OverlayLayers';
 import { SettingsProblem } from '@/shell/SettingsProblem';
-import { readAheadOfFirstDrawing, useStartUp, type SignedInCode } from '@/shell/startUp';
+import { signedInScreens } from '@/signedInCode';
+import { readAheadOfFirstDrawing, useStartUp } from '@/shell/startUp';
 import { Colors } from '@/theme/colors';
 import { darkTheme, lightTheme } from '@/theme/paperThemes';
 import { useColorScheme } from '@/theme/useColorScheme';
 import { settingsProblem } from '@/utils/settings';
 
 export const unstable_settings = { anchor: 'index' };
-
-/**
- * What the screens after sign-in need, fetched while a sign-in is under way (the web loads each route on
- * first use; on a device this only evaluates modules a little earlier). The analytics screen with its charts
- * still waits for its tab, the sheets' gesture kit for an idle moment or the first sheet. Started once (at load
- * with a stored sign-in, else with the first e-mail); resolves once all have arrived or failed (a failed load
- * is repeated when the screen is shown).
- */
-let signedInCode: Promise<unknown> | null = null;
-let signedInCodeSettled = false;
-const signedInScreens: SignedInCode = {
-  load: () => {
-    signedInCode ??= Promise.allSettled([
-      loadScreens(),
-      import('./(client)/clientChoice'),
-      import('./(app)/home'),
-      import('./(stack)/harvest'),
-    ]).then(() => {
-      signedInCodeSettled = true;
-    });
-    return signedInCode;
-  },
-  loaded: () => signedInCodeSettled,
-};
 
 // Where the store can tell before anything draws (the web), a stored sign-in starts the reads ahead (shell/startUp).
 const signInAhead = readAheadOfFirstDrawing(signedInScreens);

@@ -1,11 +1,19 @@
-import type { TranslateOptions } from 'i18n-js';
 import { useCallback, useEffect } from 'react';
 
 import { getDeviceLocales, type DeviceLocale } from '@/platform/device';
 import { getSecureStoreValue, setSecureStoreValue } from '@/platform/storage';
 import { defineStore } from '@/stores/createStore';
 
-import { hasLocale, i18n, setGlobalLocale, translate, translations, type LocaleCode, type TranslationKey } from './catalogue';
+import {
+  getCurrentLocale,
+  hasLocale,
+  setGlobalLocale,
+  translate,
+  translations,
+  type LocaleCode,
+  type TranslateOptions,
+  type TranslationKey,
+} from './catalogue';
 import { logFailure } from '@/utils/log';
 
 export const LANGUAGE_PREFERENCE_KEY = 'language_preference';
@@ -132,8 +140,8 @@ export function useLanguage() {
   const t = useCallback(
     (key: TranslationKey, options?: TranslateOptions) => {
       // The store may have moved on since this render; the catalogue follows it before every lookup.
-      const wanted = useLanguageStore.getState().locale || locale || i18n.locale;
-      if (wanted !== i18n.locale) setGlobalLocale(wanted);
+      const wanted = useLanguageStore.getState().locale || locale || getCurrentLocale();
+      if (wanted !== getCurrentLocale()) setGlobalLocale(wanted);
       return translate(key, options);
     },
     [locale],
@@ -148,6 +156,5 @@ export function useLanguage() {
     availableLocales,
     getLocaleInfo,
     resetToDeviceLocale,
-    i18n,
   };
 }

@@ -208,3 +208,50 @@ describe('texts with counts or names', () => {
     );
   });
 });
+
+describe('the lookup reads the tables as i18n-js does', () => {
+  // The lookup was i18n-js until the first screen's code had to shrink; the library stays as the reference.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { I18n } = require('i18n-js') as typeof import('i18n-js');
+  const reference = new I18n({}, { locale: 'en', defaultLocale: 'en', enableFallback: true });
+  reference.missingBehavior = 'message';
+  reference.translations = translations;
+  const everyKey = [...new Set([...keysOf(whole('en')), ...keysOf(whole('de'))])];
+  const valuesFor = (key: string): Record<string, unknown> => {
+    const [ns, entry] = key.split('.');
+    const text = whole('en')[ns]?.[entry] ?? whole('de')[ns][entry];
+    return Object.fromEntries(
+      formsOf(text)
+        .flatMap(namesIn)
+        .map((n) => [n, `<${n}$&>`]),
+    );
+  };
+
+  test.each(['en', 'de', 'de-AT', 'fr'])('every key, with and without its names and counts, under %s', (locale) => {
+    reference.locale = locale;
+    setGlobalLocale('en');
+    for (const key of everyKey) {
+      for (const options of [{}, valuesFor(key), { count: 0 }, { count: 1 }, { count: 2 }, { count: 1.5, ...valuesFor(key) }]) {
+        const asked = { ...options, locale };
+        expect([key, translate(key as TranslationKey, asked)]).toEqual([key, reference.t(key, asked)]);
+      }
+    }
+  });
+
+  test.each([
+    ['a missing key with a default', 'error.applicationConflict', { defaultValue: 'Taken by %{who}', who: 'Eva' }],
+    ['a missing name', 'closed.place', {}],
+    ['a name given as null', 'closed.place', { name: null }],
+    ['a name given as a number', 'workerDay.tallyMany', { amount: 12.5, count: 3 }],
+    ['a name given twice in the text', 'ui.digitOf', { digit: 2, count: 2 }],
+    ['a count form the text lacks', 'outbox.waiting', { count: 0, locale: 'de' }],
+    ['a namespace, not a text', 'common', {}],
+    ['a count on a whole namespace', 'common', { count: 0 }],
+  ])('%s', (_case, key, options) => {
+    for (const locale of ['en', 'de']) {
+      setGlobalLocale(locale);
+      reference.locale = locale;
+      expect(translate(key as TranslationKey, options)).toEqual(reference.t(key, options));
+    }
+  });
+});

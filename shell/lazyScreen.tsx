@@ -1,25 +1,24 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 
-import { lazyModule } from '@/components/lazy/lazyModule';
 import { LoadingScreen } from '@/components/LoadingLayover';
 import { ScreenBoundary } from '@/components/ScreenBoundary';
 
-import type * as Screens from './screens';
+import type { ScreenName } from './screens';
+import { screens } from './screensModule';
 
 // Route files stay a line each: they name a screen, which comes from ./screens once that is loaded. On the web
 // that keeps the signed-in screens and everything only they use out of what the sign-in screen loads.
-const screens = lazyModule<typeof Screens>(() => import('./screens'));
-
-/** Starts loading the screens after sign-in (once); resolves with them. */
-export const loadScreens = screens.load;
 
 /**
  * A route's component: the named screen, with the loading overlay while the screens are still on their way, and
  * its own error boundary.
  */
-export function lazyScreen(name: keyof typeof Screens): ComponentType {
+export function lazyScreen(name: ScreenName): ComponentType {
   function Body() {
-    const Screen = screens.useModule()[name];
+    const { screens: all, prepareScreens } = screens.useModule();
+    // Once a screen is up, the others are evaluated while the page is idle.
+    useEffect(prepareScreens, [prepareScreens]);
+    const Screen = all[name]();
     return <Screen />;
   }
   function Route() {
