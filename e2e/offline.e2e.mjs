@@ -178,10 +178,13 @@ describe('offline start', () => {
     await page.keyboard.type('6');
     const before = service.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM ernten').get().id;
     await button(page, 'Confirm').click();
-    await page.getByText('Saved on this tablet', { exact: true }).waitFor();
+    const saved = page.getByText('Saved on this tablet', { exact: true });
+    await saved.waitFor();
+    await saved.waitFor({ state: 'hidden' });
+    await page.getByText('1 waiting to be sent').filter({ visible: true }).waitFor();
 
+    // The network back: the tablet sends what waits by itself.
     await page.context().setOffline(false);
-    await button(page, 'Send now').click();
     await page
       .getByText(/^\d+ waiting to be sent$/)
       .filter({ visible: true })
