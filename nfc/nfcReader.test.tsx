@@ -4,15 +4,11 @@ import { Text } from 'react-native';
 import HarvestScreen from '@/features/harvest/HarvestScreen';
 import '@/facades/rfid';
 import { setGlobalLocale } from '@/i18n/catalogue';
-import { useLanguageStore } from '@/i18n/language';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
-import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
-import { useUserStore } from '@/stores/user';
 import { type Card, nativeNfc } from '@/test/fakes/nfcManager';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
-import { resetSessionState } from '@/test/resetStores';
+import { arrangeHarvestScene } from '@/test/harvestScene';
 
 import { initializeNfc, readNfcTag, startNfcListening, stopNfcListening } from './nfc';
 
@@ -138,16 +134,7 @@ describe('on the harvest screen', () => {
   const BASE = '/api/2/appernteerfassung';
 
   beforeEach(() => {
-    resetSessionState();
-    useLanguageStore.setState({ locale: 'en' });
-    useMandatenStore.setState({ selectedMandantenId: 2 });
-    useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
-    useHarvestSelectionStore.setState({
-      warehouse: { id: 1, name: 'Kühlhaus Nord' },
-      place: { id: 10, name: 'Nordfeld' },
-      cultivar: { id: 100, name: 'Elsanta' },
-      scale: null,
-    });
+    arrangeHarvestScene();
     server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: [{ ID: 41, vorname: 'Anna', nachname: 'Becker' }] });
     server.on('GET', `${BASE}?action=rfid_lookup`, { body: { user: 41, name: 'Anna Becker' } });
   });

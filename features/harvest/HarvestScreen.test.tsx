@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useLanguageStore } from '@/i18n/language';
 import { useGeneralStore } from '@/stores/general';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
 import { useMandatenStore } from '@/stores/mandanten';
@@ -11,7 +10,7 @@ import { fakeNfc } from '@/test/fakes/nfcReader';
 import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
-import { resetSessionState } from '@/test/resetStores';
+import { arrangeHarvestScene } from '@/test/harvestScene';
 
 import HarvestScreen from './HarvestScreen';
 
@@ -64,18 +63,9 @@ async function presentCard(bytes: number[]) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  resetSessionState();
+  arrangeHarvestScene();
   fakeNfc.reset();
   useRfidStore.getState().resetStore();
-  useLanguageStore.setState({ locale: 'en' });
-  useMandatenStore.setState({ selectedMandantenId: 2 });
-  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
-  useHarvestSelectionStore.setState({
-    warehouse: { id: 1, name: 'Kühlhaus Nord' },
-    place: { id: 10, name: 'Nordfeld' },
-    cultivar: { id: 100, name: 'Elsanta' },
-    scale: null,
-  });
   server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: WORKERS });
   server.on('POST', BASE, { body: { status: 'ok' } });
 });

@@ -3,15 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { useLanguageStore } from '@/i18n/language';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
-import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useTabletSettingsStore } from '@/stores/tabletSettings';
-import { useUserStore } from '@/stores/user';
 import { fakeNfc } from '@/test/fakes/nfcReader';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
-import { resetSessionState } from '@/test/resetStores';
+import { arrangeHarvestScene } from '@/test/harvestScene';
 
 import HarvestScreen from '../HarvestScreen';
 
@@ -38,18 +35,11 @@ const settle = () =>
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  resetSessionState();
+  arrangeHarvestScene();
   fakeNfc.reset();
   useRfidStore.getState().resetStore();
   // Anna is booked twice in a row on purpose: no question before the repeat.
   useTabletSettingsStore.setState({ repeatWindowMinutes: 0 });
-  useMandatenStore.setState({ selectedMandantenId: 2 });
-  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
-  useHarvestSelectionStore.setState({
-    warehouse: { id: 1, name: 'Kühlhaus Nord' },
-    place: { id: 10, name: 'Nordfeld' },
-    cultivar: { id: 100, name: 'Elsanta' },
-  });
   server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: [{ ID: 41, vorname: 'Anna', nachname: 'Becker' }] });
   server.on('POST', BASE, { body: { status: 'ok' } });
 });

@@ -4,14 +4,12 @@ import { Text } from 'react-native';
 import { connectScale, disconnectScale, RECONNECT_DELAYS_MS, WEIGH_LIMIT_MS } from '@/facades/scale';
 import { useLanguageStore } from '@/i18n/language';
 import { useHarvestSelectionStore } from '@/stores/harvestSelection';
-import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useScaleStore } from '@/stores/scale';
-import { useUserStore } from '@/stores/user';
 import { fakeScale } from '@/test/fakes/scale';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
-import { resetSessionState } from '@/test/resetStores';
+import { arrangeHarvestScene } from '@/test/harvestScene';
 
 import HarvestScreen from '../HarvestScreen';
 
@@ -56,18 +54,9 @@ async function weighWith(...frames: Parameters<typeof fakeScale.send>[0][]) {
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  resetSessionState();
+  arrangeHarvestScene({ scale: HALLE });
   fakeScale.reset();
   useScaleStore.getState().resetStore();
-  useLanguageStore.setState({ locale: 'en' });
-  useMandatenStore.setState({ selectedMandantenId: 2 });
-  useUserStore.setState({ userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
-  useHarvestSelectionStore.setState({
-    warehouse: { id: 1, name: 'Kühlhaus Nord' },
-    place: { id: 10, name: 'Nordfeld' },
-    cultivar: { id: 100, name: 'Elsanta' },
-    scale: HALLE,
-  });
   server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: [{ ID: 41, vorname: 'Anna', nachname: 'Becker' }] });
   server.on('POST', BASE, { body: { status: 'ok' } });
   fakeScale.appear(HALLE);

@@ -4,8 +4,6 @@ import { Text } from 'react-native';
 import SettingsScreen from '@/features/settings/SettingsScreen';
 import { useLanguageStore } from '@/i18n/language';
 import { useGeneralStore } from '@/stores/general';
-import { useHarvestSelectionStore } from '@/stores/harvestSelection';
-import { useMandatenStore } from '@/stores/mandanten';
 import { useRfidStore } from '@/stores/rfid';
 import { useTabletSettingsStore } from '@/stores/tabletSettings';
 import { useUserStore } from '@/stores/user';
@@ -13,7 +11,7 @@ import { fakeNfc } from '@/test/fakes/nfcReader';
 import { plainStore } from '@/test/fakes/plainStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { AppProviders } from '@/test/render';
-import { resetSessionState } from '@/test/resetStores';
+import { arrangeHarvestScene } from '@/test/harvestScene';
 
 import HarvestScreen from '../HarvestScreen';
 
@@ -63,13 +61,10 @@ async function book(name: string, amount: string) {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  resetSessionState();
+  arrangeHarvestScene({ warehouse: null });
+  useUserStore.setState({ user: true });
   fakeNfc.reset();
   useRfidStore.getState().resetStore();
-  useLanguageStore.setState({ locale: 'en' });
-  useUserStore.setState({ user: true, userEmail: 'vor@hof.de', userPassword: 'geheim', userId: 7 });
-  useMandatenStore.setState({ selectedMandantenId: 2 });
-  useHarvestSelectionStore.setState({ place: { id: 10, name: 'Nordfeld' }, cultivar: { id: 100, name: 'Elsanta' } });
   server.on('GET', `${BASE}?action=zeiten_user_rfid_list`, { body: WORKERS });
   server.on('GET', LIST, {
     body: [
