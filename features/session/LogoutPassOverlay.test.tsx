@@ -1,12 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text, TextInput } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { TextInput } from 'react-native';
 
 import { useLanguageStore } from '@/i18n/language';
-import { OverlayLayers } from '@/shell/OverlayLayers';
 import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useUserStore } from '@/stores/user';
-import { AppProviders } from '@/test/render';
+import { renderPasscodeOverlay } from '@/test/passcodeOverlay';
 import { resetSessionState } from '@/test/resetStores';
 
 // The test renderer's TextInput shares one mocked focus(); each call records the input it was called on.
@@ -16,22 +15,7 @@ const lastFocused = () => (focus.mock.contexts.at(-1) as { props: { accessibilit
 const box = (i: number) => screen.getByLabelText(`Digit ${i} of 6`);
 const type = (digits: string) => [...digits].forEach((d, i) => fireEvent.changeText(box(i + 1), d));
 
-function renderOverlay() {
-  const result = renderRouter(
-    { home: () => <Text>Start screen</Text>, index: () => <Text>Index</Text> },
-    {
-      initialUrl: '/home',
-      wrapper: ({ children }) => (
-        <AppProviders>
-          {children}
-          <OverlayLayers />
-        </AppProviders>
-      ),
-    },
-  );
-  act(() => useGeneralStore.getState().setLogoutPassRequired());
-  return result;
-}
+const renderOverlay = renderPasscodeOverlay;
 
 beforeEach(() => {
   resetSessionState();

@@ -1,15 +1,15 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ClientChoiceScreen from '@/features/clientChoice/ClientChoiceScreen';
 import SettingsScreen from '@/features/settings/SettingsScreen';
 import { useLanguageStore } from '@/i18n/language';
 import { OverlayLayers } from '@/shell/OverlayLayers';
-import { useGeneralStore } from '@/stores/general';
 import { useMandatenStore } from '@/stores/mandanten';
 import { useOutboxStore, type KeptBooking } from '@/stores/outbox';
 import { useUserStore } from '@/stores/user';
 import { AppProviders } from '@/test/render';
+import { renderPasscodeOverlay } from '@/test/passcodeOverlay';
 import { resetSessionState } from '@/test/resetStores';
 
 const kept = (owner: string, clientId: string, key: string): KeptBooking => ({
@@ -50,22 +50,7 @@ const paths = {
     start: () => fireEvent.press(screen.getByRole('button', { name: 'Logout' })),
   },
   'passcode overlay': {
-    render: () => {
-      const result = renderRouter(
-        { home: () => <Text>Start screen</Text>, index: () => <Text>Index</Text> },
-        {
-          initialUrl: '/home',
-          wrapper: ({ children }) => (
-            <AppProviders>
-              {children}
-              <OverlayLayers />
-            </AppProviders>
-          ),
-        },
-      );
-      act(() => useGeneralStore.getState().setLogoutPassRequired());
-      return result;
-    },
+    render: renderPasscodeOverlay,
     start: () => '123456'.split('').forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`Digit ${i + 1} of 6`), d)),
   },
 } as const;
