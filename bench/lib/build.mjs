@@ -5,7 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompress } from '../../scripts/precompress.mjs';
-import { SERVICE_WORKER_FILE, writeServiceWorker } from '../../scripts/serviceWorker.mjs';
+import { SERVICE_WORKER_FILE } from '../../scripts/serviceWorker.mjs';
+import { finishWebExport } from '../../scripts/webExport.mjs';
 
 // The bundle gets a placeholder address; each service instance serves a copy with its own port written in.
 // Same length as any 127.0.0.1 address with a five-digit port, so nothing else in the bundle moves.
@@ -37,9 +38,10 @@ export async function exportWeb({ root, outDir, routerRoot }) {
   if (!routerRoot && !jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(PLACEHOLDER_BASE))) {
     throw new Error(`the export in ${outDir} does not carry the service address ${PLACEHOLDER_BASE}`);
   }
-  // The app ships with its service worker, as every build of it does; the one-screen app has none.
-  if (!routerRoot) await writeServiceWorker(outDir);
-  await precompress(outDir);
+  // The app is finished as every build of it is (entry in pieces, service worker); the one-screen app stays as
+  // `expo export` writes it, with its compressed twins only.
+  if (routerRoot) await precompress(outDir);
+  else await finishWebExport(outDir);
   return outDir;
 }
 

@@ -29,11 +29,9 @@ export function buildWebApp() {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: BASE_URL, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
-  const worker = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'serviceWorker.mjs'), DIST], { cwd: REPO, stdio: 'inherit' });
-  if (worker.status !== 0) throw new Error(`Writing the service worker failed (exit ${worker.status})`);
-  // Served as in production: with the brotli and gzip twins.
-  const packed = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'precompress.mjs'), DIST], { stdio: 'inherit' });
-  if (packed.status !== 0) throw new Error(`Precompressing the web build failed (exit ${packed.status})`);
+  // Served as in production: the entry in pieces, the service worker, the brotli and gzip twins.
+  const finished = spawnSync(process.execPath, [path.join(REPO, 'scripts', 'webExport.mjs'), DIST], { cwd: REPO, stdio: 'inherit' });
+  if (finished.status !== 0) throw new Error(`Finishing the web build failed (exit ${finished.status})`);
 }
 
 /** Starts the farm service on the test port with a fresh in-memory farm, serving the web build. */
