@@ -8,6 +8,7 @@ import { onConnectivityRestored } from '@/platform/connectivity';
 import { CREDENTIAL_KEYS, removeBrondelTabletCredentials, setSecureStoreValue } from '@/platform/storage';
 import { useUserStore } from '@/stores/user';
 import { logFailure } from '@/utils/log';
+import { getSettings } from '@/utils/settings';
 import { recordsOf } from '@/utils/records';
 
 import { loadClient } from './bootstrap';
@@ -200,27 +201,65 @@ async function startFromKept(credentials: Credentials, early: SignInAhead | null
 /**
  * The client choice: fixes `client` and loads what its screens need. When the service cannot be reached and the
  * tablet kept the client's data, that data stands in, as at a start from kept data, and the loads are asked for
- * again once the service answers. True when the client's screens can be shown.
+ * again once the service answers. A service that neither answers nor breaks (a weak signal) holds the choice no
+ * longer than the booking deadline when the data is kept: it stands in then, and the loads go on behind it
+ * (their answers replace it). True when the client's screens can be shown.
  */
 export const enterClient = singleFlight(async (client: Mandant): Promise<boolean> => {
   useMandatenStore.getState().chooseClient(client);
   await openClientData(client.ID);
-  const { users, arbeiten } = await loadClient();
+  const kept = storedEntry('settings') !== undefined;
+  const loads = loadClient();
+  const answered = kept ? await withinDeadline(loads) : await loads;
+  if (answered === null) {
+    noteConnection(false);
+    useGeneralStore.getState().clearLoading();
+    standIn();
+    void loads.then(({ users, arbeiten }) => {
+      if (users && arbeiten) return;
+      // Late failures said so their own way, over screens that already stand on the kept data.
+      useGeneralStore.getState().clearError();
+      standIn();
+    });
+    return true;
+  }
+  const { users, arbeiten } = answered;
   if (users && arbeiten) return true;
   if (useOfflineStore.getState().online) return false;
   // Each failed load said it its own way; one plain word says it, or the kept data stands in without one.
-  const kept = storedEntry('settings') !== undefined;
   if (!kept) {
     useGeneralStore.getState().showError(translate('offline.noConnection'));
     return false;
   }
   useGeneralStore.getState().clearError();
+  standIn();
+  return true;
+});
+
+/** The loads' answer, or null when none came within the booking deadline. */
+function withinDeadline<T>(work: Promise<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), getSettings().bookingDeadlineMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** The selected client's kept data on the screens, with its age, and the service asked again later. */
+function standIn(): void {
   restoreKept();
   showDataAge();
   const { userEmail, userPassword } = useUserStore.getState();
   retryLater({ email: userEmail, password: userPassword });
-  return true;
-});
+}
 
 const RETRY_MS = 15000;
 let retry: ReturnType<typeof setTimeout> | null = null;

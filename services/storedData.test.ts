@@ -15,6 +15,7 @@ import { fakeConnectivity } from '@/test/fakes/connectivity';
 import { secureStore } from '@/test/fakes/secureStore';
 import { useLoopbackServer } from '@/test/loopbackServer';
 import { resetSessionState } from '@/test/resetStores';
+import { overrideSettings } from '@/utils/settings';
 
 import { autoLogin, enterClient, login, logout, signInAhead } from './auth';
 import { rfidLookup } from './harvest';
@@ -210,6 +211,43 @@ describe('a tablet shared by clients, without a network', () => {
     fakeConnectivity.restore();
     await waitFor(() => expect(server.requestsTo('/api/43/user?me=true')).toHaveLength(1));
     await waitFor(() => expect(useOfflineStore.getState().online).toBe(true));
+  });
+
+  test('a client chosen while the service neither answers nor breaks opens from its kept data after the deadline', async () => {
+    const [first, second] = sharedService();
+    useUserStore.getState().setUserEmail('ben@farm.de');
+    useUserStore.getState().setUserPassword('geheim');
+    await login();
+    expect(await chooseAndLoad(first)).toBe(true);
+    expect(await chooseAndLoad(second)).toBe(true);
+    overrideSettings({ bookingDeadlineMs: 300 });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Every request is taken and held open; in the end the connections break without an answer.
+    server.on('GET', /^\/api\//, async () => {
+      await held;
+      return { reset: true };
+    });
+    try {
+      let entered: boolean | undefined;
+      void enterClient(first).then((value) => (entered = value));
+      await waitFor(() => expect(entered).toBe(true));
+      expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 42, name: 'Kühlhaus Nord' }]);
+      expect(useUserStore.getState()).toMatchObject({ userId: 17, userIsAdmin: true });
+      expect(useGeneralStore.getState()).toMatchObject({ loading: false, error: null });
+      expect(useOfflineStore.getState()).toMatchObject({ online: false, dataFrom: expect.any(Number) });
+
+      // The held loads fail at last: the screens keep standing on the kept data, with no error over them.
+      release();
+      await waitFor(() => expect(server.requestsTo('/api/42/user?me=true').length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(useGeneralStore.getState().error).toBeNull();
+      expect(useWarehouseStore.getState().warehouses).toEqual([{ ID: 42, name: 'Kühlhaus Nord' }]);
+      expect(useUserStore.getState()).toMatchObject({ userId: 17, userIsAdmin: true });
+    } finally {
+      release();
+      overrideSettings({ bookingDeadlineMs: 5000 });
+    }
   });
 
   test('a restart without a network before any client was chosen comes back to the client choice, from the kept list', async () => {
