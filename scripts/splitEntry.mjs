@@ -2,8 +2,13 @@
 // node scripts/splitEntry.mjs DIR: cuts the entry script of a web export into a few scripts of whole modules.
 //
 // Why: a browser parses each script on a thread of its own while it arrives. One script of 1.4 MB is parsed by
-// one thread, and the app cannot start before that thread is done; eight scripts are parsed side by side. On a
-// cold start (nothing cached) with a stored sign-in, that brought the start screen about a tenth sooner.
+// one thread, and the app cannot start before that thread is done; eight scripts are parsed side by side.
+//
+// Each piece also asks the browser (Chromium's explicit compile hint; others ignore the comment) to compile its
+// functions while it parses it, on that piece's thread: nearly every module of the entry runs at the start,
+// and compiled lazily they were compiled one after the other on the page's own thread as they were first called.
+// Together the two brought a cold start with a stored sign-in from about 1.55 to about 1.3 times the bare
+// framework's (see the README's figures).
 //
 // The entry is a run of module definitions, one `__d(…);` per line, then the `__r(…);` calls that start it. The
 // pieces keep that order: every piece but the last defines modules only; the last one defines the rest and
@@ -22,6 +27,9 @@ import { pathToFileURL } from 'node:url';
 export const MIN_PIECE_BYTES = 160 * 1024;
 /** Browsers fetch six scripts at once from one host over HTTP/1.1; the runtime and the common chunk come too. */
 export const MAX_PIECES = 8;
+
+/** Chromium compiles every function of a script that begins with this while it parses the script. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/(index-[0-9a-f]{32})\.js)" defer><\/script>/;
 const MODULE_LINE = /^__d\(/;
@@ -75,9 +83,9 @@ export function splitEntry(dir, { minPieceBytes = MIN_PIECE_BYTES, maxPieces = M
   if (parts.join('\n') !== source) throw new Error('cutting the entry lost text');
   const folder = path.dirname(file);
   const names = parts.map((text, i) => {
-    const hash = crypto.createHash('md5').update(text).digest('hex');
+    const hash = crypto.createHash('md5').update(`${COMPILE_HINT}\n${text}`).digest('hex');
     const piece = `${name.replace(/-[0-9a-f]{32}$/, '')}-${i + 1}-${hash}.js`;
-    fs.writeFileSync(path.join(folder, piece), text);
+    fs.writeFileSync(path.join(folder, piece), `${COMPILE_HINT}\n${text}`);
     return piece;
   });
   const base = path.posix.dirname(src);

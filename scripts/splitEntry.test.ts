@@ -62,7 +62,10 @@ describe('cutting the entry of a web export into pieces', () => {
       expect(scripts[0]).toContain('__expo-metro-runtime');
       expect(pieces.length).toBeGreaterThanOrEqual(4);
       expect(pieces.length).toBeLessThanOrEqual(8);
-      const texts = pieces.map((p) => fs.readFileSync(path.join(dir, p), 'utf8'));
+      const hint = '//# allFunctionsCalledOnLoad\n';
+      const files = pieces.map((p) => fs.readFileSync(path.join(dir, p), 'utf8'));
+      files.forEach((f) => expect(f.startsWith(hint)).toBe(true));
+      const texts = files.map((f) => f.slice(hint.length));
       // Nothing lost, nothing moved; only the last piece starts the app; a piece begins with a module, never
       // inside one (module 7's second line begins like a module line).
       expect(texts.join('\n')).toBe(entry);
