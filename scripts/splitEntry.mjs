@@ -22,6 +22,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import vm from 'node:vm';
 
 /** Pieces smaller than this cost a request more than their parsing saves. */
 export const MIN_PIECE_BYTES = 160 * 1024;
@@ -64,6 +65,15 @@ export function cutEntry(source, pieces) {
   return out;
 }
 
+function compiles(text) {
+  try {
+    new vm.Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Splits the entry of the export in `dir` and rewrites index.html to load its pieces. Resolves with the pieces'
  * file names, or with an empty list when the entry stays whole (small, source-mapped, or split already).
@@ -81,6 +91,9 @@ export function splitEntry(dir, { minPieceBytes = MIN_PIECE_BYTES, maxPieces = M
   if (pieces < 2) return [];
   const parts = cutEntry(source, pieces);
   if (parts.join('\n') !== source) throw new Error('cutting the entry lost text');
+  // A piece must be a whole script: a cut inside a module (a text that ends a line with ");" and begins the
+  // next with "__d(") would break the page, so such an entry stays whole.
+  if (!parts.every(compiles)) return [];
   const folder = path.dirname(file);
   const names = parts.map((text, i) => {
     const hash = crypto.createHash('md5').update(`${COMPILE_HINT}\n${text}`).digest('hex');

@@ -12,7 +12,7 @@ const ENTRY = 'index-0123456789abcdef0123456789abcdef';
  * An export shaped like the bundler's: a runtime script, then the entry with one module per line and the start
  * lines last. Module 7 spans two lines, the second of which begins like a module line.
  */
-function exportWith(modules: number, { map = false } = {}) {
+function exportWith(modules: number, { map = false, trap = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'split-entry-'));
   fs.mkdirSync(path.join(dir, WEB), { recursive: true });
   const pad = 'x'.repeat(2000);
@@ -20,6 +20,11 @@ function exportWith(modules: number, { map = false } = {}) {
   for (let id = 1; id <= modules; id++) {
     const body = id === 7 ? 'e.text=`a line that ends here\n__d(looks like a module but is text`;' : `e.pad=${JSON.stringify(pad)};`;
     lines.push(`__d(function(g,r,i,a,m,e,d){globalThis.order.push(${id});${body}},${id},[]);`);
+  }
+  if (trap) {
+    // One module of half the entry, a text in which a line ends like a module and the next begins like one.
+    const text = 'y'.repeat(lines.join('\n').length);
+    lines.splice(3, 0, `__d(function(g,r,i,a,m,e,d){e.text=\`${text});`, `__d(still the text\`},${modules + 1},[]);`);
   }
   // The app's start needs every module, as a real one does.
   lines.push(`__d(function(g,r,i,a,m,e,d){for(let k=1;k<=${modules};k++)r(k);globalThis.started=true},0,[]);`, '__r(0);');
@@ -90,10 +95,11 @@ describe('cutting the entry of a web export into pieces', () => {
   });
 
   test.each([
-    ['a small entry', 20, false],
-    ['an entry with a source map', 400, true],
-  ])('%s stays whole', (_name, modules, map) => {
-    const { dir, entry } = exportWith(modules, { map });
+    ['a small entry', 20, false, false],
+    ['an entry with a source map', 400, true, false],
+    ['an entry whose only cuts fall inside a module', 400, false, true],
+  ])('%s stays whole', (_name, modules, map, trap) => {
+    const { dir, entry } = exportWith(modules, { map, trap });
     try {
       const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(split(dir).stdout).toContain('left whole');
