@@ -25,19 +25,19 @@ import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
 /** Pieces smaller than this cost a request more than their parsing saves. */
-export const MIN_PIECE_BYTES = 160 * 1024;
+const MIN_PIECE_BYTES = 160 * 1024;
 /** Browsers fetch six scripts at once from one host over HTTP/1.1; the runtime and the common chunk come too. */
-export const MAX_PIECES = 8;
+const MAX_PIECES = 8;
 
 /** Chromium compiles every function of a script that begins with this while it parses the script. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/(index-[0-9a-f]{32})\.js)" defer><\/script>/;
 const MODULE_LINE = /^__d\(/;
 const START_LINE = /^__r\(/;
 
 /** Cuts the lines of an entry into at most `pieces` runs of whole module lines; the start lines stay in the last. */
-export function cutEntry(source, pieces) {
+function cutEntry(source, pieces) {
   const lines = source.split('\n');
   const firstStart = lines.findIndex((l) => START_LINE.test(l));
   if (firstStart < 0) throw new Error('the entry has no start (__r) line');
@@ -78,7 +78,7 @@ function compiles(text) {
  * Splits the entry of the export in `dir` and rewrites index.html to load its pieces. Resolves with the pieces'
  * file names, or with an empty list when the entry stays whole (small, source-mapped, or split already).
  */
-export function splitEntry(dir, { minPieceBytes = MIN_PIECE_BYTES, maxPieces = MAX_PIECES } = {}) {
+export function splitEntry(dir) {
   const htmlFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(htmlFile, 'utf8');
   const tag = html.match(ENTRY_TAG);
@@ -87,7 +87,7 @@ export function splitEntry(dir, { minPieceBytes = MIN_PIECE_BYTES, maxPieces = M
   const file = path.join(dir, src);
   if (fs.existsSync(`${file}.map`)) return [];
   const source = fs.readFileSync(file, 'utf8');
-  const pieces = Math.min(maxPieces, Math.floor(source.length / minPieceBytes));
+  const pieces = Math.min(MAX_PIECES, Math.floor(source.length / MIN_PIECE_BYTES));
   if (pieces < 2) return [];
   const parts = cutEntry(source, pieces);
   if (parts.join('\n') !== source) throw new Error('cutting the entry lost text');
@@ -95,10 +95,10 @@ export function splitEntry(dir, { minPieceBytes = MIN_PIECE_BYTES, maxPieces = M
   // next with "__d(") would break the page, so such an entry stays whole.
   if (!parts.every(compiles)) return [];
   const folder = path.dirname(file);
-  const names = parts.map((text, i) => {
-    const hash = crypto.createHash('md5').update(`${COMPILE_HINT}\n${text}`).digest('hex');
-    const piece = `${name.replace(/-[0-9a-f]{32}$/, '')}-${i + 1}-${hash}.js`;
-    fs.writeFileSync(path.join(folder, piece), `${COMPILE_HINT}\n${text}`);
+  const names = parts.map((part, i) => {
+    const text = `${COMPILE_HINT}\n${part}`;
+    const piece = `${name.replace(/-[0-9a-f]{32}$/, '')}-${i + 1}-${crypto.createHash('md5').update(text).digest('hex')}.js`;
+    fs.writeFileSync(path.join(folder, piece), text);
     return piece;
   });
   const base = path.posix.dirname(src);

@@ -10,9 +10,9 @@ import { precompress } from './precompress.mjs';
 import { SERVICE_WORKER_FILE, writeServiceWorker } from './serviceWorker.mjs';
 import { splitEntry } from './splitEntry.mjs';
 
-export async function finishWebExport(dir, { serviceWorker = true } = {}) {
+export async function finishWebExport(dir) {
   const pieces = splitEntry(dir);
-  const worker = serviceWorker ? await writeServiceWorker(dir) : null;
+  const worker = await writeServiceWorker(dir);
   const twins = await precompress(dir);
   return { pieces, worker, twins };
 }

@@ -215,12 +215,13 @@ export const enterClient = singleFlight(async (client: Mandant): Promise<boolean
     noteConnection(false);
     useGeneralStore.getState().clearLoading();
     standIn();
-    void loads.then(({ users, arbeiten }) => {
-      if (users && arbeiten) return;
-      // Late failures said so their own way, over screens that already stand on the kept data.
-      useGeneralStore.getState().clearError();
-      standIn();
-    });
+    void loads.then(
+      ({ users, arbeiten }) => {
+        // Late failures said so their own way, over screens that already stand on the kept data.
+        if (!(users && arbeiten)) standInQuietly();
+      },
+      (e: unknown) => logFailure('Loading the client behind its kept data failed:', e),
+    );
     return true;
   }
   const { users, arbeiten } = answered;
@@ -231,8 +232,7 @@ export const enterClient = singleFlight(async (client: Mandant): Promise<boolean
     useGeneralStore.getState().showError(translate('offline.noConnection'));
     return false;
   }
-  useGeneralStore.getState().clearError();
-  standIn();
+  standInQuietly();
   return true;
 });
 
@@ -251,6 +251,12 @@ function withinDeadline<T>(work: Promise<T>): Promise<T | null> {
       },
     );
   });
+}
+
+/** `standIn`, over the errors the failed loads put up. */
+function standInQuietly(): void {
+  useGeneralStore.getState().clearError();
+  standIn();
 }
 
 /** The selected client's kept data on the screens, with its age, and the service asked again later. */

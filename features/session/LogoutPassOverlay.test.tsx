@@ -15,8 +15,6 @@ const lastFocused = () => (focus.mock.contexts.at(-1) as { props: { accessibilit
 const box = (i: number) => screen.getByLabelText(`Digit ${i} of 6`);
 const type = (digits: string) => [...digits].forEach((d, i) => fireEvent.changeText(box(i + 1), d));
 
-const renderOverlay = renderPasscodeOverlay;
-
 beforeEach(() => {
   resetSessionState();
   focus.mockClear();
@@ -27,14 +25,14 @@ beforeEach(() => {
 
 describe('the passcode overlay', () => {
   test('opens with six empty boxes and the first one focused', () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     expect(screen.getByText('Logout Required')).toBeOnTheScreen();
     expect(screen.getAllByLabelText(/^Digit \d of 6$/)).toHaveLength(6);
     expect(lastFocused()).toBe('Digit 1 of 6');
   });
 
   test('typing moves the focus on; the sixth digit submits, signs out and leads to the index', async () => {
-    const { getPathname } = renderOverlay();
+    const { getPathname } = renderPasscodeOverlay();
     type('12345');
     expect(lastFocused()).toBe('Digit 6 of 6');
     fireEvent.changeText(box(6), '6');
@@ -44,7 +42,7 @@ describe('the passcode overlay', () => {
   });
 
   test('a wrong code empties the boxes, says so and focuses the first box', async () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     type('65432');
     focus.mockClear();
     fireEvent.changeText(box(6), '1');
@@ -55,7 +53,7 @@ describe('the passcode overlay', () => {
   });
 
   test('the button with five digits asks for all six', () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     type('12345');
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(screen.getByText('Please enter all 6 digits')).toBeOnTheScreen();
@@ -63,7 +61,7 @@ describe('the passcode overlay', () => {
   });
 
   test('non-digits are dropped and two characters in a box are ignored', () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     fireEvent.changeText(box(1), 'a');
     expect(box(1).props.value).toBe('');
     fireEvent.changeText(box(1), '7');
@@ -72,7 +70,7 @@ describe('the passcode overlay', () => {
   });
 
   test('Backspace in an empty third box moves the focus to the second', () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     type('12');
     focus.mockClear();
     fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
@@ -81,13 +79,13 @@ describe('the passcode overlay', () => {
 
   test('without a stored passcode every code is refused', async () => {
     useMandatenStore.setState({ selectedMandantenLogoutPasscode: null });
-    renderOverlay();
+    renderPasscodeOverlay();
     type('580947');
     expect(await screen.findByText('Invalid passcode. Please try again.')).toBeOnTheScreen();
   });
 
   test('the close button closes without signing out', () => {
-    renderOverlay();
+    renderPasscodeOverlay();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(useGeneralStore.getState().logoutPassRequired).toBe(false);
     expect(screen.queryByText('Logout Required')).toBeNull();
